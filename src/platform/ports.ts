@@ -1,0 +1,151 @@
+// The interfaces that logic uses to reach the device. Each has a native, a web and a node
+// adapter; logic never imports a platform module directly.
+
+/** Key-value preferences: opened once, then read synchronously; writes complete later. */
+export interface PrefsStore {
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PrefsOpener {
+  /** Loads every stored value so that later reads need no wait. */
+  open(): Promise<PrefsStore>;
+}
+
+/** Encrypted key-value store for secrets (tokens, PIN, designation). */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** Files under the app's own directories. Paths are absolute, '/'-separated. */
+export interface FileStore {
+  supportDir(): Promise<string>;
+  tempDir(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  readText(path: string): Promise<string>;
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** Replaces `to` by `from` in one step where the platform allows it. */
+  rename(from: string, to: string): Promise<void>;
+  makeDir(path: string): Promise<void>;
+  /** Null when the file does not exist. */
+  modifiedAt(path: string): Promise<Date | null>;
+}
+
+export interface UdpMessage {
+  data: string;
+  address: string;
+  port: number;
+}
+
+export interface UdpSocket {
+  bind(port?: number): Promise<void>;
+  setBroadcast(on: boolean): void;
+  send(message: string, port: number, address: string): Promise<void>;
+  onMessage(listener: (msg: UdpMessage) => void): void;
+  close(): void;
+}
+
+export interface UdpPort {
+  createSocket(): UdpSocket;
+}
+
+export interface NetworkInterfaceInfo {
+  name: string;
+  address: string;
+  /** Prefix length of the subnet, when the platform knows it. */
+  prefixLength?: number;
+  family: 'IPv4' | 'IPv6';
+  internal: boolean;
+}
+
+export interface NetworkInfoPort {
+  interfaces(): Promise<NetworkInterfaceInfo[]>;
+}
+
+export interface ProbeResponse {
+  status: number;
+  body: string;
+}
+
+export interface ProbeOptions {
+  connectTimeoutMs: number;
+  idleTimeoutMs: number;
+  signal?: AbortSignal;
+}
+
+/** A small plain-HTTP GET for probing addresses during discovery. */
+export interface ProbeHttpPort {
+  get(url: string, options: ProbeOptions): Promise<ProbeResponse>;
+}
+
+export interface DownloadProgress {
+  received: number;
+  /** -1 when the server sent no length. */
+  total: number;
+}
+
+export interface HttpDownloadPort {
+  download(url: string, destPath: string, onProgress?: (p: DownloadProgress) => void): Promise<void>;
+}
+
+export type PageFormat = 'A4' | 'roll80';
+
+export interface PrintPort {
+  printHtml(html: string, format: PageFormat): Promise<void>;
+  /** Converts to a PDF file and returns its path. */
+  htmlToPdf(html: string, format: PageFormat): Promise<string>;
+}
+
+export interface InstallerPort {
+  installPackage(path: string): Promise<void>;
+}
+
+export interface PackageInfo {
+  versionName: string;
+  buildNumber: number;
+  packageName: string;
+}
+
+export interface PackageInfoPort {
+  get(): Promise<PackageInfo>;
+}
+
+export interface UrlOpenerPort {
+  open(url: string): Promise<boolean>;
+}
+
+export interface FeedbackPort {
+  beep(): Promise<void>;
+  hapticMedium(): Promise<void>;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+/** Everything the app's logic needs from the device, handed to bootstrap. */
+export interface Platform {
+  name: 'native' | 'web' | 'node';
+  prefs: PrefsOpener;
+  secure: SecureStore;
+  files: FileStore;
+  udp: UdpPort;
+  network: NetworkInfoPort;
+  probe: ProbeHttpPort;
+  download: HttpDownloadPort;
+  print: PrintPort;
+  installer: InstallerPort;
+  packageInfo: PackageInfoPort;
+  urlOpener: UrlOpenerPort;
+  feedback: FeedbackPort;
+  clock: Clock;
+  /** The HTTP client used for API calls; node and web use the global fetch. */
+  fetch: typeof fetch;
+}

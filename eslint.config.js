@@ -6,7 +6,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['*.json', 'dist/*', 'dist-*/*', 'node_modules/*', 'test-results/*', 'android/*', 'ios/*', '.expo/*'],
+    ignores: [
+      '*.json',
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      'test-results/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+    ],
   },
   {
     files: ['jest.setup.*.js', '**/*.test.ts', '**/*.test.tsx'],

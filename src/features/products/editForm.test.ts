@@ -1,0 +1,126 @@
+import {
+  buildSaveBody,
+  filterNumberInput,
+  initialForm,
+  photoFileName,
+  shownChoice,
+  validateForm,
+  type EditableProduct,
+} from './editForm';
+import { editText } from './numberText';
+
+const product: EditableProduct = {
+  id: 9,
+  designation: 'Café moulu',
+  codeBar: '',
+  purchasePrice: 99.5,
+  retailPrice: 150,
+  wholesalePrice: 0.1,
+  stock: 0,
+  alertQuantity: 3,
+  shelf: ' A2 ',
+  categoryId: 77,
+  brandId: undefined,
+  supplierId: null,
+};
+
+describe('edit text of a number', () => {
+  it.each([
+    [0, ''],
+    [12, '12'],
+    [12.5, '12.5'],
+    [0.1, '0.1'],
+    [-3, '-3'],
+  ])('%p starts as %p', (n, text) => expect(editText(n)).toBe(text));
+});
+
+describe('form body', () => {
+  it('an untouched product sends the values it opened with, in the server order', () => {
+    const body = buildSaveBody(initialForm(product));
+    expect(body).toEqual({
+      designation: 'Café moulu',
+      codeBar: '',
+      purchasePrice: 99.5,
+      retailPrice: 150,
+      wholesalePrice: 0.1,
+      stock: 0,
+      alertQuantity: 3,
+      shelf: 'A2',
+      categoryId: 77,
+      brandId: null,
+      supplierId: null,
+    });
+    expect(Object.keys(body)).toEqual([
+      'designation',
+      'codeBar',
+      'purchasePrice',
+      'retailPrice',
+      'wholesalePrice',
+      'stock',
+      'alertQuantity',
+      'shelf',
+      'categoryId',
+      'brandId',
+      'supplierId',
+    ]);
+    expect(JSON.stringify(body)).toContain('"brandId":null');
+  });
+
+  it.each([
+    ['12,5', 12.5],
+    ['1.234,5', 0],
+    ['1,000.50', 0],
+    ['', 0],
+    [' 7 ', 7],
+  ])('a price typed as %p is sent as %p', (typed, sent) => {
+    const form = { ...initialForm(null), designation: 'x', retailPrice: typed };
+    expect(buildSaveBody(form).retailPrice).toBe(sent);
+  });
+
+  it('create mode starts with the scanned barcode and sends it trimmed', () => {
+    const form = initialForm(null, ' 3017620422003');
+    expect(form.codeBar).toBe(' 3017620422003');
+    expect(buildSaveBody({ ...form, designation: ' Pâte ' })).toMatchObject({
+      designation: 'Pâte',
+      codeBar: '3017620422003',
+      categoryId: null,
+    });
+  });
+
+  it('a designation of only spaces is refused', () => {
+    expect(validateForm({ ...initialForm(null), designation: '   ' })).toEqual({
+      designation: 'Obligatoire',
+    });
+    expect(validateForm({ ...initialForm(null), designation: 'a' })).toEqual({});
+  });
+});
+
+describe('number fields', () => {
+  it.each([
+    ['', '12a,5', '12,5'],
+    ['', '1 000.-5', '1000.5'],
+    ['-3', '-30', '-30'],
+    ['3', '-3', '3'],
+    ['-3', '3', '3'],
+  ])('from %p, typing to %p keeps %p', (prev, next, kept) =>
+    expect(filterNumberInput(prev, next)).toBe(kept),
+  );
+});
+
+describe('choice fields', () => {
+  const list = [
+    { id: 1, name: 'A' },
+    { id: 2, name: 'B' },
+  ];
+  it('shows the held id only when the list has it', () => {
+    expect(shownChoice(list, 2)).toBe(2);
+    expect(shownChoice(list, 77)).toBeNull();
+    expect(shownChoice([], 1)).toBeNull();
+  });
+});
+
+it('a photo without a name is sent as photo.jpg', () => {
+  expect(photoFileName('')).toBe('photo.jpg');
+  expect(photoFileName(null)).toBe('photo.jpg');
+  expect(photoFileName('IMG_1.png')).toBe('IMG_1.png');
+});

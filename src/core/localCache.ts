@@ -1,0 +1,111 @@
+import type { FileStore } from '../platform/ports';
+import { platformProvider } from './cells';
+import { serviceCell } from './container';
+
+// Named JSON entries kept on the device so that data can be shown again offline: one
+// `<name>.json` file per entry in the "cache" folder of the app's support directory. Nothing here
+// ever throws to the caller; a missing or damaged entry reads as null.
+
+/** The file-name form of an entry name: anything but ASCII letters, digits, "_" and "-" is "_". */
+export function _safe(name: string): string {
+  return name.replace(/[^A-Za-z0-9_-]/g, '_');
+}
+
+export class LocalCache {
+  private _dir: string | null = null;
+  /** One chain of writes per file, so two writes of one entry never interleave. */
+  private readonly _writes = new Map<string, Promise<void>>();
+
+  constructor(private readonly files: FileStore) {}
+
+  private async _cacheDir(): Promise<string> {
+    if (this._dir !== null) return this._dir;
+    const dir = (await this.files.supportDir()).replace(/\/+$/, '') + '/cache';
+    if (!(await this.files.exists(dir))) await this.files.makeDir(dir);
+    this._dir = dir;
+    return dir;
+  }
+
+  private async _path(name: string): Promise<string> {
+    return `${await this._cacheDir()}/${_safe(name)}.json`;
+  }
+
+  /** Stores `value` as the entry's JSON text; completes normally whatever happens. */
+  writeJson(name: string, value: unknown): Promise<void> {
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(value);
+    } catch {
+      return Promise.resolve();
+    }
+    if (text === undefined) return Promise.resolve();
+    return this.writeEncoded(name, text);
+  }
+
+  /**
+   * Stores text that already is the JSON of the entry's value. For callers that build the
+   * text themselves (in slices, say) so that a large value does not block the loop.
+   */
+  writeEncoded(name: string, jsonText: string): Promise<void> {
+    const key = _safe(name);
+    const previous = this._writes.get(key) ?? Promise.resolve();
+    const mine = previous.then(() => this._write(name, jsonText));
+    this._writes.set(key, mine);
+    void mine.then(() => {
+      if (this._writes.get(key) === mine) this._writes.delete(key);
+    });
+    return mine;
+  }
+
+  private async _write(name: string, text: string): Promise<void> {
+    try {
+      await this._writeOnce(name, text);
+    } catch {
+      // The folder may have been removed under us (the user cleared the app's storage, say):
+      // look again and try once more rather than failing every write until the next start.
+      this._dir = null;
+      try {
+        await this._writeOnce(name, text);
+      } catch {
+        // A full disk or a refused write: the previous copy is still in place.
+      }
+    }
+  }
+
+  private async _writeOnce(name: string, text: string): Promise<void> {
+    const path = await this._path(name);
+    // Write beside the entry, then swap it in, so that an interrupted write leaves the former
+    // copy whole instead of a file cut short.
+    const temp = `${path}.tmp`;
+    await this.files.writeText(temp, text);
+    await this.files.rename(temp, path);
+  }
+
+  /** The entry's decoded value, or null when it is missing, unreadable or not valid JSON. */
+  async readJson(name: string): Promise<unknown> {
+    try {
+      const path = await this._path(name);
+      if (!(await this.files.exists(path))) return null;
+      return JSON.parse(await this.files.readText(path)) as unknown;
+    } catch {
+      return null;
+    }
+  }
+
+  /** When the entry was last written (the file's modification time), or null. */
+  async writtenAt(name: string): Promise<Date | null> {
+    try {
+      const path = await this._path(name);
+      if (!(await this.files.exists(path))) return null;
+      return await this.files.modifiedAt(path);
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The app's one cache, over the platform's files. */
+export const localCacheProvider = serviceCell(
+  'localCacheProvider',
+  (c) => new LocalCache(c.get(platformProvider).files),
+);

@@ -1,4 +1,4 @@
-import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai';
+import { atom, createStore, type Atom, type Getter, type PrimitiveAtom } from 'jotai';
 
 // The one state container of a run: a Jotai store. Cells are atoms; a controller cell is an
 // atom of the controller's state with `.notifier`, an atom of the controller itself, created
@@ -20,6 +20,18 @@ export function overridableCell<T>(name: string): OverridableCell<T> {
     const v = get(slot);
     if (v === UNSET) throw new Error(`${name} must be overridden`);
     return v as T;
+  }) as unknown as OverridableCell<T>;
+  Object.assign(cell, { slot, cellName: name });
+  cell.debugLabel = name;
+  return cell;
+}
+
+/** Like `overridableCell`, but without an override it answers `fallback` instead of failing. */
+export function defaultedCell<T>(name: string, fallback: (get: Getter) => T): OverridableCell<T> {
+  const slot = atom<T | typeof UNSET>(UNSET);
+  const cell = atom((get) => {
+    const v = get(slot);
+    return v === UNSET ? fallback(get) : (v as T);
   }) as unknown as OverridableCell<T>;
   Object.assign(cell, { slot, cellName: name });
   cell.debugLabel = name;

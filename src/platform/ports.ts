@@ -148,4 +148,6 @@ export interface Platform {
   clock: Clock;
   /** The HTTP client used for API calls; node and web use the global fetch. */
   fetch: typeof fetch;
+  /** The cloud origin of this build (app config `extra.cloudBaseUrl`); absent means the default. */
+  cloudBaseUrl?: string;
 }

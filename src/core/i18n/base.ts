@@ -1,0 +1,30 @@
+import type { Translation } from './types';
+
+// The app's texts, keyed by the exact French text the screens show.
+export const base: Record<string, Translation> = {
+  Planification: { en: 'Planning', ar: 'التخطيط', es: 'Planificación' },
+  'Se connecter': { en: 'Sign in', ar: 'تسجيل الدخول', es: 'Iniciar sesión' },
+  Terminé: { en: 'Completed', ar: 'منتهٍ', es: 'Finalizado' },
+  Terminée: { en: 'Completed', ar: 'مكتملة', es: 'Completada' },
+  Terminés: { en: 'Completed', ar: 'منتهية', es: 'Finalizados' },
+  Terminées: { en: 'Completed', ar: 'منتهية', es: 'Finalizadas' },
+  Annulé: { en: 'Cancelled', ar: 'ملغى', es: 'Cancelado' },
+  Annulée: { en: 'Cancelled', ar: 'ملغاة', es: 'Cancelada' },
+  Payé: { en: 'Paid', ar: 'مدفوع', es: 'Pagado' },
+  Payée: { en: 'Paid', ar: 'مدفوعة', es: 'Pagado' },
+  Planning: { en: 'Planning', ar: 'التخطيط', es: 'Planificación' },
+  avoir: { en: 'credit', ar: 'رصيد', es: 'saldo a favor' },
+  Avoir: { en: 'Credit note', ar: 'إشعار دائن', es: 'Nota de crédito' },
+  doit: { en: 'owes', ar: 'مدين', es: 'debe' },
+  avance: { en: 'advance', ar: 'تسبيق', es: 'anticipo' },
+  Avance: { en: 'Advance', ar: 'دفعة مقدمة', es: 'Anticipo' },
+  CA: { en: 'Rev.', ar: 'الإيراد', es: 'Fact.' },
+  Qté: { en: 'Qty', ar: 'الكمية', es: 'Cant.' },
+  sur: { en: 'of', ar: 'من', es: 'de' },
+  'Paiement : ': { en: 'Payment: ', ar: 'الدفع: ', es: 'Pago: ' },
+  OK: { en: 'OK', ar: 'سليم', es: 'OK' },
+  Timbre: { en: 'Stamp duty', ar: 'الطابع', es: 'Timbre' },
+  'Total HT': { en: 'Subtotal', ar: 'الإجمالي دون ضريبة', es: 'Subtotal' },
+  'Total TTC': { en: 'Total', ar: 'الإجمالي مع الرسم', es: 'Total' },
+  'Mot de passe BD': { en: 'DB Password', ar: 'كلمة مرور قاعدة البيانات', es: 'Contraseña de BD' },
+};

@@ -1,0 +1,5 @@
+import type { Translation } from '../types';
+
+// Texts that screens added beyond the base table, one file per area. Each file exports
+// `extra`; list it here so it is merged into the table.
+export const extras: readonly Record<string, Translation>[] = [];

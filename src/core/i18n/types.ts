@@ -1,0 +1,5 @@
+export interface Translation {
+  en: string;
+  ar: string;
+  es: string;
+}

@@ -1,0 +1,105 @@
+import { atom } from 'jotai';
+
+import type { SecureStore } from '../platform/ports';
+import { platformProvider } from './cells';
+import { controllerCell, StateController, type Container } from './container';
+
+/** What a signed-in user holds; every field is text, empty when unknown. */
+export class Session {
+  readonly token: string;
+  readonly refreshToken: string;
+  readonly userName: string;
+  readonly userRole: string;
+
+  constructor(fields: { token: string; refreshToken?: string; userName?: string; userRole?: string }) {
+    this.token = fields.token;
+    this.refreshToken = fields.refreshToken ?? '';
+    this.userName = fields.userName ?? '';
+    this.userRole = fields.userRole ?? '';
+    Object.freeze(this);
+  }
+
+  copyWith(
+    fields: Partial<{ token: string; refreshToken: string; userName: string; userRole: string }>,
+  ): Session {
+    return new Session({ ...this, ...fields });
+  }
+}
+
+export interface SavedCredentials {
+  user: string;
+  pin: string;
+}
+
+/** Encrypted-store keys of the session; the Cloud mode designation is not one of them. */
+export const SESSION_KEYS = {
+  token: 'token',
+  refreshToken: 'refreshToken',
+  userName: 'userName',
+  userRole: 'userRole',
+  loginUser: 'loginUser',
+  loginPin: 'loginPin',
+} as const;
+
+/** The one encrypted store of the run: the platform's. */
+export const secureStorageProvider = atom<SecureStore>((get) => get(platformProvider).secure);
+secureStorageProvider.debugLabel = 'secureStorageProvider';
+
+export class SessionController extends StateController<Session | null> {
+  constructor(
+    container: Container,
+    private readonly store: SecureStore,
+  ) {
+    super(container, null);
+  }
+
+  /** Publishes the stored session; false (and signed out) when no usable token is stored. */
+  async restore(): Promise<boolean> {
+    const token = await this.store.read(SESSION_KEYS.token);
+    if (!token) return false;
+    const refreshToken = (await this.store.read(SESSION_KEYS.refreshToken)) ?? '';
+    const userName = (await this.store.read(SESSION_KEYS.userName)) ?? '';
+    const userRole = (await this.store.read(SESSION_KEYS.userRole)) ?? '';
+    this.setState(new Session({ token, refreshToken, userName, userRole }));
+    return true;
+  }
+
+  /**
+   * Publishes at once, then stores. A missing `pin` or `user` keeps the stored one, so a
+   * sign-in that did not type them never erases what silent sign-in relies on.
+   */
+  async save(session: Session, pin?: string | null, user?: string | null): Promise<void> {
+    this.setState(session);
+    await this.store.write(SESSION_KEYS.token, session.token);
+    await this.store.write(SESSION_KEYS.refreshToken, session.refreshToken);
+    await this.store.write(SESSION_KEYS.userName, session.userName);
+    await this.store.write(SESSION_KEYS.userRole, session.userRole);
+    if (user != null) await this.store.write(SESSION_KEYS.loginUser, user.trim());
+    if (pin != null) await this.store.write(SESSION_KEYS.loginPin, pin);
+  }
+
+  /** After a refresh: same session, new access token. Does nothing when signed out. */
+  async updateToken(token: string): Promise<void> {
+    const current = this.state;
+    if (!current) return;
+    this.setState(current.copyWith({ token }));
+    await this.store.write(SESSION_KEYS.token, token);
+  }
+
+  async savedCredentials(): Promise<SavedCredentials | null> {
+    const user = await this.store.read(SESSION_KEYS.loginUser);
+    const pin = await this.store.read(SESSION_KEYS.loginPin);
+    return user === null || pin === null ? null : { user, pin };
+  }
+
+  /** Signs out at once, then forgets the six session entries; the designation stays. */
+  async logout(): Promise<void> {
+    this.setState(null);
+    for (const key of Object.values(SESSION_KEYS)) await this.store.delete(key);
+  }
+}
+
+export const sessionProvider = controllerCell(
+  'sessionProvider',
+  (c) => new SessionController(c, c.get(secureStorageProvider)),
+);

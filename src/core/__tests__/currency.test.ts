@@ -1,0 +1,108 @@
+import {
+  applyCurrency,
+  currencySettings,
+  fmtCur,
+  fmtNum,
+  resetCurrency,
+  restoreCurrency,
+  toBcp47,
+  withCur,
+} from '../currency';
+import { memoryPrefs } from '../../platform/memoryPrefs';
+
+const nbsp = /[\u00a0\u202f]/g;
+const plain = (s: string) => s.replace(nbsp, ' ');
+
+beforeEach(() => resetCurrency());
+
+describe('formatting', () => {
+  it.each([
+    ['#,##0.##', 1234.5, '1 234,5'],
+    ['#,##0.##', 0, '0'],
+    ['#,##0.##', 2.499, '2,5'],
+    ['#,##0.00', 2.5, '2,50'],
+    ['#,##0.00', 1234567.891, '1 234 567,89'],
+    ['#,##0.00', -0.001, '0,00'],
+    ['#,##0.##', -12.3, '-12,3'],
+    ['0.0', 1234, '1234,0'],
+    ['#,##0.##', Number.NaN, '0'],
+  ])('fmtNum(%j, %p) in fr_FR is %j', (pattern, amount, expected) => {
+    expect(plain(fmtNum(pattern, amount)).replace('\u2212', '-')).toBe(expected);
+  });
+
+  it('puts the default symbol DA after the number', () => {
+    expect(fmtCur(0)).toBe('0 DA');
+    expect(plain(fmtCur(2.5, '#,##0.00'))).toBe('2,50 DA');
+  });
+});
+
+describe('toBcp47', () => {
+  it.each([
+    ['fr_FR', 'fr-FR'],
+    ['en_US', 'en-US'],
+    ['ar_DZ', 'ar-DZ'],
+    ['de_DE.UTF-8', 'de-DE'],
+    ['xx_YY', 'fr-FR'],
+    ['', 'fr-FR'],
+    ['!!', 'fr-FR'],
+    ['en__US', 'fr-FR'],
+    ['123', 'fr-FR'],
+  ])('%j -> %j', (locale, tag) => {
+    expect(toBcp47(locale)).toBe(tag);
+  });
+
+  it('formats with a malformed stored locale without throwing', async () => {
+    await restoreCurrency(memoryPrefs({ currency_number_locale: 'no such locale!' }));
+    expect(plain(fmtNum('#,##0.##', 1234.5))).toBe('1 234,5');
+  });
+});
+
+describe('applyCurrency / restoreCurrency', () => {
+  it.each([undefined, null, 'DA', 12, ['€'], true])(
+    'ignores a block that is not an object: %p',
+    async (block) => {
+      const prefs = memoryPrefs();
+      await applyCurrency(block, prefs);
+      expect(currencySettings()).toEqual({ symbol: 'DA', symbolAfter: true, numberLocale: 'fr_FR' });
+      expect(prefs.getString('currency_symbol')).toBeNull();
+    },
+  );
+
+  it.each([
+    [
+      { symbol: '  ', symbol_after: false },
+      { symbol: 'DA', symbolAfter: false, numberLocale: 'fr_FR' },
+    ],
+    [{ symbol: ' € ' }, { symbol: '€', symbolAfter: true, numberLocale: 'fr_FR' }],
+    [
+      { symbol_after: 'no', number_locale: ' en_US ' },
+      { symbol: 'DA', symbolAfter: true, numberLocale: 'en_US' },
+    ],
+    [
+      { symbol: 5, number_locale: '' },
+      { symbol: 'DA', symbolAfter: true, numberLocale: 'fr_FR' },
+    ],
+  ])(
+    'applies each usable value of %j on its own, and restores it at the next start',
+    async (block, expected) => {
+      const prefs = memoryPrefs();
+      await applyCurrency(block, prefs);
+      expect(currencySettings()).toEqual(expected);
+      resetCurrency();
+      await restoreCurrency(prefs);
+      expect(currencySettings()).toEqual(expected);
+    },
+  );
+
+  it('symbol before the number after symbol_after false', async () => {
+    await applyCurrency({ symbol: 'DZD', symbol_after: false }, memoryPrefs());
+    expect(withCur('12,50')).toBe('DZD 12,50');
+    expect(fmtCur(0)).toBe('DZD 0');
+  });
+
+  it('restores after-the-number from a stored position that is not yes/no', async () => {
+    await applyCurrency({ symbol_after: false }, memoryPrefs());
+    await restoreCurrency(memoryPrefs({ currency_symbol_after: 'maybe' }));
+    expect(currencySettings().symbolAfter).toBe(true);
+  });
+});

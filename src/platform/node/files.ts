@@ -43,7 +43,7 @@ export function nodeFiles(root: string) {
     },
     async modifiedAt(p: string) {
       try {
-        return (await fs.stat(p)).mtime;
+        return new Date((await fs.stat(p)).mtimeMs);
       } catch (e) {
         if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
         throw e;

@@ -1,0 +1,1 @@
+export { ClientsPlaceholder as default } from '../../src/features/common/placeholderRoutes';

@@ -1,0 +1,1 @@
+export { FormationPlaceholder as default } from '../../src/features/common/placeholderRoutes';

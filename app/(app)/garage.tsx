@@ -1,0 +1,1 @@
+export { GaragePlaceholder as default } from '../../src/features/common/placeholderRoutes';

@@ -1,0 +1,1 @@
+export { StartRoute as default } from '../../src/features/shell/StartRoute';

@@ -1,0 +1,1 @@
+export { MaintenancePlaceholder as default } from '../../src/features/common/placeholderRoutes';

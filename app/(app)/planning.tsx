@@ -1,0 +1,1 @@
+export { PlanningPlaceholder as default } from '../../src/features/common/placeholderRoutes';

@@ -1,0 +1,1 @@
+export { ProductsPlaceholder as default } from '../../src/features/common/placeholderRoutes';

@@ -1,0 +1,1 @@
+export { PurchasesPlaceholder as default } from '../../src/features/common/placeholderRoutes';

@@ -1,0 +1,1 @@
+export { SalesPlaceholder as default } from '../../src/features/common/placeholderRoutes';

@@ -1,0 +1,1 @@
+export { SuppliersPlaceholder as default } from '../../src/features/common/placeholderRoutes';

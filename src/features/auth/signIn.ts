@@ -1,0 +1,50 @@
+import { ApiException, apiClientProvider, sessionFromLogin } from '../../core/apiClient';
+import { sharedPrefsProvider } from '../../core/cells';
+import type { Container } from '../../core/container';
+import { applyCurrency } from '../../core/currency';
+import { tr } from '../../core/i18n';
+import { serverConfigProvider } from '../../core/serverConfig';
+import { Session, sessionProvider } from '../../core/session';
+import { remoteSyncProvider } from '../../core/syncMode';
+
+export const CONNECTION_FAILED = "Connexion impossible. Vérifiez l'adresse et le réseau.";
+export const ADDRESS_MISSING = "Entrez l'adresse du serveur.";
+export const DESIGNATION_MISSING = 'Entrez le mot de passe BD.';
+export const SERVER_NOT_FOUND = 'Serveur introuvable. Vérifiez que le PC est allumé sur le même Wi-Fi.';
+
+export interface SignInForm {
+  /** The Cloud switch as shown. */
+  cloud: boolean;
+  address: string;
+  designation: string;
+  user: string;
+  pin: string;
+}
+
+/**
+ * Saves where to sign in, signs in and keeps the session. Throws `ApiException` for what the
+ * user can fix (a missing address or designation, the server's refusal); anything else is a
+ * connection failure.
+ */
+export async function signIn(container: Container, form: SignInForm): Promise<Session> {
+  if (form.cloud) {
+    const remote = container.get(remoteSyncProvider.notifier);
+    await remote.setDesignation(form.designation);
+    if (remote.state.designation.trim() === '') throw new ApiException(tr(DESIGNATION_MISSING));
+  } else {
+    const server = container.get(serverConfigProvider.notifier);
+    await server.set(form.address);
+    if (server.state === '') throw new ApiException(tr(ADDRESS_MISSING));
+  }
+  const user = form.user.trim();
+  const answer = await container.get(apiClientProvider).login(user, form.pin);
+  await applyCurrency(answer.currency, container.get(sharedPrefsProvider));
+  const session = new Session(sessionFromLogin(answer));
+  await container.get(sessionProvider.notifier).save(session, form.pin, user);
+  return session;
+}
+
+/** The text shown under the form for a failed sign-in. */
+export function signInErrorText(error: unknown): string {
+  return error instanceof ApiException ? error.message : tr(CONNECTION_FAILED);
+}

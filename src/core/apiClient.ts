@@ -1,0 +1,245 @@
+// The one door to the servers.
+//
+//   const api = store.get(apiClientProvider);
+//   const res: ApiResponse = await api.get('/stock/products', { since, limit });
+//   res.status  -> the HTTP status (always below 500)
+//   res.data    -> decoded body: a JSON object or array, text (HTML page, malformed JSON), or null
+//
+// `get`, `post` and `patch` return every answer below 500, a 401 included when the token
+// could not be renewed; they throw `HttpError` (./http) for 500 and above, a time-out or a
+// network failure, and never `ApiException`. `login` returns the sign-in object or throws
+// `ApiException` with the server's message for a refusal. Callers treat status 200 with a
+// body of the expected shape as success.
+//
+// Where a call goes, its designation and its token are read from the context at the moment
+// it is built, so a change of address, mode or session applies to the next call.
+
+import { HttpClient, HttpError, type HttpRequest, type HttpResponse, type HttpTimeouts } from './http';
+import { platformProvider, sharedPrefsProvider } from './cells';
+import { cloudBaseUrlProvider } from './config';
+import { serviceCell, type Container } from './container';
+import { applyCurrency } from './currency';
+import { isJsonObject, _s, type JsonObject } from './json';
+import { serverConfigProvider } from './serverConfig';
+import { Session, sessionProvider } from './session';
+import { isRemoteModeProvider, remoteSyncProvider } from './syncMode';
+
+export type { HttpResponse as ApiResponse } from './http';
+export { HttpError, isHttpError } from './http';
+
+export const LOGIN_PATH = '/stock/auth/login';
+export const REFRESH_PATH = '/stock/auth/refresh';
+export const LOGIN_FAILED_MESSAGE = 'Échec de connexion.';
+
+export type Query = Readonly<Record<string, string | number | boolean | null | undefined>>;
+export type Body = Readonly<Record<string, unknown>>;
+
+/** A failed server operation, with one message for the user; its text form is that message. */
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface ApiSession {
+  readonly token: string;
+  readonly refreshToken: string;
+}
+
+export interface SessionFields {
+  token: string;
+  refreshToken: string;
+  userName: string;
+  userRole: string;
+}
+
+/** What the client reads and writes around it; the app wires it to the state container. */
+export interface ApiContext {
+  /** Saved PC server address (scheme, host, port) or the empty text. */
+  serverUrl(): string;
+  cloudBaseUrl(): string;
+  /** Cloud mode in force, and its designation. */
+  cloud(): { readonly inForce: boolean; readonly designation: string };
+  session(): ApiSession | null;
+  updateToken(token: string): Promise<void>;
+  savedCredentials(): Promise<{ readonly user: string; readonly pin: string } | null>;
+  saveSession(session: SessionFields, pin: string, user: string): Promise<void>;
+  applyCurrency(currency: unknown): Promise<void>;
+}
+
+export function cloudPath(path: string): string {
+  return path.startsWith('/stock') ? `/api/remote-stock${path.slice('/stock'.length)}` : path;
+}
+
+/** The session fields of a sign-in answer. */
+export function sessionFromLogin(answer: JsonObject): SessionFields {
+  const user = isJsonObject(answer.user) ? answer.user : {};
+  return {
+    token: _s(answer.token),
+    refreshToken: _s(answer.refreshToken),
+    userName: _s(user.name),
+    userRole: _s(user.role),
+  };
+}
+
+interface Target {
+  url: string;
+  query: Record<string, string | number | boolean | null | undefined>;
+  designation: string | null;
+}
+
+export class ApiClient {
+  private readonly http: HttpClient;
+  /** The renewal under way, shared by every call refused meanwhile. */
+  private recovery: Promise<boolean> | null = null;
+
+  constructor(
+    private readonly context: ApiContext,
+    fetchFn: typeof fetch,
+    timeouts?: HttpTimeouts,
+  ) {
+    this.http = new HttpClient(fetchFn, timeouts);
+  }
+
+  /** The base address a call made now would use. */
+  get base(): string {
+    return this.context.cloud().inForce ? this.context.cloudBaseUrl() : this.context.serverUrl();
+  }
+
+  get(path: string, query?: Query): Promise<HttpResponse> {
+    return this.call('GET', path, query, undefined);
+  }
+
+  post(path: string, body: Body): Promise<HttpResponse> {
+    return this.call('POST', path, undefined, body);
+  }
+
+  patch(path: string, body: Body): Promise<HttpResponse> {
+    return this.call('PATCH', path, undefined, body);
+  }
+
+  /** Signs in; a refusal becomes `ApiException` with the server's message. */
+  async login(username: string, pin: string): Promise<JsonObject> {
+    const target = this.target(LOGIN_PATH, undefined);
+    const body: Record<string, unknown> = { username, pin };
+    if (target.designation !== null) body.designation = target.designation;
+    const res = await this.http.send({
+      method: 'POST',
+      url: target.url,
+      query: target.query,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    if (res.status === 200 && isJsonObject(res.data)) return { ...res.data };
+    // A page that is not JSON (a portal, a proxy, another program on that port) is not a
+    // refusal by our server: it counts as not reaching it.
+    if (typeof res.data === 'string' || res.status === 200) {
+      throw new HttpError('malformed', res.status);
+    }
+    const message = isJsonObject(res.data) ? _s(res.data.message) : '';
+    throw new ApiException(message || LOGIN_FAILED_MESSAGE);
+  }
+
+  private target(path: string, query: Query | undefined): Target {
+    const cloud = this.context.cloud();
+    const q: Target['query'] = { ...query };
+    if (cloud.inForce) {
+      q.designation = cloud.designation;
+      return { url: this.context.cloudBaseUrl() + cloudPath(path), query: q, designation: cloud.designation };
+    }
+    return { url: this.context.serverUrl() + path, query: q, designation: null };
+  }
+
+  private build(method: HttpRequest['method'], path: string, query?: Query, body?: Body) {
+    const target = this.target(path, query);
+    const token = this.context.session()?.token ?? '';
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token !== '') headers.Authorization = `Bearer ${token}`;
+    const request: HttpRequest = { method, url: target.url, query: target.query, headers, body };
+    return { request, token };
+  }
+
+  private async call(method: HttpRequest['method'], path: string, query?: Query, body?: Body) {
+    const first = this.build(method, path, query, body);
+    const res = await this.http.send(first.request);
+    if (res.status !== 401) return res;
+    // Another call may already have renewed the token while this one was on the wire.
+    const current = this.context.session()?.token ?? '';
+    const renewed = current !== '' && current !== first.token;
+    if (!renewed && !(await this.recover())) return res;
+    return this.http.send(this.build(method, path, query, body).request);
+  }
+
+  private recover(): Promise<boolean> {
+    if (!this.recovery) {
+      this.recovery = this.runRecovery().finally(() => {
+        this.recovery = null;
+      });
+    }
+    return this.recovery;
+  }
+
+  private async runRecovery(): Promise<boolean> {
+    try {
+      if (await this.refresh()) return true;
+    } catch {
+      // falls through to the silent sign-in
+    }
+    try {
+      const saved = await this.context.savedCredentials();
+      if (!saved) return false;
+      const answer = await this.login(saved.user, saved.pin);
+      await this.context.applyCurrency(answer.currency);
+      await this.context.saveSession(sessionFromLogin(answer), saved.pin, saved.user);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async refresh(): Promise<boolean> {
+    const refreshToken = this.context.session()?.refreshToken ?? '';
+    if (refreshToken === '') return false;
+    const target = this.target(REFRESH_PATH, undefined);
+    const body: Record<string, unknown> = { refreshToken };
+    if (target.designation !== null) body.designation = target.designation;
+    const res = await this.http.send({
+      method: 'POST',
+      url: target.url,
+      query: target.query,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    if (res.status !== 200 || !isJsonObject(res.data)) return false;
+    const token = res.data.token;
+    if (token === undefined || token === null || _s(token) === '') return false;
+    await this.context.updateToken(_s(token));
+    return true;
+  }
+}
+
+/** The client's view of the state container: every value read at the moment of the call. */
+export function containerApiContext(container: Container): ApiContext {
+  const sessions = () => container.get(sessionProvider.notifier);
+  return {
+    serverUrl: () => container.get(serverConfigProvider),
+    cloudBaseUrl: () => container.get(cloudBaseUrlProvider),
+    cloud: () => {
+      const config = container.get(remoteSyncProvider);
+      return { inForce: container.get(isRemoteModeProvider), designation: config.designation };
+    },
+    session: () => container.get(sessionProvider),
+    updateToken: (token) => sessions().updateToken(token),
+    savedCredentials: () => sessions().savedCredentials(),
+    saveSession: (fields, pin, user) => sessions().save(new Session(fields), pin, user),
+    applyCurrency: (currency) => applyCurrency(currency, container.get(sharedPrefsProvider)),
+  };
+}
+
+/** The one client of the run, on the platform's fetch. */
+export const apiClientProvider = serviceCell(
+  'apiClientProvider',
+  (c) => new ApiClient(containerApiContext(c), c.get(platformProvider).fetch),
+);

@@ -1,0 +1,190 @@
+// The one HTTP layer of the app, over the platform's fetch. It applies the time-outs and the
+// status policy of API calls: every answer below 500 comes back to the caller, whatever its
+// status; 500 and above, a time-out or a network failure is an `HttpError`.
+
+export interface HttpTimeouts {
+  /** Connecting. fetch does not tell when the connection is made, so this counts into the wait for the head. */
+  connectMs: number;
+  /** Extra allowance for sending a request body. */
+  sendMs: number;
+  /** Waiting for the answer's head after sending, and at most this long between two body chunks. */
+  receiveMs: number;
+}
+
+export const API_TIMEOUTS: HttpTimeouts = { connectMs: 6_000, sendMs: 12_000, receiveMs: 20_000 };
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH';
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Absolute http(s) address without query. */
+  url: string;
+  /** Null and undefined values are left out. */
+  query?: Readonly<Record<string, QueryValue>>;
+  headers?: Readonly<Record<string, string>>;
+  /** Sent as JSON. */
+  body?: Readonly<Record<string, unknown>>;
+}
+
+/**
+ * An answer of the server: its status and its decoded body, which is a JSON value when the
+ * server declared JSON and the text parsed, the raw text otherwise (an HTML error page, a
+ * malformed JSON body), or null for an empty body.
+ */
+export interface HttpResponse {
+  readonly status: number;
+  readonly data: unknown;
+}
+
+export type HttpErrorKind = 'timeout' | 'network' | 'server' | 'address' | 'malformed';
+
+const MESSAGES: Record<HttpErrorKind, string> = {
+  timeout: 'Le serveur ne répond pas (délai dépassé).',
+  network: 'Serveur injoignable.',
+  server: 'Erreur du serveur.',
+  address: 'Adresse du serveur invalide.',
+  malformed: 'Réponse du serveur illisible.',
+};
+
+/**
+ * Failure of the transport or of the server itself. Its message is short and never holds the
+ * address (which may carry the designation) nor any header.
+ */
+export class HttpError extends Error {
+  override readonly name = 'HttpError';
+
+  constructor(
+    readonly kind: HttpErrorKind,
+    readonly status?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(kind === 'server' && status ? `Erreur du serveur (HTTP ${status}).` : MESSAGES[kind], options);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export function isHttpError(e: unknown): e is HttpError {
+  return e instanceof HttpError;
+}
+
+export function buildUrl(url: string, query?: Readonly<Record<string, QueryValue>>): string {
+  if (!query) return url;
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(query)) {
+    if (v === null || v === undefined) continue;
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  }
+  if (parts.length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${parts.join('&')}`;
+}
+
+const ABSOLUTE = /^https?:\/\/[^/?#\s]+/i;
+
+function isJsonType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json') || type === 'text/json';
+}
+
+/** JSON when declared and parseable, else the text as it came; empty is null. */
+export function decodeBody(text: string, contentType: string | null): unknown {
+  if (text === '') return null;
+  if (!isJsonType(contentType)) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** A resettable timer that aborts the request when it fires. */
+class Deadline {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  fired = false;
+
+  constructor(private readonly controller: AbortController) {}
+
+  arm(ms: number): void {
+    this.clear();
+    this.timer = setTimeout(() => {
+      this.fired = true;
+      this.controller.abort();
+    }, ms);
+  }
+
+  clear(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+type Fetch = typeof fetch;
+
+export class HttpClient {
+  constructor(
+    private readonly fetchFn: Fetch,
+    readonly timeouts: HttpTimeouts = API_TIMEOUTS,
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    // A relative address would go to the page's own origin on the web; without a saved
+    // server there is nowhere to send, on every platform alike.
+    if (!ABSOLUTE.test(request.url)) throw new HttpError('address');
+    const url = buildUrl(request.url, request.query);
+    const controller = new AbortController();
+    const deadline = new Deadline(controller);
+    const hasBody = request.body !== undefined;
+    deadline.arm(this.timeouts.connectMs + this.timeouts.receiveMs + (hasBody ? this.timeouts.sendMs : 0));
+    try {
+      let response: Response;
+      try {
+        response = await this.fetchFn(url, {
+          method: request.method,
+          headers: { ...request.headers },
+          body: hasBody ? JSON.stringify(request.body) : undefined,
+          signal: controller.signal,
+        });
+      } catch (e) {
+        throw deadline.fired ? new HttpError('timeout') : new HttpError('network', undefined, { cause: e });
+      }
+      if (response.status >= 500 || response.status < 100) {
+        controller.abort();
+        throw new HttpError('server', response.status);
+      }
+      let text: string;
+      try {
+        text = await readText(response, deadline, this.timeouts.receiveMs);
+      } catch (e) {
+        if (deadline.fired) throw new HttpError('timeout');
+        throw new HttpError('network', undefined, { cause: e });
+      }
+      return { status: response.status, data: decodeBody(text, response.headers.get('content-type')) };
+    } finally {
+      deadline.clear();
+    }
+  }
+}
+
+async function readText(response: Response, deadline: Deadline, idleMs: number): Promise<string> {
+  const body = response.body;
+  // React Native's fetch has no body stream: there the whole body gets one receive period.
+  if (!body || typeof body.getReader !== 'function' || typeof TextDecoder === 'undefined') {
+    deadline.arm(idleMs);
+    return response.text();
+  }
+  const reader = body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  let text = '';
+  for (;;) {
+    deadline.arm(idleMs);
+    const { done, value } = await reader.read();
+    if (done) break;
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}

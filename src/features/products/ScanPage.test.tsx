@@ -1,0 +1,88 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FakeFeedback, renderScreen, screenContainer, screenPlatform } from '../../testing/productsFixtures';
+import { ScanPage } from './ScanPage';
+
+// The camera and the sound are the device's edge: replaced by stand-ins the test drives.
+const mockCamera: { props: any; permission: any; request: jest.Mock } = {
+  props: null,
+  permission: { granted: true, canAskAgain: true, status: 'granted' },
+  request: jest.fn(),
+};
+
+jest.mock('expo-camera', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return {
+    CameraView: (props: any) => {
+      mockCamera.props = props;
+      return createElement(View, { testID: 'camera' });
+    },
+    useCameraPermissions: () => [mockCamera.permission, mockCamera.request],
+  };
+});
+
+const mockBeeps: string[] = [];
+jest.mock('./scanBeep', () => ({ playScanBeep: async () => void mockBeeps.push('beep') }));
+
+function setup(title?: string) {
+  const feedback = new FakeFeedback();
+  const onClose = jest.fn();
+  renderScreen(<ScanPage title={title} onClose={onClose} />, screenContainer(screenPlatform({ feedback })));
+  return { feedback, onClose };
+}
+
+beforeEach(() => {
+  mockCamera.props = null;
+  mockCamera.permission = { granted: true, canAskAgain: true, status: 'granted' };
+  mockCamera.request = jest.fn(async () => mockCamera.permission);
+  mockBeeps.length = 0;
+});
+
+it('takes the first code once: one beep, one haptic, one result', () => {
+  const { feedback, onClose } = setup();
+  expect(screen.getByText('Scanner un code-barres')).toBeTruthy();
+  expect(mockCamera.props.barcodeScannerSettings.barcodeTypes).toEqual(
+    expect.arrayContaining(['ean13', 'qr', 'code128']),
+  );
+  act(() => mockCamera.props.onBarcodeScanned({ type: 'ean13', data: '' }));
+  expect(onClose).not.toHaveBeenCalled();
+  act(() => {
+    mockCamera.props.onBarcodeScanned({ type: 'ean13', data: '3017620422003' });
+    mockCamera.props.onBarcodeScanned({ type: 'ean13', data: '999' });
+  });
+  expect(onClose.mock.calls).toEqual([['3017620422003']]);
+  expect(mockBeeps).toEqual(['beep']);
+  expect(feedback.calls).toEqual(['hapticMedium']);
+});
+
+it('switches the torch and the camera, and going back returns nothing', () => {
+  const { onClose } = setup('Scanner le code-barres');
+  expect(screen.getByText('Scanner le code-barres')).toBeTruthy();
+  expect([mockCamera.props.enableTorch, mockCamera.props.facing]).toEqual([false, 'back']);
+  fireEvent.press(screen.getByLabelText('Lampe'));
+  fireEvent.press(screen.getByLabelText('Changer de caméra'));
+  expect([mockCamera.props.enableTorch, mockCamera.props.facing]).toEqual([true, 'front']);
+  fireEvent.press(screen.getByLabelText('Retour'));
+  expect(onClose.mock.calls).toEqual([[undefined]]);
+});
+
+it('a refused permission shows the error icon and back still works', async () => {
+  mockCamera.permission = { granted: false, canAskAgain: true, status: 'undetermined' };
+  mockCamera.request = jest.fn(async () => {
+    mockCamera.permission = { granted: false, canAskAgain: false, status: 'denied' };
+    return mockCamera.permission;
+  });
+  const { onClose } = setup();
+  await waitFor(() => expect(screen.getByTestId('scan-camera-error')).toBeTruthy());
+  expect(mockCamera.request).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('camera')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Retour'));
+  expect(onClose).toHaveBeenCalledWith(undefined);
+});
+
+it('a camera that fails to open shows the error icon', () => {
+  setup();
+  act(() => mockCamera.props.onMountError({ message: 'no camera' }));
+  expect(screen.getByTestId('scan-camera-error')).toBeTruthy();
+});

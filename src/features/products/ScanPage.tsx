@@ -1,0 +1,149 @@
+import { CameraView, useCameraPermissions, type BarcodeType, type CameraType } from 'expo-camera';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
+
+import { platformProvider } from '../../core/cells';
+import { tr } from '../../core/i18n';
+import { useDirection } from '../shell/direction';
+import { pc } from './productsColors';
+import { playScanBeep } from './scanBeep';
+import { createCodeTaker } from './scanDetection';
+
+// Every kind the scanner reads: the lookup does not care what kind a shop's labels are.
+const ALL_BARCODE_TYPES: BarcodeType[] = [
+  'aztec',
+  'ean13',
+  'ean8',
+  'qr',
+  'pdf417',
+  'upc_e',
+  'datamatrix',
+  'code39',
+  'code93',
+  'itf14',
+  'codabar',
+  'code128',
+  'upc_a',
+];
+
+export interface ScanPageProps {
+  /** App bar title, already translated; "Scanner un code-barres" when absent. */
+  title?: string;
+  /** Closes the page with the code read, or nothing when the user goes back. */
+  onClose: (code?: string) => void;
+}
+
+export function ScanPage({ title, onClose }: ScanPageProps) {
+  const platform = useAtomValue(platformProvider);
+  const { rtl, textAlign } = useDirection();
+  const [permission, requestPermission] = useCameraPermissions();
+  const [torch, setTorch] = useState(false);
+  const [facing, setFacing] = useState<CameraType>('back');
+  const [failed, setFailed] = useState(false);
+  const [answered, setAnswered] = useState(false);
+  const asked = useRef(false);
+  // One result per page: a second code seen before the page has gone is dropped.
+  const takeCode = useRef(createCodeTaker());
+
+  const onScanned = (data: string | undefined) => {
+    const code = takeCode.current([{ raw: data }]);
+    if (code === null) return;
+    void playScanBeep();
+    platform.feedback.hapticMedium().catch(() => {});
+    onClose(code);
+  };
+
+  useEffect(() => {
+    if (permission && !permission.granted && permission.canAskAgain && !asked.current) {
+      asked.current = true;
+      requestPermission()
+        .catch(() => setFailed(true))
+        .finally(() => setAnswered(true));
+    }
+  }, [permission, requestPermission]);
+
+  const refused = permission != null && !permission.granted && (answered || !permission.canAskAgain);
+  const canShowCamera = permission?.granted === true && !failed;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
+        <Appbar.Action
+          icon={rtl ? 'arrow-right' : 'arrow-left'}
+          color={pc.white}
+          onPress={() => onClose(undefined)}
+          accessibilityLabel={tr('Retour')}
+        />
+        <Appbar.Content
+          title={title ?? tr('Scanner un code-barres')}
+          color={pc.white}
+          titleStyle={{ textAlign }}
+        />
+        <Appbar.Action
+          icon={torch ? 'flash' : 'flash-off'}
+          color={pc.white}
+          onPress={() => setTorch((t) => !t)}
+          accessibilityLabel={tr('Lampe')}
+          accessibilityState={{ checked: torch }}
+        />
+        <Appbar.Action
+          icon="camera-flip"
+          color={pc.white}
+          onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
+          accessibilityLabel={tr('Changer de caméra')}
+        />
+      </Appbar.Header>
+      <View style={styles.area}>
+        {canShowCamera ? (
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            facing={facing}
+            enableTorch={torch}
+            barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
+            onBarcodeScanned={(r) => onScanned(r.data ?? r.raw)}
+            onMountError={() => setFailed(true)}
+          />
+        ) : null}
+        {failed || refused ? (
+          <View
+            style={styles.center}
+            testID="scan-camera-error"
+            accessibilityLabel={tr('Caméra indisponible')}
+          >
+            <Icon source="alert-circle-outline" size={56} color={pc.white} />
+          </View>
+        ) : null}
+        <View pointerEvents="none" style={styles.center}>
+          <View style={styles.frame} />
+        </View>
+        <Text style={styles.hint}>{tr('Alignez le code-barres dans le cadre')}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: { backgroundColor: '#000000', elevation: 0 },
+  area: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  center: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  frame: { width: 240, height: 160, borderWidth: 3, borderColor: pc.green },
+  hint: {
+    position: 'absolute',
+    bottom: 40,
+    left: 16,
+    right: 16,
+    textAlign: 'center',
+    color: pc.white,
+  },
+});

@@ -148,6 +148,11 @@ export interface Platform {
   clock: Clock;
   /** The HTTP client used for API calls; node and web use the global fetch. */
   fetch: typeof fetch;
+  /**
+   * Server addresses (scheme, host, port) that discovery probes when the broadcast finds
+   * nothing, before the subnet scan. The web build, which cannot broadcast, names its origin.
+   */
+  discoveryCandidates?: () => readonly string[];
   /** The cloud origin of this build (app config `extra.cloudBaseUrl`); absent means the default. */
   cloudBaseUrl?: string;
 }

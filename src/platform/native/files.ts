@@ -1,0 +1,57 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { FileStore } from '../ports';
+
+// Paths handed out are file:// URIs without a trailing slash; bare absolute paths work too.
+const uri = (p: string) => (p.startsWith('/') ? `file://${p}` : p);
+const trimSlash = (u: string) => u.replace(/\/+$/, '');
+const parentOf = (p: string) => trimSlash(p).replace(/\/[^/]*$/, '');
+
+function ensureDir(p: string) {
+  const d = new Directory(uri(p));
+  if (!d.exists) d.create({ intermediates: true, idempotent: true });
+}
+
+export const nativeFiles = {
+  async supportDir() {
+    return trimSlash(Paths.document.uri);
+  },
+  async tempDir() {
+    return trimSlash(Paths.cache.uri);
+  },
+  async exists(p: string) {
+    return new File(uri(p)).exists || new Directory(uri(p)).exists;
+  },
+  readText: (p: string) => new File(uri(p)).text(),
+  async writeText(p: string, text: string) {
+    ensureDir(parentOf(p));
+    const f = new File(uri(p));
+    if (!f.exists) f.create({ intermediates: true });
+    f.write(text);
+  },
+  async writeBytes(p: string, bytes: Uint8Array) {
+    ensureDir(parentOf(p));
+    const f = new File(uri(p));
+    if (!f.exists) f.create({ intermediates: true });
+    f.write(bytes);
+  },
+  async delete(p: string) {
+    const f = new File(uri(p));
+    if (f.exists) return f.delete();
+    const d = new Directory(uri(p));
+    if (d.exists) d.delete();
+  },
+  async rename(from: string, to: string) {
+    ensureDir(parentOf(to));
+    await new File(uri(from)).move(new File(uri(to)), { overwrite: true });
+  },
+  async makeDir(p: string) {
+    ensureDir(p);
+  },
+  async modifiedAt(p: string) {
+    const f = new File(uri(p));
+    if (!f.exists) return null;
+    const t = f.lastModified;
+    return t == null ? null : new Date(t);
+  },
+} satisfies FileStore;

@@ -1,0 +1,31 @@
+import Constants from 'expo-constants';
+
+import type { Platform } from '../ports';
+import { nativeFeedback, nativeInstaller, nativePackageInfo, nativePrint, nativeUrlOpener } from './device';
+import { nativeFiles } from './files';
+import { fetchProbe } from '../fetchProbe';
+import { nativeDownload, nativeNetwork, nativeUdp } from './net';
+import { nativePrefs } from './prefs';
+import { nativeSecureStore } from './secure';
+
+export function createNativePlatform(): Platform {
+  const extra = (Constants.expoConfig?.extra ?? {}) as { cloudBaseUrl?: unknown };
+  return {
+    name: 'native',
+    prefs: nativePrefs,
+    secure: nativeSecureStore,
+    files: nativeFiles,
+    udp: nativeUdp,
+    network: nativeNetwork,
+    probe: fetchProbe(),
+    download: nativeDownload,
+    print: nativePrint,
+    installer: nativeInstaller,
+    packageInfo: nativePackageInfo,
+    urlOpener: nativeUrlOpener,
+    feedback: nativeFeedback,
+    clock: { now: () => new Date() },
+    fetch: (input, init) => fetch(input, init),
+    cloudBaseUrl: typeof extra.cloudBaseUrl === 'string' ? extra.cloudBaseUrl : undefined,
+  } satisfies Platform;
+}

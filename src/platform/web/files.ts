@@ -1,0 +1,45 @@
+import type { FileStore } from '../ports';
+import { FILES, idbDelete, idbGet, idbKeys, idbMove, idbPut } from './idb';
+
+// Files live in IndexedDB, keyed by their full path; folders exist implicitly.
+interface Entry {
+  text?: string;
+  bytes?: Uint8Array;
+  mtime: number;
+}
+
+const under = (dir: string) => IDBKeyRange.bound(`${dir}/`, `${dir}/\uffff`);
+
+async function entry(p: string): Promise<Entry> {
+  const e = await idbGet<Entry>(FILES, p);
+  if (!e) throw new Error(`No such file: ${p}`);
+  return e;
+}
+
+export const webFiles = {
+  supportDir: async () => '/support',
+  tempDir: async () => '/tmp',
+  async exists(p: string) {
+    if ((await idbGet<Entry>(FILES, p)) !== undefined) return true;
+    return (await idbKeys(FILES, under(p))).length > 0;
+  },
+  async readText(p: string) {
+    const e = await entry(p);
+    return e.text ?? new TextDecoder().decode(e.bytes);
+  },
+  writeText: (p: string, text: string) => idbPut(FILES, p, { text, mtime: Date.now() } satisfies Entry),
+  writeBytes: (p: string, bytes: Uint8Array) =>
+    idbPut(FILES, p, { bytes: new Uint8Array(bytes), mtime: Date.now() } satisfies Entry),
+  async delete(p: string) {
+    await idbDelete(FILES, p);
+    await idbDelete(FILES, under(p));
+  },
+  rename: (from: string, to: string) => idbMove(FILES, from, to),
+  async makeDir() {
+    // nothing to create: a folder is the prefix of its files
+  },
+  async modifiedAt(p: string) {
+    const e = await idbGet<Entry>(FILES, p);
+    return e ? new Date(e.mtime) : null;
+  },
+} satisfies FileStore;

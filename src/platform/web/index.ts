@@ -1,0 +1,39 @@
+import Constants from 'expo-constants';
+
+import { fetchProbe } from '../fetchProbe';
+import type { Platform } from '../ports';
+import {
+  webDownload,
+  webFeedback,
+  webInstaller,
+  webNetwork,
+  webPackageInfo,
+  webPrint,
+  webUdp,
+  webUrlOpener,
+} from './device';
+import { webFiles } from './files';
+import { webPrefs } from './prefs';
+import { webSecureStore } from './secure';
+
+export function createWebPlatform(): Platform {
+  const extra = (Constants.expoConfig?.extra ?? {}) as { cloudBaseUrl?: unknown };
+  return {
+    name: 'web',
+    prefs: webPrefs,
+    secure: webSecureStore,
+    files: webFiles,
+    udp: webUdp,
+    network: webNetwork,
+    probe: fetchProbe(),
+    download: webDownload,
+    print: webPrint,
+    installer: webInstaller,
+    packageInfo: webPackageInfo,
+    urlOpener: webUrlOpener,
+    feedback: webFeedback,
+    clock: { now: () => new Date() },
+    fetch: (input, init) => fetch(input, init),
+    cloudBaseUrl: typeof extra.cloudBaseUrl === 'string' ? extra.cloudBaseUrl : undefined,
+  } satisfies Platform;
+}

@@ -160,7 +160,7 @@ export function LoginPage() {
               <View style={styles.detectRow}>
                 <Button
                   mode="text"
-                  icon={detecting ? undefined : 'wifi-find'}
+                  icon={detecting ? undefined : 'wifi-sync'}
                   onPress={() => void detect()}
                   disabled={detecting}
                   textColor={c.navy}

@@ -1,4 +1,4 @@
-import { ApiException, apiClientProvider, sessionFromLogin } from '../../core/apiClient';
+import { ApiException, apiClientProvider, sessionFromLogin, type ApiClient } from '../../core/apiClient';
 import { sharedPrefsProvider } from '../../core/cells';
 import type { Container } from '../../core/container';
 import { applyCurrency } from '../../core/currency';
@@ -26,7 +26,11 @@ export interface SignInForm {
  * user can fix (a missing address or designation, the server's refusal); anything else is a
  * connection failure.
  */
-export async function signIn(container: Container, form: SignInForm): Promise<Session> {
+export async function signIn(
+  container: Container,
+  form: SignInForm,
+  api: Pick<ApiClient, 'login'> = container.get(apiClientProvider),
+): Promise<Session> {
   if (form.cloud) {
     const remote = container.get(remoteSyncProvider.notifier);
     await remote.setDesignation(form.designation);
@@ -37,7 +41,7 @@ export async function signIn(container: Container, form: SignInForm): Promise<Se
     if (server.state === '') throw new ApiException(tr(ADDRESS_MISSING));
   }
   const user = form.user.trim();
-  const answer = await container.get(apiClientProvider).login(user, form.pin);
+  const answer = await api.login(user, form.pin);
   await applyCurrency(answer.currency, container.get(sharedPrefsProvider));
   const session = new Session(sessionFromLogin(answer));
   await container.get(sessionProvider.notifier).save(session, form.pin, user);

@@ -1,0 +1,89 @@
+import type {
+  NetworkInterfaceInfo,
+  Platform,
+  ProbeHttpPort,
+  SecureStore,
+  UdpMessage,
+  UdpPort,
+  UdpSocket,
+} from '../platform/ports';
+import { memoryPrefs } from '../platform/memoryPrefs';
+
+// A platform held in memory, for screen tests under jest-expo where the device modules and the
+// network are not there. Only the members screens reach are real; any other fails loudly.
+
+export function memorySecureStore(initial: Record<string, string> = {}): SecureStore & {
+  values: Map<string, string>;
+} {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    read: async (k) => values.get(k) ?? null,
+    write: async (k, v) => void values.set(k, v),
+    delete: async (k) => void values.delete(k),
+  };
+}
+
+/** A network where at most one PC answers the discovery broadcast. */
+export class FakeLan implements UdpPort {
+  /** Who answers the broadcast: sender address and reply text; null for a silent network. */
+  answer: { address: string; text: string } | null = null;
+  sockets = 0;
+
+  createSocket(): UdpSocket {
+    this.sockets++;
+    const listeners: ((m: UdpMessage) => void)[] = [];
+    return {
+      bind: async () => {},
+      setBroadcast: () => {},
+      onMessage: (l) => void listeners.push(l),
+      send: async () => {
+        const a = this.answer;
+        if (a)
+          setTimeout(() => listeners.forEach((l) => l({ data: a.text, address: a.address, port: 26081 })), 0);
+      },
+      close: () => {},
+    };
+  }
+}
+
+export interface MemoryPlatformOptions {
+  fetch?: typeof fetch;
+  lan?: FakeLan;
+  secure?: SecureStore;
+  interfaces?: NetworkInterfaceInfo[];
+}
+
+export function memoryPlatform(opts: MemoryPlatformOptions = {}): Platform {
+  const unused = (what: string) =>
+    new Proxy(
+      {},
+      {
+        get: (_t, key) => {
+          if (key === 'then') return undefined;
+          throw new Error(`${what}.${String(key)} is not available in screen tests`);
+        },
+      },
+    );
+  const noProbe: ProbeHttpPort = { get: async () => ({ status: 404, body: '' }) };
+  const base: Partial<Platform> = {
+    name: 'node',
+    prefs: { open: async () => memoryPrefs() },
+    secure: opts.secure ?? memorySecureStore(),
+    udp: opts.lan ?? new FakeLan(),
+    network: { interfaces: async () => opts.interfaces ?? [] },
+    probe: noProbe,
+    clock: { now: () => new Date() },
+    // optional members, present so that the proxy below answers them as absent
+    cloudBaseUrl: undefined,
+    discoveryCandidates: undefined,
+    fetch:
+      opts.fetch ??
+      (async () => {
+        throw new TypeError('Network request failed');
+      }),
+  };
+  return new Proxy(base, {
+    get: (t, key) => (key in t ? t[key as keyof Platform] : unused(String(key))),
+  }) as Platform;
+}

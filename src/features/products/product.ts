@@ -71,27 +71,35 @@ const DECIMAL_INT = /^\s*[+-]?\d+\s*$/;
 
 /** Integer of an id: numbers lose their fraction; texts must be a plain decimal integer. */
 function optInt(value: unknown): number | null {
+  if (typeof value === 'number') {
+    if (Number.isInteger(value)) return value;
+    return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
+  }
   if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
   const text = _s(value);
   if (!DECIMAL_INT.test(text)) return null;
   const n = parseInt(text, 10);
   return Number.isSafeInteger(n) ? n || 0 : null;
 }
 
-function int(value: unknown): number {
+/** A 64-bit id or count as the server's records read it: 0 when absent or not an integer. */
+export function readInt(value: unknown): number {
   return optInt(value) ?? 0;
 }
 
+const int = readInt;
+
 function text(value: unknown, fallback: string): string {
-  if (value === null || value === undefined) return fallback;
-  return typeof value === 'string' ? value : _s(value);
+  if (typeof value === 'string') return value;
+  return value === null || value === undefined ? fallback : _s(value);
 }
 
 function real(value: unknown): number {
   // The common case first: the cache and the server send plain numbers.
   return typeof value === 'number' && Number.isFinite(value) ? value : _d(value);
 }
+
+const NO_FIELDS: Partial<ProductFields> = {};
 
 export class Product implements ProductFields {
   declare readonly id: number;
@@ -124,76 +132,76 @@ export class Product implements ProductFields {
 
   /** Lower-cased designation: the sort key, and the first field searched. */
   declare readonly _sortKey: string;
-  /** Lower-cased barcodes, one per line, searched after the designation. */
-  declare readonly _codesKey: string;
 
-  constructor(f: Partial<ProductFields> = {}) {
-    this.id = f.id ?? DEFAULTS.id;
-    this.designation = f.designation ?? DEFAULTS.designation;
-    this.codeBar = f.codeBar ?? DEFAULTS.codeBar;
-    this.ean = f.ean ?? DEFAULTS.ean;
-    this.barcodesJson = f.barcodesJson ?? DEFAULTS.barcodesJson;
-    this.purchasePrice = f.purchasePrice ?? DEFAULTS.purchasePrice;
-    this.taxPercent = f.taxPercent ?? DEFAULTS.taxPercent;
-    this.retailPrice = f.retailPrice ?? DEFAULTS.retailPrice;
-    this.wholesalePrice = f.wholesalePrice ?? DEFAULTS.wholesalePrice;
-    this.semiWholesalePrice = f.semiWholesalePrice ?? DEFAULTS.semiWholesalePrice;
-    this.stock = f.stock ?? DEFAULTS.stock;
-    this.alertQuantity = f.alertQuantity ?? DEFAULTS.alertQuantity;
-    this.categoryId = f.categoryId ?? DEFAULTS.categoryId;
-    this.familyId = f.familyId ?? DEFAULTS.familyId;
-    this.brandId = f.brandId ?? DEFAULTS.brandId;
-    this.supplierId = f.supplierId ?? DEFAULTS.supplierId;
-    this.categoryName = f.categoryName ?? DEFAULTS.categoryName;
-    this.brandName = f.brandName ?? DEFAULTS.brandName;
-    this.supplierName = f.supplierName ?? DEFAULTS.supplierName;
-    this.stockManagement = f.stockManagement ?? DEFAULTS.stockManagement;
-    this.shelf = f.shelf ?? DEFAULTS.shelf;
-    this.expiryDate = f.expiryDate ?? DEFAULTS.expiryDate;
-    this.batchNumber = f.batchNumber ?? DEFAULTS.batchNumber;
-    this.showOnPos = f.showOnPos ?? DEFAULTS.showOnPos;
-    this.unlimitedStock = f.unlimitedStock ?? DEFAULTS.unlimitedStock;
-    this.hasImage = f.hasImage ?? DEFAULTS.hasImage;
-    this.updatedAt = f.updatedAt ?? DEFAULTS.updatedAt;
-    // Computed once per record so that sorting and each keystroke of a search stay cheap.
+  constructor(f: Partial<ProductFields> = {}, json?: JsonObject) {
+    // Both branches set the fields in the same order, so that every product has one shape.
+    if (json === undefined) {
+      this.id = f.id ?? DEFAULTS.id;
+      this.designation = f.designation ?? DEFAULTS.designation;
+      this.codeBar = f.codeBar ?? DEFAULTS.codeBar;
+      this.ean = f.ean ?? DEFAULTS.ean;
+      this.barcodesJson = f.barcodesJson ?? DEFAULTS.barcodesJson;
+      this.purchasePrice = f.purchasePrice ?? DEFAULTS.purchasePrice;
+      this.taxPercent = f.taxPercent ?? DEFAULTS.taxPercent;
+      this.retailPrice = f.retailPrice ?? DEFAULTS.retailPrice;
+      this.wholesalePrice = f.wholesalePrice ?? DEFAULTS.wholesalePrice;
+      this.semiWholesalePrice = f.semiWholesalePrice ?? DEFAULTS.semiWholesalePrice;
+      this.stock = f.stock ?? DEFAULTS.stock;
+      this.alertQuantity = f.alertQuantity ?? DEFAULTS.alertQuantity;
+      this.categoryId = f.categoryId ?? DEFAULTS.categoryId;
+      this.familyId = f.familyId ?? DEFAULTS.familyId;
+      this.brandId = f.brandId ?? DEFAULTS.brandId;
+      this.supplierId = f.supplierId ?? DEFAULTS.supplierId;
+      this.categoryName = f.categoryName ?? DEFAULTS.categoryName;
+      this.brandName = f.brandName ?? DEFAULTS.brandName;
+      this.supplierName = f.supplierName ?? DEFAULTS.supplierName;
+      this.stockManagement = f.stockManagement ?? DEFAULTS.stockManagement;
+      this.shelf = f.shelf ?? DEFAULTS.shelf;
+      this.expiryDate = f.expiryDate ?? DEFAULTS.expiryDate;
+      this.batchNumber = f.batchNumber ?? DEFAULTS.batchNumber;
+      this.showOnPos = f.showOnPos ?? DEFAULTS.showOnPos;
+      this.unlimitedStock = f.unlimitedStock ?? DEFAULTS.unlimitedStock;
+      this.hasImage = f.hasImage ?? DEFAULTS.hasImage;
+      this.updatedAt = f.updatedAt ?? DEFAULTS.updatedAt;
+    } else {
+      const m = json;
+      this.id = int(m.id);
+      this.designation = text(m.designation, '');
+      this.codeBar = text(m.codeBar, '');
+      this.ean = text(m.ean, '');
+      this.barcodesJson = text(m.barcodesJson, '');
+      this.purchasePrice = real(m.purchasePrice);
+      this.taxPercent = real(m.taxPercent);
+      this.retailPrice = real(m.retailPrice);
+      this.wholesalePrice = real(m.wholesalePrice);
+      this.semiWholesalePrice = real(m.semiWholesalePrice);
+      this.stock = real(m.stock);
+      this.alertQuantity = real(m.alertQuantity);
+      this.categoryId = optInt(m.categoryId);
+      this.familyId = optInt(m.familyId);
+      this.brandId = optInt(m.brandId);
+      this.supplierId = optInt(m.supplierId);
+      this.categoryName = text(m.categoryName, '');
+      this.brandName = text(m.brandName, '');
+      this.supplierName = text(m.supplierName, '');
+      this.stockManagement = text(m.stockManagement, 'unit');
+      this.shelf = text(m.shelf, '');
+      this.expiryDate = text(m.expiryDate, '');
+      this.batchNumber = text(m.batchNumber, '');
+      this.showOnPos = m.showOnPos === true;
+      this.unlimitedStock = m.unlimitedStock === true;
+      this.hasImage = m.hasImage === true;
+      this.updatedAt = text(m.updatedAt, '');
+    }
+    // Computed once per record so that sorting never lower-cases again.
     this._sortKey = this.designation.toLowerCase();
-    this._codesKey =
-      this.codeBar.toLowerCase() + '\n' + this.ean.toLowerCase() + '\n' + this.barcodesJson.toLowerCase();
   }
 
   static readonly empty = new Product();
 
+  /** Reads a product from the server's or the cache's JSON; fails only on a non-object. */
   static fromJson(value: unknown): Product {
-    const m: JsonObject = asObject(value, 'product');
-    return new Product({
-      id: int(m.id),
-      designation: text(m.designation, ''),
-      codeBar: text(m.codeBar, ''),
-      ean: text(m.ean, ''),
-      barcodesJson: text(m.barcodesJson, ''),
-      purchasePrice: real(m.purchasePrice),
-      taxPercent: real(m.taxPercent),
-      retailPrice: real(m.retailPrice),
-      wholesalePrice: real(m.wholesalePrice),
-      semiWholesalePrice: real(m.semiWholesalePrice),
-      stock: real(m.stock),
-      alertQuantity: real(m.alertQuantity),
-      categoryId: optInt(m.categoryId),
-      familyId: optInt(m.familyId),
-      brandId: optInt(m.brandId),
-      supplierId: optInt(m.supplierId),
-      categoryName: text(m.categoryName, ''),
-      brandName: text(m.brandName, ''),
-      supplierName: text(m.supplierName, ''),
-      stockManagement: text(m.stockManagement, 'unit'),
-      shelf: text(m.shelf, ''),
-      expiryDate: text(m.expiryDate, ''),
-      batchNumber: text(m.batchNumber, ''),
-      showOnPos: m.showOnPos === true,
-      unlimitedStock: m.unlimitedStock === true,
-      hasImage: m.hasImage === true,
-      updatedAt: text(m.updatedAt, ''),
-    });
+    return new Product(NO_FIELDS, asObject(value, 'product'));
   }
 
   toJson(): ProductJson {

@@ -1,0 +1,249 @@
+import { isLowStock, type Product } from './product';
+
+// The catalogue as one immutable value: the map by id, the list sorted by designation and the
+// low-stock count, kept together so that a change of a few products touches only those few
+// instead of re-sorting and re-counting the whole catalogue.
+
+/**
+ * Designation order: lower-cased, code unit by code unit (accented letters after "z"). Equal
+ * designations go by id so that every product has one place, which lets a change find it.
+ */
+export function compareProducts(a: Product, b: Product): number {
+  const ka = a._sortKey;
+  const kb = b._sortKey;
+  if (ka !== kb) return ka < kb ? -1 : 1;
+  return a.id - b.id;
+}
+
+/** First index whose product does not sort before `p`. */
+function lowerBound(list: readonly Product[], p: Product): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareProducts(list[mid], p) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+// Below this many changes, moving elements one by one beats rebuilding the list.
+const SPLICE_LIMIT = 48;
+
+export class Catalogue {
+  private constructor(
+    readonly byId: ReadonlyMap<number, Product>,
+    /** Sorted by `compareProducts`. */
+    readonly all: readonly Product[],
+    readonly lowStockCount: number,
+  ) {}
+
+  static readonly empty = new Catalogue(new Map(), [], 0);
+
+  /** From products in map order; a later product with an id already seen replaces it in place. */
+  static fromProducts(products: Iterable<Product>): Catalogue {
+    const byId = new Map<number, Product>();
+    for (const p of products) byId.set(p.id, p);
+    return Catalogue.fromMap(byId);
+  }
+
+  static fromMap(byId: ReadonlyMap<number, Product>): Catalogue {
+    const all = Array.from(byId.values());
+    let low = 0;
+    for (let i = 0; i < all.length; i++) if (isLowStock(all[i])) low++;
+    all.sort(compareProducts);
+    return new Catalogue(byId, all, low);
+  }
+
+  get size(): number {
+    return this.byId.size;
+  }
+
+  /**
+   * Puts every product under its id (a replaced product keeps its place in the map, a new one
+   * comes last), then drops the deleted ids. Returns this same catalogue when nothing was asked.
+   */
+  merge(products: readonly Product[], deletions: readonly number[] = []): Catalogue {
+    if (products.length === 0 && deletions.length === 0) return this;
+    const byId = new Map(this.byId);
+    const gone: Product[] = [];
+    const replaced = new Set<Product>();
+    let low = this.lowStockCount;
+    const leave = (old: Product | undefined) => {
+      if (old === undefined || replaced.has(old)) return;
+      replaced.add(old);
+      gone.push(old);
+    };
+    for (const p of products) {
+      const old = byId.get(p.id);
+      if (old !== undefined) {
+        if (isLowStock(old)) low--;
+        leave(old);
+      }
+      if (isLowStock(p)) low++;
+      byId.set(p.id, p);
+    }
+    for (const id of deletions) {
+      const old = byId.get(id);
+      if (old === undefined) continue;
+      if (isLowStock(old)) low--;
+      leave(old);
+      byId.delete(id);
+    }
+    // What enters the sorted list: the final copy of each pulled id that is still there.
+    const entering: Product[] = [];
+    const seen = new Set<number>();
+    for (let i = products.length - 1; i >= 0; i--) {
+      const p = products[i];
+      if (seen.has(p.id)) continue;
+      seen.add(p.id);
+      if (byId.get(p.id) === p) entering.push(p);
+    }
+    // The same product can arrive twice in one answer: only the map's copy was ever listed.
+    const leaving = gone.filter((p) => this.byId.get(p.id) === p);
+    return new Catalogue(byId, Catalogue._resort(this.all, leaving, entering), low);
+  }
+
+  /** One product in or replaced, as a local edit does. */
+  put(product: Product): Catalogue {
+    return this.merge([product]);
+  }
+
+  private static _resort(all: readonly Product[], leaving: Product[], entering: Product[]): Product[] {
+    if (leaving.length + entering.length <= SPLICE_LIMIT) {
+      const list = all.slice();
+      for (const old of leaving) {
+        const i = lowerBound(list, old);
+        // `old` is in the list at the place its key gives it; equal keys are ordered by id.
+        if (list[i] === old) list.splice(i, 1);
+      }
+      for (const p of entering) list.splice(lowerBound(list, p), 0, p);
+      return list;
+    }
+    // Many changes: find each place by binary search and copy the runs between them, so that
+    // the untouched products are moved but never compared.
+    const drop = new Uint8Array(all.length);
+    let dropped = 0;
+    for (const old of leaving) {
+      const i = lowerBound(all, old);
+      if (all[i] === old && drop[i] === 0) {
+        drop[i] = 1;
+        dropped++;
+      }
+    }
+    entering.sort(compareProducts);
+    const at = entering.map((p) => lowerBound(all, p));
+    const out = new Array<Product>(all.length - dropped + entering.length);
+    let k = 0;
+    let e = 0;
+    for (let i = 0; i < all.length; i++) {
+      while (e < entering.length && at[e] === i) out[k++] = entering[e++];
+      if (drop[i] === 0) out[k++] = all[i];
+    }
+    while (e < entering.length) out[k++] = entering[e++];
+    return out;
+  }
+}
+
+/** The search text as it is compared: trimmed and lower-cased. */
+export function searchQuery(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+const codesKeys = new WeakMap<Product, string>();
+
+/** The lower-cased barcodes of a product, one per line; worked out once per record. */
+function codesKey(p: Product): string {
+  let key = codesKeys.get(p);
+  if (key === undefined) {
+    key = p.codeBar.toLowerCase() + '\n' + p.ean.toLowerCase() + '\n' + p.barcodesJson.toLowerCase();
+    codesKeys.set(p, key);
+  }
+  return key;
+}
+
+/** Whether a lower-cased query is in the designation or one of the barcodes. */
+export function matchesQuery(p: Product, query: string): boolean {
+  if (p._sortKey.includes(query)) return true;
+  // The searched texts are joined by line breaks; a query holding one could straddle two of
+  // them, so it is compared field by field.
+  if (!query.includes('\n')) return codesKey(p).includes(query);
+  return [p.codeBar, p.ean, p.barcodesJson].some((f) => f.toLowerCase().includes(query));
+}
+
+/**
+ * The searched texts of a sorted list laid end to end in one string, with where each product
+ * starts. A search is then a few native substring scans over one block of memory instead of a
+ * walk over every product, and each hit maps back to its product by its offset.
+ */
+export class SearchIndex {
+  private static readonly built = new WeakMap<readonly Product[], SearchIndex>();
+
+  private constructor(
+    private readonly list: readonly Product[],
+    private readonly text: string,
+    private readonly starts: Float64Array,
+  ) {}
+
+  /** The index of a list, built on its first search and kept as long as the list is. */
+  static of(list: readonly Product[]): SearchIndex {
+    let index = SearchIndex.built.get(list);
+    if (index === undefined) {
+      const parts = new Array<string>(list.length);
+      const starts = new Float64Array(list.length + 1);
+      let offset = 0;
+      for (let i = 0; i < list.length; i++) {
+        const part = list[i]._sortKey + '\n' + codesKey(list[i]);
+        parts[i] = part;
+        starts[i] = offset;
+        offset += part.length + 1;
+      }
+      starts[list.length] = offset;
+      index = new SearchIndex(list, parts.join('\n'), starts);
+      SearchIndex.built.set(list, index);
+    }
+    return index;
+  }
+
+  /** The products whose searched texts hold `query` (lower-cased, no line break), in list order. */
+  find(query: string, keep?: (p: Product) => boolean): Product[] {
+    const out: Product[] = [];
+    const { text, starts, list } = this;
+    let j = 0;
+    let from = 0;
+    for (;;) {
+      const hit = text.indexOf(query, from);
+      if (hit < 0) break;
+      while (starts[j + 1] <= hit) j++;
+      if (keep === undefined || keep(list[j])) out.push(list[j]);
+      from = starts[j + 1];
+    }
+    return out;
+  }
+}
+
+/** The visible list: low-stock filter, then the search, in the order of `all`. */
+export function filterProducts(all: readonly Product[], query: string, lowOnly: boolean): readonly Product[] {
+  if (query === '') return lowOnly ? all.filter(isLowStock) : all;
+  if (query.includes('\n')) return all.filter((p) => (!lowOnly || isLowStock(p)) && matchesQuery(p, query));
+  return SearchIndex.of(all).find(query, lowOnly ? isLowStock : undefined);
+}
+
+/** Remembers the last visible list, so that the same inputs give the very same list. */
+export class VisibleMemo {
+  private _all: readonly Product[] | null = null;
+  private _query = '';
+  private _lowOnly = false;
+  private _result: readonly Product[] = [];
+
+  get(all: readonly Product[], searchText: string, lowOnly: boolean): readonly Product[] {
+    const query = searchQuery(searchText);
+    if (all !== this._all || query !== this._query || lowOnly !== this._lowOnly) {
+      this._result = filterProducts(all, query, lowOnly);
+      this._all = all;
+      this._query = query;
+      this._lowOnly = lowOnly;
+    }
+    return this._result;
+  }
+}

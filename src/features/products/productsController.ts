@@ -1,0 +1,348 @@
+// Start-up: the controller starts itself. The first read of `productsControllerProvider` (or of
+// any cell derived from it: isOnlineProvider, isOfflineProvider, visibleProductsProvider, ...)
+// creates it, restores the cache and then starts the 2-second sync; nothing runs at import
+// time. The app root only has to read (or subscribe to) one of these cells at its first frame.
+// `dispose()` stops the timer (tests, scripts).
+
+import { atom } from 'jotai';
+
+import { platformProvider } from '../../core/cells';
+import { controllerCell, StateController, type Container } from '../../core/container';
+import { _s } from '../../core/json';
+import { localCacheProvider, type LocalCache } from '../../core/localCache';
+import type { Clock } from '../../platform/ports';
+import { Catalogue, VisibleMemo } from './catalogue';
+import { Product } from './product';
+import { productsRepositoryProvider, type ProductsPull } from './productsRepository';
+
+export const PRODUCTS_CACHE = 'products_cache';
+export const SYNC_PERIOD_MS = 2000;
+
+interface StateFields {
+  readonly catalogue: Catalogue;
+  readonly loading: boolean;
+  readonly synced: boolean;
+  readonly online: boolean;
+  readonly error: string | null;
+  readonly lastSync: Date | null;
+}
+
+export interface ProductsStateChanges {
+  /** A whole new map; the sorted list is then rebuilt from it. */
+  readonly byId?: ReadonlyMap<number, Product>;
+  readonly catalogue?: Catalogue;
+  readonly loading?: boolean;
+  readonly synced?: boolean;
+  readonly online?: boolean;
+  /** `null` clears the error; leaving the key out keeps it. */
+  readonly error?: string | null;
+  /** Cannot be cleared. */
+  readonly lastSync?: Date;
+}
+
+/** The catalogue and the sync's flags, replaced whole on every change. */
+export class ProductsState implements StateFields {
+  declare readonly catalogue: Catalogue;
+  declare readonly loading: boolean;
+  declare readonly synced: boolean;
+  declare readonly online: boolean;
+  declare readonly error: string | null;
+  declare readonly lastSync: Date | null;
+
+  constructor(fields: StateFields) {
+    Object.assign(this, fields);
+  }
+
+  static readonly initial = new ProductsState({
+    catalogue: Catalogue.empty,
+    loading: true,
+    synced: false,
+    online: false,
+    error: null,
+    lastSync: null,
+  });
+
+  /** The catalogue by product id. */
+  get byId(): ReadonlyMap<number, Product> {
+    return this.catalogue.byId;
+  }
+
+  /** Every product, sorted by lower-cased designation (code unit order). */
+  get all(): readonly Product[] {
+    return this.catalogue.all;
+  }
+
+  get lowStockCount(): number {
+    return this.catalogue.lowStockCount;
+  }
+
+  copyWith(changes: ProductsStateChanges): ProductsState {
+    return new ProductsState({
+      catalogue: changes.catalogue ?? (changes.byId ? Catalogue.fromMap(changes.byId) : this.catalogue),
+      loading: changes.loading ?? this.loading,
+      synced: changes.synced ?? this.synced,
+      online: changes.online ?? this.online,
+      error: 'error' in changes ? (changes.error ?? null) : this.error,
+      lastSync: changes.lastSync ?? this.lastSync,
+    });
+  }
+
+  /** Same catalogue (by identity) and same flags. */
+  sameAs(o: ProductsState): boolean {
+    return (
+      this.catalogue === o.catalogue &&
+      this.loading === o.loading &&
+      this.synced === o.synced &&
+      this.online === o.online &&
+      this.error === o.error &&
+      this.lastSync === o.lastSync
+    );
+  }
+}
+
+/** What the controller needs from the repository. */
+export interface ProductsSource {
+  pull(since?: string | null): Promise<ProductsPull>;
+}
+
+export interface ProductsControllerDeps {
+  readonly repository: ProductsSource;
+  readonly cache: LocalCache;
+  readonly clock: Clock;
+}
+
+// Products encoded per slice of the background cache write, so that writing a large catalogue
+// never holds the loop for long.
+const WRITE_SLICE = 4000;
+
+const yieldToLoop = (): Promise<void> =>
+  new Promise((resolve) =>
+    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
+  );
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}
+
+export class ProductsController extends StateController<ProductsState> {
+  private _token: string | null = null;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  /** The pull under way, if any; pulls are strictly one at a time. */
+  private _inFlight: Promise<void> | null = null;
+  private _inFlightGeneration = 0;
+  /** Bumped by every full refresh: answers to pulls asked before it are dropped. */
+  private _generation = 0;
+  private _disposed = false;
+  /** The newest catalogue waiting to be written, and the write under way. */
+  private _pendingWrite: { token: string; catalogue: Catalogue } | null = null;
+  private _writing: Promise<void> | null = null;
+  /** Ends when the cache has been restored and the timer started. */
+  readonly ready: Promise<void>;
+
+  constructor(
+    container: Container,
+    private readonly deps: ProductsControllerDeps,
+    autoStart = true,
+  ) {
+    super(container, ProductsState.initial);
+    this.ready = autoStart ? this._init() : Promise.resolve();
+  }
+
+  /** The since-token the next pull sends (null: a full pull). */
+  get token(): string | null {
+    return this._token;
+  }
+
+  private async _init(): Promise<void> {
+    await this._restore();
+    if (!this._disposed) this.start();
+  }
+
+  protected override setState(next: ProductsState): void {
+    if (this._disposed || next.sameAs(this.state)) return;
+    super.setState(next);
+  }
+
+  async _restore(): Promise<void> {
+    try {
+      const entry = await this.deps.cache.readJson(PRODUCTS_CACHE);
+      if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return;
+      const { products, now } = entry as { products?: unknown; now?: unknown };
+      if (!Array.isArray(products)) return;
+      const catalogue = Catalogue.fromProducts(products.map(Product.fromJson));
+      const token = _s(now);
+      const writtenAt = await this.deps.cache.writtenAt(PRODUCTS_CACHE);
+      // A pull or a refresh that ended meanwhile knows better than the file.
+      if (this.state !== ProductsState.initial) return;
+      this._token = token === '' ? null : token;
+      this.setState(
+        this.state.copyWith({ catalogue, loading: false, ...(writtenAt ? { lastSync: writtenAt } : {}) }),
+      );
+    } catch {
+      // A damaged entry is no entry: wait for the first pull.
+    }
+  }
+
+  /** (Re)starts the 2-second sync with an immediate pull. */
+  start(): void {
+    if (this._disposed) return;
+    if (this._timer !== null) clearInterval(this._timer);
+    void this._syncOnce();
+    this._timer = setInterval(() => void this._syncOnce(), SYNC_PERIOD_MS);
+  }
+
+  /** One pull and merge; a call while a pull is in flight returns at once. */
+  _syncOnce(): Promise<void> {
+    if (this._inFlight !== null || this._disposed) return Promise.resolve();
+    const generation = this._generation;
+    const run = this._pull(generation).finally(() => {
+      this._inFlight = null;
+    });
+    this._inFlight = run;
+    this._inFlightGeneration = generation;
+    return run;
+  }
+
+  private async _pull(generation: number): Promise<void> {
+    let pull: ProductsPull;
+    try {
+      pull = await this.deps.repository.pull(this._token);
+    } catch (e) {
+      if (generation !== this._generation) return;
+      this.setState(this.state.copyWith({ loading: false, online: false, error: errorText(e) }));
+      return;
+    }
+    // Asked before a full refresh: its changes are relative to a catalogue that is gone.
+    if (generation !== this._generation || this._disposed) return;
+    const before = this.state;
+    const catalogue = before.catalogue.merge(pull.products, pull.deletions);
+    const changed = pull.products.length > 0 || pull.deletions.length > 0;
+    if (pull.now !== '') this._token = pull.now;
+    const next = before.copyWith({
+      catalogue,
+      loading: false,
+      synced: true,
+      online: true,
+      error: null,
+      ...(changed || before.lastSync === null ? { lastSync: this.deps.clock.now() } : {}),
+    });
+    this.setState(next);
+    if (changed) this._scheduleWrite(this._token ?? '', catalogue);
+  }
+
+  /**
+   * Forgets the token and the catalogue and pulls everything. A pull already in flight was asked
+   * with the old token: its answer is dropped, and the full pull starts as soon as it ends.
+   */
+  async refreshNow(): Promise<void> {
+    if (this._disposed) return;
+    this._token = null;
+    const generation = ++this._generation;
+    this.setState(this.state.copyWith({ catalogue: Catalogue.empty, loading: true }));
+    for (;;) {
+      const running = this._inFlight;
+      if (running === null) return this._syncOnce();
+      // A pull started after this refresh is a full pull already.
+      if (this._inFlightGeneration >= generation) return running;
+      await running;
+    }
+  }
+
+  /** Puts one product (new or changed by the user) into the catalogue; no token, no cache. */
+  applyLocal(product: Product): void {
+    this.setState(this.state.copyWith({ catalogue: this.state.catalogue.put(product) }));
+  }
+
+  /** Stops the sync; nothing is published afterwards. */
+  dispose(): void {
+    this._disposed = true;
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  /** Ends when every cache write asked so far is on disk. */
+  async flushWrites(): Promise<void> {
+    while (this._writing !== null) await this._writing;
+  }
+
+  private _scheduleWrite(token: string, catalogue: Catalogue): void {
+    // Only the newest catalogue is worth writing; an older one waiting is simply replaced.
+    this._pendingWrite = { token, catalogue };
+    if (this._writing === null) this._writing = this._drainWrites();
+  }
+
+  private async _drainWrites(): Promise<void> {
+    try {
+      while (this._pendingWrite !== null) {
+        const { token, catalogue } = this._pendingWrite;
+        this._pendingWrite = null;
+        await this.deps.cache.writeEncoded(PRODUCTS_CACHE, await encodeCache(token, catalogue));
+      }
+    } finally {
+      this._writing = null;
+    }
+  }
+}
+
+/**
+ * The cache entry's JSON text, `{"now": ..., "products": [...]}`, built a slice at a time.
+ * Products are written in designation order, so that the next start needs no sort.
+ */
+export async function encodeCache(token: string, catalogue: Catalogue): Promise<string> {
+  const all = catalogue.all;
+  const parts: string[] = [];
+  for (let i = 0; i < all.length; i += WRITE_SLICE) {
+    if (i > 0) await yieldToLoop();
+    const slice = all.slice(i, i + WRITE_SLICE).map((p) => p.toJson());
+    parts.push(JSON.stringify(slice).slice(1, -1));
+  }
+  return `{"now":${JSON.stringify(token)},"products":[${parts.join(',')}]}`;
+}
+
+export const productsControllerProvider = controllerCell(
+  'productsControllerProvider',
+  (c) =>
+    new ProductsController(c, {
+      repository: c.get(productsRepositoryProvider),
+      cache: c.get(localCacheProvider),
+      clock: c.get(platformProvider).clock,
+    }),
+);
+
+/** The last pull failed. */
+export const isOfflineProvider = atom((get) => {
+  const s = get(productsControllerProvider);
+  return !s.online && s.error !== null;
+});
+isOfflineProvider.debugLabel = 'isOfflineProvider';
+
+/** The last pull succeeded. */
+export const isOnlineProvider = atom((get) => get(productsControllerProvider).online);
+isOnlineProvider.debugLabel = 'isOnlineProvider';
+
+/** The search text as typed on the products screen. */
+export const productSearchProvider = atom('');
+productSearchProvider.debugLabel = 'productSearchProvider';
+
+/** Only low-stock products are shown. */
+export const lowStockOnlyProvider = atom(false);
+lowStockOnlyProvider.debugLabel = 'lowStockOnlyProvider';
+
+/** The sorted catalogue; keeps its identity across state changes that leave the products alone. */
+export const allProductsProvider = atom((get) => get(productsControllerProvider).all);
+allProductsProvider.debugLabel = 'allProductsProvider';
+
+/** Number of low-stock products in the whole catalogue, whatever the search. */
+export const lowStockCountProvider = atom((get) => get(productsControllerProvider).lowStockCount);
+lowStockCountProvider.debugLabel = 'lowStockCountProvider';
+
+// One memo per container, so that two containers (two tests) never share a cached list.
+const visibleMemoCell = atom(() => new VisibleMemo());
+
+/** The products the screen lists: `all`, low-stock filter, then the search. */
+export const visibleProductsProvider = atom((get) => {
+  const memo = get(visibleMemoCell);
+  return memo.get(get(allProductsProvider), get(productSearchProvider), get(lowStockOnlyProvider));
+});
+visibleProductsProvider.debugLabel = 'visibleProductsProvider';

@@ -35,7 +35,7 @@ export interface EditForm {
 
 export type NumberField = 'purchasePrice' | 'retailPrice' | 'wholesalePrice' | 'stock' | 'alertQuantity';
 
-export interface SaveBody {
+export type SaveBody = {
   designation: string;
   codeBar: string;
   purchasePrice: number;
@@ -47,7 +47,7 @@ export interface SaveBody {
   categoryId: number | null;
   brandId: number | null;
   supplierId: number | null;
-}
+};
 
 const optId = (v: OptId): number | null => (v === undefined ? null : v);
 

@@ -10,7 +10,13 @@ function expoBeepPlayer(): BeepPlayer {
   const player: AudioPlayer = createAudioPlayer(beepAsset, { keepAudioSessionActive: true });
   return {
     async enableLowLatency() {
-      await setAudioModeAsync({ interruptionMode: 'mixWithOthers', playsInSilentMode: true });
+      await setAudioModeAsync({
+        interruptionMode: 'mixWithOthers',
+        playsInSilentMode: true,
+        allowsRecording: false,
+        shouldPlayInBackground: false,
+        shouldRouteThroughEarpiece: false,
+      });
     },
     async stop() {
       player.pause();

@@ -1,0 +1,39 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { tr } from '../../core/i18n';
+import { useDirection } from '../shell/direction';
+import { notFoundText } from './productsPageLogic';
+
+export interface NotFoundDialogProps {
+  code: string;
+  onDone: (create: boolean) => void;
+}
+
+export function NotFoundDialog({ code, onDone }: NotFoundDialogProps) {
+  const { textAlign } = useDirection();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onDone(false)}>
+        <Dialog.Title style={{ textAlign }}>{tr('Produit introuvable')}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={{ textAlign }}>{notFoundText(code, tr)}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={() => onDone(false)}
+            contentStyle={styles.action}
+            accessibilityLabel={tr('Annuler')}
+          >
+            {tr('Annuler')}
+          </Button>
+          <Button onPress={() => onDone(true)} contentStyle={styles.action} accessibilityLabel={tr('Créer')}>
+            {tr('Créer')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({ action: { minHeight: 48, minWidth: 64 } });

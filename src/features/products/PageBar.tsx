@@ -1,0 +1,79 @@
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr } from '../../core/i18n';
+import { useDirection } from '../shell/direction';
+import { counterText, rangeText, type PageView } from './productsPageLogic';
+import { pc } from './productsColors';
+
+export interface PageBarProps {
+  view: PageView;
+  onPage: (index: number) => void;
+}
+
+export function PageBar({ view, onPage }: PageBarProps) {
+  const { bottom } = useSafeAreaInsets();
+  const { rtl } = useDirection();
+  // In right-to-left the arrows point the other way; the order of the buttons follows the layout.
+  const back = rtl ? 'chevron-right' : 'chevron-left';
+  const forward = rtl ? 'chevron-left' : 'chevron-right';
+  const first = rtl ? 'page-last' : 'page-first';
+  const last = rtl ? 'page-first' : 'page-last';
+  return (
+    <View style={[styles.bar, { paddingBottom: bottom }]} testID="page-bar">
+      <Text style={styles.range}>{rangeText(view, tr)}</Text>
+      <View style={styles.controls}>
+        <IconButton
+          icon={first}
+          disabled={!view.canBack}
+          onPress={() => onPage(0)}
+          accessibilityLabel={tr('Première')}
+          size={22}
+          style={styles.btn}
+        />
+        <IconButton
+          icon={back}
+          disabled={!view.canBack}
+          onPress={() => onPage(view.page - 1)}
+          accessibilityLabel={tr('Précédent')}
+          size={22}
+          style={styles.btn}
+        />
+        <Text style={styles.counter}>{counterText(view)}</Text>
+        <IconButton
+          icon={forward}
+          disabled={!view.canForward}
+          onPress={() => onPage(view.page + 1)}
+          accessibilityLabel={tr('Suivant')}
+          size={22}
+          style={styles.btn}
+        />
+        <IconButton
+          icon={last}
+          disabled={!view.canForward}
+          onPress={() => onPage(view.pageCount - 1)}
+          accessibilityLabel={tr('Dernière')}
+          size={22}
+          style={styles.btn}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    backgroundColor: pc.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: pc.line,
+  },
+  range: { color: pc.grey, fontSize: 13 },
+  controls: { flexDirection: 'row', alignItems: 'center' },
+  btn: { margin: 0, width: 48, height: 48 },
+  counter: { fontWeight: 'bold', marginHorizontal: 4 },
+});

@@ -1,0 +1,429 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  HelperText,
+  Icon,
+  List,
+  Menu,
+  Modal,
+  Portal,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { tr } from '../../core/i18n';
+import { useDirection } from '../shell/direction';
+import { useMounted } from '../shell/useMounted';
+import {
+  buildSaveBody,
+  filterNumberInput,
+  initialForm,
+  photoFileName,
+  shownChoice,
+  validateForm,
+  type EditForm,
+  type NumberField,
+} from './editForm';
+import { usePageStack } from './PageStack';
+import { pickPhoto, type PhotoSource, type PickedPhoto } from './pickPhoto';
+import type { Product } from './product';
+import { errorText } from './productsPageLogic';
+import { pc } from './productsColors';
+import { productsControllerProvider } from './productsController';
+import { productsRepositoryProvider } from './productsRepository';
+import { ScanPage } from './ScanPage';
+import { useSnack, type ShowSnack } from './Snack';
+
+interface LookupItem {
+  id: number;
+  name: string;
+}
+
+interface FormLookups {
+  categories: readonly LookupItem[];
+  brands: readonly LookupItem[];
+  suppliers: readonly LookupItem[];
+}
+
+const noLookups: FormLookups = { categories: [], brands: [], suppliers: [] };
+
+export interface ProductEditPageProps {
+  /** The product to edit; create mode without it. */
+  product?: Product | null;
+  /** Barcode of a new product (after a scan found nothing). */
+  initialBarcode?: string | null;
+  /** Closes the page; after a save, with the saved product. */
+  onClose: (saved?: Product) => void;
+  /** Shows a snack bar on the page below, which stays after this page has closed. */
+  notify: ShowSnack;
+}
+
+export function ProductEditPage({ product, initialBarcode, onClose, notify }: ProductEditPageProps) {
+  const store = useStore();
+  const repo = useAtomValue(productsRepositoryProvider);
+  const { textAlign, rtl } = useDirection();
+  const mounted = useMounted();
+  const pages = usePageStack();
+  const snack = useSnack();
+  const editing = product != null;
+
+  const [form, setForm] = useState<EditForm>(() => initialForm(product, initialBarcode));
+  const [validated, setValidated] = useState(false);
+  const [lookups, setLookups] = useState<FormLookups>(noLookups);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const [sheet, setSheet] = useState(false);
+  const [serverPhotoFailed, setServerPhotoFailed] = useState(false);
+  // a ref, not the state: two taps in the same frame both see the state still false
+  const savingNow = useRef(false);
+
+  useEffect(() => {
+    repo
+      .lookups()
+      .then((l) => {
+        if (mounted()) setLookups(l);
+      })
+      .catch(() => {});
+  }, [repo, mounted]);
+
+  const set = <K extends keyof EditForm>(key: K, value: EditForm[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
+  const errors = validated ? validateForm(form) : {};
+
+  const scanBarcode = async () => {
+    const code = await pages.push<string>((close) => (
+      <ScanPage title={tr('Scanner le code-barres')} onClose={close} />
+    ));
+    if (code && mounted()) set('codeBar', code);
+  };
+
+  const choosePhoto = async (source: PhotoSource) => {
+    setSheet(false);
+    try {
+      const picked = await pickPhoto(source);
+      if (picked && mounted()) setPhoto(picked);
+    } catch (e) {
+      if (mounted()) snack.show(`${tr('Photo indisponible :')} ${errorText(e)}`, 'error');
+    }
+  };
+
+  const save = async () => {
+    setValidated(true);
+    if (Object.keys(validateForm(form)).length > 0 || savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      const saved = await repo.save(buildSaveBody(form), editing ? product.id : undefined);
+      let photoFailure: string | null = null;
+      if (photo) {
+        try {
+          await repo.uploadImage(saved.id, photo.bytes, photoFileName(photo.fileName));
+        } catch (e) {
+          photoFailure = errorText(e);
+        }
+      }
+      store.get(productsControllerProvider.notifier).applyLocal(saved);
+      if (mounted()) {
+        if (photoFailure === null) notify(tr(editing ? 'Produit modifié' : 'Produit ajouté'), 'success');
+        else
+          notify(
+            `${tr("Produit enregistré, mais la photo n'a pas pu être envoyée.")} (${photoFailure})`,
+            'warning',
+          );
+        onClose(saved);
+      }
+    } catch (e) {
+      if (mounted()) setError(errorText(e));
+    } finally {
+      savingNow.current = false;
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  const numberField = (key: NumberField, label: string) => (
+    <TextInput
+      mode="outlined"
+      label={tr(label)}
+      accessibilityLabel={tr(label)}
+      value={form[key]}
+      onChangeText={(t) => setForm((f) => ({ ...f, [key]: filterNumberInput(f[key], t) }))}
+      keyboardType="decimal-pad"
+      style={[styles.field, styles.half, { textAlign }]}
+    />
+  );
+
+  const serverPhoto =
+    editing && product.hasImage && !serverPhotoFailed ? repo.imageUrl(product.id, product.updatedAt) : '';
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
+        <Appbar.Action
+          icon={rtl ? 'arrow-right' : 'arrow-left'}
+          color={pc.white}
+          onPress={() => onClose(undefined)}
+          accessibilityLabel={tr('Retour')}
+        />
+        <Appbar.Content
+          title={tr(editing ? 'Modifier le produit' : 'Nouveau produit')}
+          color={pc.white}
+          titleStyle={{ textAlign }}
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable
+          onPress={() => setSheet(true)}
+          style={styles.photoBox}
+          accessibilityRole="button"
+          accessibilityLabel={tr('Ajouter une photo')}
+          testID="photo-box"
+        >
+          {photo ? (
+            <Image
+              source={{ uri: photo.uri }}
+              style={styles.photo}
+              resizeMode="cover"
+              testID="picked-photo"
+            />
+          ) : serverPhoto !== '' ? (
+            <Image
+              source={{ uri: serverPhoto }}
+              style={styles.photo}
+              resizeMode="cover"
+              onError={() => setServerPhotoFailed(true)}
+              testID="server-photo"
+            />
+          ) : (
+            <View style={styles.placeholder}>
+              <Icon source="image-plus" size={36} color={pc.grey} />
+              <Text style={styles.placeholderText}>{tr('Ajouter une photo')}</Text>
+            </View>
+          )}
+          <View style={styles.cameraDot}>
+            <Icon source="camera" size={16} color={pc.white} />
+          </View>
+        </Pressable>
+
+        <TextInput
+          mode="outlined"
+          label={tr('Désignation *')}
+          accessibilityLabel={tr('Désignation *')}
+          value={form.designation}
+          onChangeText={(t) => set('designation', t)}
+          error={errors.designation != null}
+          style={[styles.field, { textAlign }]}
+        />
+        {errors.designation ? (
+          <HelperText type="error" visible>
+            {tr(errors.designation)}
+          </HelperText>
+        ) : null}
+
+        <TextInput
+          mode="outlined"
+          label={tr('Code-barres')}
+          accessibilityLabel={tr('Code-barres')}
+          value={form.codeBar}
+          onChangeText={(t) => set('codeBar', t)}
+          style={[styles.field, { textAlign }]}
+          right={
+            <TextInput.Icon
+              icon="barcode-scan"
+              onPress={() => void scanBarcode()}
+              accessibilityLabel={tr('Scanner le code-barres')}
+            />
+          }
+        />
+
+        <View style={styles.row}>
+          {numberField('purchasePrice', "Prix d'achat")}
+          {numberField('retailPrice', 'Prix de détail')}
+        </View>
+        <View style={styles.row}>{numberField('wholesalePrice', 'Prix de gros')}</View>
+        <View style={styles.row}>
+          {numberField('stock', 'Quantité en stock')}
+          {numberField('alertQuantity', "Seuil d'alerte")}
+        </View>
+
+        <ChoiceField
+          label={tr('Catégorie')}
+          list={lookups.categories}
+          held={form.categoryId}
+          onPick={(id) => set('categoryId', id)}
+        />
+        <ChoiceField
+          label={tr('Marque')}
+          list={lookups.brands}
+          held={form.brandId}
+          onPick={(id) => set('brandId', id)}
+        />
+        <ChoiceField
+          label={tr('Fournisseur')}
+          list={lookups.suppliers}
+          held={form.supplierId}
+          onPick={(id) => set('supplierId', id)}
+        />
+
+        <TextInput
+          mode="outlined"
+          label={tr('Rayon / Emplacement')}
+          accessibilityLabel={tr('Rayon / Emplacement')}
+          value={form.shelf}
+          onChangeText={(t) => set('shelf', t)}
+          style={[styles.field, { textAlign }]}
+        />
+
+        {error !== null ? <Text style={[styles.error, { textAlign }]}>{error}</Text> : null}
+
+        <Button
+          mode="contained"
+          icon={saving ? undefined : 'content-save'}
+          loading={saving}
+          disabled={saving}
+          onPress={() => void save()}
+          buttonColor={pc.green}
+          contentStyle={styles.saveContent}
+          style={styles.save}
+          accessibilityLabel={tr(editing ? 'Enregistrer' : 'Ajouter le produit')}
+        >
+          {tr(editing ? 'Enregistrer' : 'Ajouter le produit')}
+        </Button>
+      </ScrollView>
+
+      <Portal>
+        <Modal visible={sheet} onDismiss={() => setSheet(false)} contentContainerStyle={styles.sheet}>
+          <List.Item
+            title={tr('Prendre une photo')}
+            left={(p) => <List.Icon {...p} icon="camera" />}
+            onPress={() => void choosePhoto('camera')}
+            accessibilityLabel={tr('Prendre une photo')}
+            style={styles.sheetItem}
+          />
+          <List.Item
+            title={tr('Choisir dans la galerie')}
+            left={(p) => <List.Icon {...p} icon="image-multiple" />}
+            onPress={() => void choosePhoto('gallery')}
+            accessibilityLabel={tr('Choisir dans la galerie')}
+            style={styles.sheetItem}
+          />
+        </Modal>
+      </Portal>
+      {snack.node}
+      {pages.host}
+    </View>
+  );
+}
+
+interface ChoiceFieldProps {
+  label: string;
+  list: readonly LookupItem[];
+  held: number | null;
+  onPick: (id: number | null) => void;
+}
+
+/** A choice over a lookup list; an id the list lacks shows "—" but is kept and sent. */
+function ChoiceField({ label, list, held, onPick }: ChoiceFieldProps) {
+  const [open, setOpen] = useState(false);
+  const { textAlign } = useDirection();
+  const shown = shownChoice(list, held);
+  const shownName = shown === null ? '—' : (list.find((l) => l.id === shown)?.name ?? '—');
+  const entry = (id: number | null, name: string, key: string): ReactNode => (
+    <Menu.Item
+      key={key}
+      title={<Text numberOfLines={1}>{name}</Text>}
+      onPress={() => {
+        setOpen(false);
+        onPick(id);
+      }}
+      accessibilityLabel={`${label}: ${name}`}
+    />
+  );
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          style={styles.choice}
+          accessibilityRole="button"
+          accessibilityLabel={`${label}: ${shownName}`}
+        >
+          <View style={styles.choiceText}>
+            <Text style={[styles.choiceLabel, { textAlign }]}>{label}</Text>
+            <Text numberOfLines={1} style={[styles.choiceValue, { textAlign }]}>
+              {shownName}
+            </Text>
+          </View>
+          <Icon source="menu-down" size={24} color={pc.grey} />
+        </Pressable>
+      }
+    >
+      {entry(null, '—', 'none')}
+      {list.map((l) => entry(l.id, l.name, String(l.id)))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pc.page },
+  bar: { backgroundColor: pc.navy, elevation: 0 },
+  content: { padding: 16, gap: 10, paddingBottom: 40 },
+  photoBox: {
+    alignSelf: 'center',
+    width: 140,
+    height: 140,
+    backgroundColor: pc.photoBg,
+    borderWidth: 1,
+    borderColor: pc.line,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  photo: { width: '100%', height: '100%' },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  placeholderText: { color: pc.grey, fontSize: 12 },
+  cameraDot: {
+    position: 'absolute',
+    right: 6,
+    bottom: 6,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: pc.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: { backgroundColor: pc.white },
+  row: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: '#79747E',
+    borderRadius: 4,
+    backgroundColor: pc.white,
+  },
+  choiceText: { flex: 1 },
+  choiceLabel: { fontSize: 12, color: pc.grey },
+  choiceValue: { fontSize: 16, color: pc.ink },
+  error: { color: pc.red, fontSize: 12 },
+  save: { marginTop: 8 },
+  saveContent: { minHeight: 48 },
+  sheet: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: pc.white,
+    paddingVertical: 8,
+  },
+  sheetItem: { minHeight: 56 },
+});

@@ -1,0 +1,98 @@
+import { memo, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { fmtCur } from '../../core/currency';
+import { tr } from '../../core/i18n';
+import { useDirection } from '../shell/direction';
+import { isLowStock, type Product } from './product';
+import { stockText, tileSubtitle } from './productsPageLogic';
+import { pc } from './productsColors';
+
+export interface ProductTileProps {
+  product: Product;
+  /** The photo's address; empty for none (no photo, or Cloud mode). */
+  photoUrl: string;
+  onOpen: (p: Product) => void;
+  onAdjust: (p: Product) => void;
+}
+
+function Badge({ low }: { low: boolean }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: low ? pc.lightRed : pc.lightGreen }]} testID="tile-badge">
+      <Icon source={low ? 'alert' : 'package-variant-closed'} size={22} color={low ? pc.red : pc.green} />
+    </View>
+  );
+}
+
+function Photo({ url, low }: { url: string; low: boolean }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (url === '' || failedUrl === url) return <Badge low={low} />;
+  return (
+    <Image source={{ uri: url }} style={styles.photo} onError={() => setFailedUrl(url)} testID="tile-photo" />
+  );
+}
+
+export const ProductTile = memo(function ProductTile({
+  product: p,
+  photoUrl,
+  onOpen,
+  onAdjust,
+}: ProductTileProps) {
+  const { textAlign } = useDirection();
+  const low = isLowStock(p);
+  return (
+    <Pressable
+      onPress={() => onOpen(p)}
+      style={styles.tile}
+      accessibilityRole="button"
+      accessibilityLabel={p.designation}
+      testID={`tile-${p.id}`}
+    >
+      {p.hasImage ? <Photo url={photoUrl} low={low} /> : <Badge low={low} />}
+      <View style={styles.middle}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { textAlign }]}>
+          {p.designation}
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.subtitle, { textAlign }]}>
+          {tileSubtitle(p, fmtCur(p.retailPrice, '#,##0.00'))}
+        </Text>
+      </View>
+      <View style={styles.trailing}>
+        <Text style={[styles.stock, { color: low ? pc.red : pc.ink }]} testID={`stock-${p.id}`}>
+          {stockText(p)}
+        </Text>
+        <Pressable
+          onPress={() => onAdjust(p)}
+          hitSlop={12}
+          style={styles.adjust}
+          accessibilityRole="button"
+          accessibilityLabel={`${tr('ajuster')} — ${p.designation}`}
+        >
+          <Text style={styles.adjustText}>{tr('ajuster')}</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    gap: 12,
+    backgroundColor: pc.white,
+  },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  photo: { width: 40, height: 40, borderRadius: 8 },
+  middle: { flex: 1 },
+  title: { fontWeight: 'bold', fontSize: 15, color: pc.ink },
+  subtitle: { color: pc.grey, fontSize: 12, marginTop: 2 },
+  trailing: { alignItems: 'flex-end' },
+  stock: { fontWeight: '800', fontSize: 16 },
+  adjust: { minHeight: 28, justifyContent: 'center' },
+  adjustText: { color: pc.green, fontSize: 12 },
+});

@@ -1,0 +1,349 @@
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Chip, FAB, Icon, Text, TextInput } from 'react-native-paper';
+
+import { platformProvider } from '../../core/cells';
+import { tr } from '../../core/i18n';
+import { isRemoteModeProvider } from '../../core/syncMode';
+import { ShellScaffold } from '../shell/ShellScaffold';
+import { useDirection } from '../shell/direction';
+import { useMounted } from '../shell/useMounted';
+import { AdjustDialog } from './AdjustDialog';
+import { NotFoundDialog } from './NotFoundDialog';
+import { qtyText } from './numberText';
+import { PageBar } from './PageBar';
+import { usePageStack } from './PageStack';
+import type { Product } from './product';
+import { ProductEditPage } from './ProductEditPage';
+import { ProductTile } from './ProductTile';
+import {
+  isOfflineProvider,
+  lowStockOnlyProvider,
+  productSearchProvider,
+  productsControllerProvider,
+  visibleProductsProvider,
+} from './productsController';
+import { pc } from './productsColors';
+import {
+  errorText,
+  lowStockChipLabel,
+  offlineBannerText,
+  pageView,
+  syncAgeText,
+  syncBadge,
+  visibleCountText,
+  type SyncBadge,
+} from './productsPageLogic';
+import { productsRepositoryProvider } from './productsRepository';
+import { ScanPage } from './ScanPage';
+import { useSnack } from './Snack';
+
+const READ_ONLY = 'Lecture seule en mode Cloud. Passez en réseau local (Wi-Fi) pour modifier.';
+
+const badgeLook: Record<SyncBadge, { icon: string; color: string; label: string }> = {
+  online: { icon: 'cloud-check', color: pc.white, label: 'En ligne' },
+  connecting: { icon: 'sync', color: 'rgba(255,255,255,0.7)', label: 'Connexion…' },
+  offline: { icon: 'cloud-off-outline', color: '#F59E0B', label: 'Hors ligne' },
+};
+
+export function ProductsPage() {
+  const store = useStore();
+  const state = useAtomValue(productsControllerProvider);
+  const visible = useAtomValue(visibleProductsProvider);
+  const lowOnly = useAtomValue(lowStockOnlyProvider);
+  const offline = useAtomValue(isOfflineProvider);
+  const remote = useAtomValue(isRemoteModeProvider);
+  const repo = useAtomValue(productsRepositoryProvider);
+  const clock = useAtomValue(platformProvider).clock;
+  const setSearchCell = useSetAtom(productSearchProvider);
+  const setLowOnly = useSetAtom(lowStockOnlyProvider);
+  const { textAlign, rtl } = useDirection();
+  const mounted = useMounted();
+  const pages = usePageStack();
+  const snack = useSnack();
+
+  const [search, setSearch] = useState('');
+  const [pageIndex, setPageIndex] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [adjusting, setAdjusting] = useState<Product | null>(null);
+  const [notFound, setNotFound] = useState<string | null>(null);
+
+  // The field starts empty, so the list must not stay filtered by a search typed on an earlier visit.
+  useEffect(() => {
+    setSearchCell('');
+  }, [setSearchCell]);
+
+  const view = pageView(visible.length, pageIndex);
+  const shown = visible.slice(view.start, view.end);
+  const catalogueEmpty = state.byId.size === 0;
+  const badge = badgeLook[syncBadge(state)];
+
+  // Every change goes through here first: Cloud mode is read-only.
+  const guard = useCallback((): boolean => {
+    if (store.get(isRemoteModeProvider)) {
+      snack.show(tr(READ_ONLY), 'info');
+      return false;
+    }
+    return true;
+  }, [store, snack]);
+
+  const openEdit = useCallback(
+    async (product: Product | null, barcode?: string) => {
+      if (!guard()) return;
+      await pages.push<Product>((close) => (
+        <ProductEditPage product={product} initialBarcode={barcode} onClose={close} notify={snack.show} />
+      ));
+    },
+    [guard, pages, snack.show],
+  );
+
+  const onAdjust = useCallback(
+    (p: Product) => {
+      if (guard()) setAdjusting(p);
+    },
+    [guard],
+  );
+
+  const applyAdjust = async (p: Product, delta: number | null) => {
+    setAdjusting(null);
+    if (delta === null) return;
+    try {
+      const updated = await repo.adjust(p.id, delta);
+      store.get(productsControllerProvider.notifier).applyLocal(updated);
+      if (mounted()) snack.show(`${tr('Stock')} : ${qtyText(updated.stock)}`, 'success');
+    } catch (e) {
+      if (mounted()) snack.show(errorText(e), 'error');
+    }
+  };
+
+  const lookUp = async (code: string) => {
+    try {
+      const found = await repo.byBarcode(code);
+      if (mounted()) await openEdit(found);
+    } catch {
+      if (mounted()) setNotFound(code);
+    }
+  };
+
+  const scan = async () => {
+    const code = await pages.push<string>((close) => <ScanPage onClose={close} />);
+    if (!code || !mounted()) return;
+    await lookUp(code);
+  };
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    setSearchCell(text);
+    setPageIndex(0);
+  };
+
+  // A hardware scanner types the code into the focused field and presses Enter.
+  const onSubmitSearch = () => {
+    const code = search.trim();
+    if (code === '') return;
+    onSearch('');
+    void lookUp(code);
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await store.get(productsControllerProvider.notifier).refreshNow();
+    } finally {
+      if (mounted()) setRefreshing(false);
+    }
+  };
+
+  const photoUrl = (p: Product) => (p.hasImage ? repo.imageUrl(p.id, p.updatedAt) : '');
+
+  let content;
+  if (state.loading && visible.length === 0) {
+    content = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={pc.green} accessibilityLabel={tr('Chargement…')} />
+      </View>
+    );
+  } else if (visible.length === 0) {
+    content = (
+      <ScrollView contentContainerStyle={styles.center}>
+        <Icon source="package-variant" size={64} color={pc.grey} />
+        <Text style={styles.emptyText}>{tr('Aucun produit')}</Text>
+      </ScrollView>
+    );
+  } else {
+    content = (
+      <FlatList
+        data={shown}
+        keyExtractor={(p) => String(p.id)}
+        renderItem={({ item }) => (
+          <ProductTile
+            product={item}
+            photoUrl={photoUrl(item)}
+            onOpen={(p) => void openEdit(p)}
+            onAdjust={onAdjust}
+          />
+        )}
+        ItemSeparatorComponent={Separator}
+        ListFooterComponent={<View style={styles.footer} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[pc.green]} />
+        }
+        testID="products-list"
+      />
+    );
+  }
+
+  return (
+    <ShellScaffold
+      title={tr('Produits')}
+      drawerKey="products"
+      actions={
+        <>
+          <Appbar.Action
+            icon="barcode-scan"
+            color={pc.white}
+            onPress={() => void scan()}
+            accessibilityLabel={tr('Scanner')}
+          />
+          <View
+            style={styles.badge}
+            accessible
+            accessibilityLabel={`${tr('Synchronisation')} : ${tr(badge.label)}`}
+            testID={`sync-${syncBadge(state)}`}
+          >
+            <Icon source={badge.icon} size={18} color={badge.color} />
+          </View>
+        </>
+      }
+    >
+      <View style={styles.page}>
+        <View style={styles.searchBox}>
+          <TextInput
+            mode="outlined"
+            dense
+            value={search}
+            onChangeText={onSearch}
+            onSubmitEditing={onSubmitSearch}
+            submitBehavior="submit"
+            returnKeyType="search"
+            placeholder={tr('Rechercher un produit ou code-barres…')}
+            accessibilityLabel={tr('Rechercher un produit ou code-barres…')}
+            left={<TextInput.Icon icon="magnify" />}
+            right={
+              search !== '' ? (
+                <TextInput.Icon
+                  icon="close"
+                  onPress={() => onSearch('')}
+                  accessibilityLabel={tr('Effacer')}
+                />
+              ) : undefined
+            }
+            style={[styles.search, { textAlign }]}
+            autoCorrect={false}
+            autoCapitalize="none"
+          />
+        </View>
+        <View style={styles.filterRow}>
+          <Chip
+            selected={lowOnly}
+            showSelectedCheck={false}
+            icon={() => (
+              <Icon
+                source={lowOnly ? 'check' : 'alert-outline'}
+                size={18}
+                color={lowOnly ? pc.red : pc.amber}
+              />
+            )}
+            onPress={() => {
+              setLowOnly(!lowOnly);
+              setPageIndex(0);
+            }}
+            style={[styles.chip, lowOnly && { backgroundColor: pc.lightRed }]}
+            accessibilityLabel={lowStockChipLabel(state.lowStockCount, tr)}
+            accessibilityState={{ selected: lowOnly }}
+          >
+            {lowStockChipLabel(state.lowStockCount, tr)}
+          </Chip>
+          <Text style={styles.count}>{visibleCountText(visible.length, tr)}</Text>
+        </View>
+        {offline ? (
+          <View style={styles.banner} accessibilityLiveRegion="polite" testID="offline-banner">
+            <Icon source="cloud-off-outline" size={18} color={pc.amber} />
+            <Text style={[styles.bannerText, { textAlign }]}>
+              {offlineBannerText(catalogueEmpty, syncAgeText(state.lastSync, clock.now(), tr), tr)}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.content}>{content}</View>
+        {view.showBar ? <PageBar view={view} onPage={setPageIndex} /> : null}
+        {!remote ? (
+          <FAB
+            icon="plus"
+            label={tr('Produit')}
+            onPress={() => void openEdit(null)}
+            color={pc.white}
+            style={[styles.fab, rtl ? styles.fabStart : styles.fabEnd, view.showBar && styles.fabOverBar]}
+            accessibilityLabel={tr('Produit')}
+          />
+        ) : null}
+        {snack.node}
+      </View>
+      {adjusting ? (
+        <AdjustDialog
+          designation={adjusting.designation}
+          stock={adjusting.stock}
+          onDone={(delta) => void applyAdjust(adjusting, delta)}
+        />
+      ) : null}
+      {notFound !== null ? (
+        <NotFoundDialog
+          code={notFound}
+          onDone={(create) => {
+            setNotFound(null);
+            if (create && mounted()) void openEdit(null, notFound);
+          }}
+        />
+      ) : null}
+      {pages.host}
+    </ShellScaffold>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  searchBox: { paddingHorizontal: 12, paddingTop: 10 },
+  search: { backgroundColor: pc.white },
+  filterRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  chip: { minHeight: 40 },
+  count: { color: pc.grey, fontSize: 12 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: pc.lightAmber,
+  },
+  bannerText: { flex: 1, color: pc.amber, fontSize: 12, fontWeight: '600' },
+  content: { flex: 1 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  emptyText: { color: pc.grey, textAlign: 'center' },
+  footer: { height: 88 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: pc.line },
+  badge: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  fab: { position: 'absolute', bottom: 16, backgroundColor: pc.green },
+  fabEnd: { right: 16 },
+  fabStart: { left: 16 },
+  fabOverBar: { bottom: 72 },
+});

@@ -230,6 +230,9 @@ const STYLE = [
   '.barcode { text-align:center; margin-top:26px; }',
   '.barcode svg { height:44px; }',
   '.foot { text-align:center; color:#888; font-size:9px; margin-top:6px; letter-spacing:.5px; }',
+  // A reference or name without spaces would otherwise widen the page past its right edge and
+  // cut off the amounts; the number columns keep their normal breaking.
+  '.title, .head, .infobox, .parties, .obs, .foot, table.items td:nth-child(2) { overflow-wrap:anywhere; }',
 ].join('\n');
 
 const blank = (s: string): boolean => s.trim() === '';

@@ -24,6 +24,8 @@ const STYLE = [
   '.thanks { font-size:11px; }',
   '.barcode { text-align:center; margin-top:14px; }',
   '.barcode svg { height:38px; }',
+  // Long unbroken designations wrap instead of pushing the amounts off the 80 mm roll.
+  '.center, .meta, .row .l { overflow-wrap:anywhere; }',
 ].join('\n');
 
 const blank = (s: string): boolean => s.trim() === '';

@@ -3,6 +3,11 @@ import { CompanyInfo } from '../invoiceHtml';
 
 // Small documents for the printing tests, built through the same readers as server answers.
 
+const LOGO_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="54" height="54"><circle cx="27" cy="27" r="24" fill="#1565c0"/>' +
+  '<text x="27" y="34" font-size="20" text-anchor="middle" fill="#fff">AV</text></svg>';
+export const LOGO = `data:image/svg+xml;base64,${Buffer.from(LOGO_SVG).toString('base64')}`;
+
 export const company = CompanyInfo.fromJson({
   societe: 'Atelier Verre & Alu',
   activite: 'Menuiserie aluminium',
@@ -13,7 +18,7 @@ export const company = CompanyInfo.fromJson({
   rc: '16/00-123',
   ai: '',
   website: 'www.exemple.test',
-  logo: 'data:image/png;base64,iVBORw0KGgo=',
+  logo: LOGO,
   fiscalLabels: { nif: 'N.I.F', nis: '  ' },
 });
 

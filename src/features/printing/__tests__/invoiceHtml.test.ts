@@ -1,5 +1,5 @@
 import { CompanyInfo, _amountInWords, _tr, buildInvoiceHtml, esc } from '../invoiceHtml';
-import { company, invoice } from './fixtures';
+import { LOGO, company, invoice } from './fixtures';
 
 const NNBSP = '\u202f';
 
@@ -117,7 +117,7 @@ describe('buildInvoiceHtml', () => {
     expect(page).toContain('<style>\n@page { size: A4; margin: 12mm; }\n* { box-sizing: border-box; }\n');
     expect(cell(page, 'title')).toBe('FACTURES');
     expect(page).toContain(
-      '<div class="head"><img class="logo" src="data:image/png;base64,iVBORw0KGgo=" alt="logo"/><div class="company-name">Atelier Verre &amp; Alu</div></div>',
+      `<div class="head"><img class="logo" src="${LOGO}" alt="logo"/><div class="company-name">Atelier Verre &amp; Alu</div></div>`,
     );
     expect(page).toContain('<div class="k">VALIDITÉ</div><div class="v">2024-06-02</div>');
     expect(page).toContain('<div class="k">N° DOC.</div><div class="v">FA-12</div>');

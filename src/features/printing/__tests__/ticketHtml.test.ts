@@ -1,6 +1,6 @@
 import { CompanyInfo } from '../invoiceHtml';
 import { buildTicketHtml, qtyPrefix } from '../ticketHtml';
-import { company, ticket } from './fixtures';
+import { LOGO, company, ticket } from './fixtures';
 
 const NNBSP = '\u202f';
 
@@ -31,7 +31,7 @@ describe('buildTicketHtml', () => {
     expect(page.startsWith('<!doctype html>')).toBe(true);
     expect(page).toContain('<style>\n@page { size: 80mm auto; margin: 3mm; }\n');
     expect(page).toContain(
-      '<div class="center"><div class="logo"><img src="data:image/png;base64,iVBORw0KGgo=" alt="logo"/></div>' +
+      `<div class="center"><div class="logo"><img src="${LOGO}" alt="logo"/></div>` +
         '<div class="company">Atelier Verre &amp; Alu</div><div class="title">TICKET DE CAISSE</div></div>',
     );
     expect(page).toContain('<div class="l"><b>Date:</b> 2024-05-02 10:12</div><div><b>N°:</b> TK-305</div>');

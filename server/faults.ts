@@ -1,0 +1,91 @@
+// Fault injection for tests: the next N matching requests misbehave in a chosen way.
+export type FaultKind = 'error500' | 'html' | 'hang' | 'reset' | 'stall' | 'delay' | 'mutate';
+
+export type Mutation =
+  | { op: 'update'; id: number; fields: Record<string, unknown> }
+  | { op: 'delete'; id: number }
+  | { op: 'add'; fields: Record<string, unknown> };
+
+export type FaultRule = {
+  kind: FaultKind;
+  /** How many matching requests it applies to (default 1). */
+  count?: number;
+  /** Path prefix, or a pattern with `*` wildcards matched against the whole path (default: every path). */
+  path?: string;
+  method?: string;
+  /** For `delay`: milliseconds before the answer. */
+  ms?: number;
+  /** For `html`: the status of the HTML answer (default 200). */
+  status?: number;
+  /** For `mutate`: the change made after the answer was computed and before it is sent. */
+  mutation?: Mutation;
+};
+
+type Live = FaultRule & { left: number };
+
+export function pathMatches(pattern: string | undefined, path: string): boolean {
+  if (!pattern) return true;
+  if (!pattern.includes('*'))
+    return (
+      path === pattern ||
+      path.startsWith(pattern.endsWith('/') ? pattern : pattern + '/') ||
+      path.startsWith(pattern + '?')
+    );
+  // Wildcards only: no user regular expressions, so no catastrophic backtracking.
+  const parts = pattern.split('*');
+  let pos = 0;
+  for (let i = 0; i < parts.length; i++) {
+    const p = parts[i];
+    if (i === 0) {
+      if (!path.startsWith(p)) return false;
+      pos = p.length;
+    } else if (i === parts.length - 1) {
+      return p === '' || (path.length - p.length >= pos && path.endsWith(p));
+    } else {
+      const at = path.indexOf(p, pos);
+      if (at < 0) return false;
+      pos = at + p.length;
+    }
+  }
+  return pos === path.length;
+}
+
+const KINDS: FaultKind[] = ['error500', 'html', 'hang', 'reset', 'stall', 'delay', 'mutate'];
+
+export class Faults {
+  private rules: Live[] = [];
+  /** Requests seen per path, for tests that count calls. */
+  readonly hits = new Map<string, number>();
+
+  add(rule: FaultRule): void {
+    if (!KINDS.includes(rule.kind)) throw new Error(`Type de panne inconnu : ${String(rule.kind)}`);
+    const count = rule.count ?? 1;
+    if (!Number.isInteger(count) || count < 1)
+      throw new Error('Le nombre de requêtes doit être un entier positif.');
+    if (rule.kind === 'mutate' && !rule.mutation)
+      throw new Error('Une panne « mutate » demande une modification.');
+    this.rules.push({ ...rule, left: count });
+  }
+
+  clear(): void {
+    this.rules = [];
+    this.hits.clear();
+  }
+
+  pending(): FaultRule[] {
+    return this.rules.map(({ left, ...r }) => ({ ...r, count: left }));
+  }
+
+  /** The rule that applies to this request, consuming one use of it. */
+  take(method: string, path: string): FaultRule | undefined {
+    this.hits.set(path, (this.hits.get(path) ?? 0) + 1);
+    const i = this.rules.findIndex(
+      (r) => (!r.method || r.method.toUpperCase() === method) && pathMatches(r.path, path),
+    );
+    if (i < 0) return undefined;
+    const r = this.rules[i];
+    r.left--;
+    if (r.left <= 0) this.rules.splice(i, 1);
+    return r;
+  }
+}

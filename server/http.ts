@@ -1,0 +1,105 @@
+// Small HTTP helpers: JSON answers, bounded body reading, French error messages.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type Reply =
+  | { status: number; json: unknown; headers?: Record<string, string> }
+  | { status: number; bytes: Buffer; type: string; headers?: Record<string, string>; chunked?: boolean };
+
+export const json = (body: unknown, status = 200): Reply => ({ status, json: body });
+
+export function fail(status: number, message: string): never {
+  throw new HttpError(status, message);
+}
+
+export function isLoopback(req: IncomingMessage): boolean {
+  const a = req.socket.remoteAddress ?? '';
+  return a === '::1' || a.startsWith('127.') || a.startsWith('::ffff:127.');
+}
+
+/** Reads the whole body, refusing with 413 as soon as it exceeds `limit` bytes. */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? '0');
+    if (declared > limit) {
+      reject(new HttpError(413, 'Requête trop volumineuse.'));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    req.on('data', (c: Buffer) => {
+      if (done) return;
+      size += c.length;
+      if (size > limit) {
+        done = true;
+        reject(new HttpError(413, 'Requête trop volumineuse.'));
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => {
+      if (!done) {
+        done = true;
+        resolve(Buffer.concat(chunks));
+      }
+    });
+    req.on('error', (e) => {
+      if (!done) {
+        done = true;
+        reject(e);
+      }
+    });
+  });
+}
+
+/** Parses a JSON object body; anything else is a 400 with a French message. */
+export function parseJsonObject(buf: Buffer): Record<string, unknown> {
+  if (buf.length === 0) return {};
+  let v: unknown;
+  try {
+    v = JSON.parse(buf.toString('utf8'));
+  } catch {
+    fail(400, 'Corps de requête JSON invalide.');
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    fail(400, 'Le corps de la requête doit être un objet JSON.');
+  return v as Record<string, unknown>;
+}
+
+export function writeReply(res: ServerResponse, r: Reply, head = false): void {
+  if ('json' in r) {
+    const body = Buffer.from(JSON.stringify(r.json));
+    res.writeHead(r.status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(body.length),
+      'Cache-Control': 'no-store',
+      ...r.headers,
+    });
+    res.end(head ? undefined : body);
+    return;
+  }
+  const headers: Record<string, string> = { 'Content-Type': r.type, ...r.headers };
+  if (!r.chunked) headers['Content-Length'] = String(r.bytes.length);
+  res.writeHead(r.status, headers);
+  if (head) {
+    res.end();
+  } else if (r.chunked) {
+    // Sent in pieces without a length, as some proxies and CDNs do.
+    const step = 64 * 1024;
+    for (let i = 0; i < r.bytes.length; i += step) res.write(r.bytes.subarray(i, i + step));
+    res.end();
+  } else res.end(r.bytes);
+}
+
+export function serialize(r: Reply): Buffer {
+  return 'json' in r ? Buffer.from(JSON.stringify(r.json)) : r.bytes;
+}

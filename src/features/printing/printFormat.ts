@@ -1,21 +1,12 @@
-// Number formatting of printed documents. The shop's number locale comes from the PC ("fr_FR"),
-// so it is mapped to a BCP 47 tag; a locale the runtime does not know uses FALLBACK_LOCALE
-// rather than the phone's own language, and building a page never throws on a setting.
+import { DEFAULT_NUMBER_LOCALE, toBcp47 } from '../../core/currency';
 
-export const FALLBACK_LOCALE = 'fr-FR';
+// Number formatting of printed documents, which take the number locale as an input instead of
+// reading the global setting. The locale maps to a tag as for the screens: one the runtime does
+// not know prints in French rather than in the phone's own language, and never throws.
+
+export const FALLBACK_LOCALE = DEFAULT_NUMBER_LOCALE;
 
 const formatters = new Map<string, Intl.NumberFormat>();
-
-/** "fr_FR", "fr_FR.UTF-8" or "ar_DZ@latn" to a tag Intl accepts, or null. */
-function toTag(locale: string): string | null {
-  const tag = locale.trim().split(/[.@]/)[0].replace(/_/g, '-');
-  if (tag === '') return null;
-  try {
-    return Intl.NumberFormat.supportedLocalesOf([tag]).length > 0 ? tag : null;
-  } catch {
-    return null;
-  }
-}
 
 function twoDecimals(locale: string): Intl.NumberFormat {
   let f = formatters.get(locale);
@@ -26,9 +17,9 @@ function twoDecimals(locale: string): Intl.NumberFormat {
       useGrouping: true,
     };
     try {
-      f = new Intl.NumberFormat(toTag(locale) ?? FALLBACK_LOCALE, options);
+      f = new Intl.NumberFormat(toBcp47(locale), options);
     } catch {
-      f = new Intl.NumberFormat(FALLBACK_LOCALE, options);
+      f = new Intl.NumberFormat(toBcp47(FALLBACK_LOCALE), options);
     }
     formatters.set(locale, f);
   }

@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+
 import { fixed2, money, plainNumber } from '../printFormat';
 
 const NNBSP = '\u202f'; // French group separator
@@ -35,5 +37,19 @@ describe('printed number formats', () => {
   it('puts the symbol on the configured side with one space', () => {
     expect(money(1234.5, 'DA', true, 'fr_FR')).toBe(`1${NNBSP}234,50 DA`);
     expect(money(1234.5, '€', false, 'fr_FR')).toBe(`€ 1${NNBSP}234,50`);
+  });
+});
+
+describe('printed numbers under another phone language', () => {
+  it('follow the document locale, and fall back to French, not to the phone', () => {
+    const script =
+      "const { fixed2 } = require('./printFormat');" +
+      "console.log(JSON.stringify([new Intl.NumberFormat().resolvedOptions().locale, fixed2(1234.5, 'fr_FR'), fixed2(1234.5, 'zz_ZZ'), fixed2(1234.5, 'en_US')]));";
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      cwd: `${__dirname}/..`,
+      env: { ...process.env, LC_ALL: 'de_DE.UTF-8', LANG: 'de_DE.UTF-8' },
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(out)).toEqual(['de-DE', `1${NNBSP}234,50`, `1${NNBSP}234,50`, '1,234.50']);
   });
 });

@@ -37,7 +37,8 @@ const config: ExpoConfig = {
   },
   web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
   plugins: [
-    'expo-router',
+    // routes live in app/; without this the router would take src/app (the app root's code) instead
+    ['expo-router', { root: './app' }],
     'expo-font',
     'expo-secure-store',
     // The shop PC speaks plain HTTP on the LAN.

@@ -1,4 +1,5 @@
 import type {
+  FileStore,
   NetworkInterfaceInfo,
   Platform,
   ProbeHttpPort,
@@ -47,6 +48,32 @@ export class FakeLan implements UdpPort {
   }
 }
 
+/** App directories held in a map: path -> text and modification time. */
+export function memoryFiles(): FileStore & { files: Map<string, { text: string; at: Date }> } {
+  const files = new Map<string, { text: string; at: Date }>();
+  const get = (p: string) => {
+    const f = files.get(p);
+    if (!f) throw new Error(`ENOENT: ${p}`);
+    return f;
+  };
+  return {
+    files,
+    supportDir: async () => '/support',
+    tempDir: async () => '/tmp',
+    exists: async (p) => files.has(p),
+    readText: async (p) => get(p).text,
+    writeText: async (p, text) => void files.set(p, { text, at: new Date() }),
+    writeBytes: async (p, bytes) => void files.set(p, { text: String.fromCharCode(...bytes), at: new Date() }),
+    delete: async (p) => void files.delete(p),
+    rename: async (from, to) => {
+      files.set(to, get(from));
+      files.delete(from);
+    },
+    makeDir: async () => {},
+    modifiedAt: async (p) => files.get(p)?.at ?? null,
+  };
+}
+
 export interface MemoryPlatformOptions {
   fetch?: typeof fetch;
   lan?: FakeLan;
@@ -70,6 +97,7 @@ export function memoryPlatform(opts: MemoryPlatformOptions = {}): Platform {
     name: 'node',
     prefs: { open: async () => memoryPrefs() },
     secure: opts.secure ?? memorySecureStore(),
+    files: memoryFiles(),
     udp: opts.lan ?? new FakeLan(),
     network: { interfaces: async () => opts.interfaces ?? [] },
     probe: noProbe,

@@ -63,7 +63,8 @@ export interface ApiContext {
   /** Cloud mode in force, and its designation. */
   cloud(): { readonly inForce: boolean; readonly designation: string };
   session(): ApiSession | null;
-  updateToken(token: string): Promise<void>;
+  /** After a refresh; `refreshToken` when the server rotated it. */
+  updateToken(token: string, refreshToken?: string): Promise<void>;
   savedCredentials(): Promise<{ readonly user: string; readonly pin: string } | null>;
   saveSession(session: SessionFields, pin: string, user: string): Promise<void>;
   applyCurrency(currency: unknown): Promise<void>;
@@ -213,9 +214,11 @@ export class ApiClient {
       body,
     });
     if (res.status !== 200 || !isJsonObject(res.data)) return false;
-    const token = res.data.token;
-    if (token === undefined || token === null || _s(token) === '') return false;
-    await this.context.updateToken(_s(token));
+    const token = _s(res.data.token);
+    if (token === '') return false;
+    // A server that rotates refresh tokens has just invalidated the one we hold.
+    const rotated = _s(res.data.refreshToken);
+    await this.context.updateToken(token, rotated === '' || rotated === refreshToken ? undefined : rotated);
     return true;
   }
 }
@@ -231,7 +234,12 @@ export function containerApiContext(container: Container): ApiContext {
       return { inForce: container.get(isRemoteModeProvider), designation: config.designation };
     },
     session: () => container.get(sessionProvider),
-    updateToken: (token) => sessions().updateToken(token),
+    updateToken: async (token, refreshToken) => {
+      const current = container.get(sessionProvider);
+      if (refreshToken === undefined || !current) return sessions().updateToken(token);
+      // keeps the saved user name and PIN: save leaves them when none is given
+      await sessions().save(current.copyWith({ token, refreshToken }));
+    },
     savedCredentials: () => sessions().savedCredentials(),
     saveSession: (fields, pin, user) => sessions().save(new Session(fields), pin, user),
     applyCurrency: (currency) => applyCurrency(currency, container.get(sharedPrefsProvider)),

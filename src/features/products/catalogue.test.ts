@@ -1,0 +1,159 @@
+import {
+  Catalogue,
+  compareProducts,
+  filterProducts,
+  matchesQuery,
+  searchQuery,
+  VisibleMemo,
+} from './catalogue';
+import { isLowStock, Product, type ProductFields } from './product';
+
+const p = (id: number, designation: string, more: Partial<ProductFields> = {}) =>
+  new Product({ id, designation, ...more });
+const names = (list: readonly Product[]) => list.map((x) => x.designation);
+
+/** A small deterministic generator, so that the random cases are the same on every run. */
+function rng(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function randomProducts(n: number, r: () => number, idBase = 0): Product[] {
+  const words = ['câble', 'Cable', 'ÉCRAN', 'ecran', 'vis', 'Vis', 'zèbre', 'abc', ''];
+  return Array.from({ length: n }, (_, i) =>
+    p(
+      idBase + 1 + Math.floor(r() * n * 2),
+      `${words[Math.floor(r() * words.length)]} ${Math.floor(r() * 20)}`,
+      {
+        codeBar: r() < 0.5 ? `61${Math.floor(r() * 1000)}` : '',
+        ean: r() < 0.3 ? `ABC${i}` : '',
+        barcodesJson: r() < 0.2 ? `["x${i}"]` : '',
+        stock: Math.floor(r() * 10),
+        alertQuantity: Math.floor(r() * 4),
+        unlimitedStock: r() < 0.1,
+      },
+    ),
+  );
+}
+
+/** The plain way: a map in the record order, re-sorted from scratch. */
+function plainMerge(before: Map<number, Product>, products: Product[], deletions: number[]) {
+  const m = new Map(before);
+  for (const x of products) m.set(x.id, x);
+  for (const id of deletions) m.delete(id);
+  return m;
+}
+
+describe('Catalogue', () => {
+  it('sorts by lower-cased designation, code unit by code unit', () => {
+    const c = Catalogue.fromProducts([p(1, 'b'), p(2, 'A'), p(3, 'é'), p(4, 'z')]);
+    expect(names(c.all)).toEqual(['A', 'b', 'z', 'é']);
+  });
+
+  it('keeps the later copy of an id seen twice', () => {
+    const c = Catalogue.fromProducts([p(1, 'old'), p(2, 'x'), p(1, 'new')]);
+    expect(c.byId.get(1)?.designation).toBe('new');
+    expect(names(c.all)).toEqual(['new', 'x']);
+    expect([...c.byId.keys()]).toEqual([1, 2]);
+  });
+
+  it('merges a pull: known one replaced in place, new one last in the map, deleted one gone', () => {
+    const before = Catalogue.fromProducts([p(1, 'alpha'), p(2, 'beta'), p(3, 'gamma')]);
+    const after = before.merge([p(2, 'Zeta', { stock: 1, alertQuantity: 2 }), p(9, 'delta')], [3, 404]);
+    expect([...after.byId.keys()]).toEqual([1, 2, 9]);
+    expect(names(after.all)).toEqual(['alpha', 'delta', 'Zeta']);
+    expect(after.lowStockCount).toBe(1);
+    // the published value before the merge is untouched
+    expect(names(before.all)).toEqual(['alpha', 'beta', 'gamma']);
+    expect(before.byId.size).toBe(3);
+  });
+
+  it.each([
+    ['added then deleted in the same pull', [p(5, 'e')], [5], ['a']],
+    ['sent twice in one pull, the last copy wins', [p(1, 'z1'), p(1, 'b1')], [], ['b1']],
+    ['replaced by an identical key', [p(1, 'a', { stock: 7 })], [], ['a']],
+  ])('%s', (_what, products, deletions, expected) => {
+    const after = Catalogue.fromProducts([p(1, 'a')]).merge(products, deletions);
+    expect(names(after.all)).toEqual(expected);
+    expect(after.byId.size).toBe(expected.length);
+  });
+
+  it('returns the same catalogue for a pull that brings nothing', () => {
+    const c = Catalogue.fromProducts([p(1, 'a')]);
+    expect(c.merge([], [])).toBe(c);
+  });
+
+  // Both ways of re-placing changed products (one by one and in bulk) against a full re-sort.
+  it.each([3, 40, 400])('matches a full re-sort after pulls of %i changes', (k) => {
+    const r = rng(k);
+    let cat = Catalogue.fromProducts(randomProducts(2000, r));
+    let plain = new Map(cat.byId);
+    for (let round = 0; round < 5; round++) {
+      const ids = [...plain.keys()];
+      const changed = randomProducts(k, r).map((x, i) => (i % 2 ? x.copyWith({ id: ids[i * 7] }) : x));
+      const deletions = Array.from({ length: k >> 1 }, () => ids[Math.floor(r() * ids.length)]);
+      cat = cat.merge(changed, deletions);
+      plain = plainMerge(plain, changed, deletions);
+      const sorted = [...plain.values()].sort(compareProducts);
+      expect(cat.all).toEqual(sorted);
+      expect([...cat.byId.entries()]).toEqual([...plain.entries()]);
+      expect(cat.lowStockCount).toBe(sorted.filter(isLowStock).length);
+    }
+  });
+});
+
+describe('visible list', () => {
+  const all = Catalogue.fromProducts([
+    p(1, 'Lampe', { ean: 'X-aBc-9' }),
+    p(2, 'Cable', { categoryName: 'abc', shelf: 'abc' }),
+    p(3, 'Vis ABC', { stock: 1, alertQuantity: 2 }),
+    p(4, 'Écrou', { codeBar: '12abc', stock: 0, alertQuantity: 1 }),
+    p(5, 'Pince', { barcodesJson: '["ABC1"]', stock: 3, alertQuantity: 3, unlimitedStock: true }),
+    p(6, 'Seau', { stock: 5, alertQuantity: 5 }),
+  ]).all;
+
+  it.each([
+    ['  ABC  ', false, ['Lampe', 'Pince', 'Vis ABC', 'Écrou']],
+    ['', true, ['Seau', 'Vis ABC', 'Écrou']],
+    ['abc', true, ['Vis ABC', 'Écrou']],
+    ['ÉC', false, ['Écrou']],
+    ['nothing', false, []],
+    ['c\nx', false, []],
+  ])('query %p, low only %p', (text, lowOnly, expected) => {
+    expect(names(filterProducts(all, searchQuery(text), lowOnly))).toEqual(expected);
+  });
+
+  it('gives the sorted list itself when nothing filters', () => {
+    expect(filterProducts(all, '', false)).toBe(all);
+  });
+
+  it('finds with the index exactly what a product-by-product test finds', () => {
+    const r = rng(7);
+    const list = Catalogue.fromProducts(randomProducts(3000, r)).all;
+    for (const q of ['a', 'abc', 'c', '61', '"x1', 'bre 1', 'é', ' ', 'zz', '1"]', '0']) {
+      for (const lowOnly of [false, true]) {
+        const plain = list.filter((x) => (!lowOnly || isLowStock(x)) && matchesQuery(x, q));
+        expect(filterProducts(list, q, lowOnly)).toEqual(plain);
+      }
+    }
+  });
+
+  it('does not match across two searched fields or two products', () => {
+    const list = Catalogue.fromProducts([p(1, 'ab', { codeBar: 'cd' }), p(2, 'ef')]).all;
+    expect(filterProducts(list, 'bc', false)).toEqual([]);
+    expect(filterProducts(list, 'b\nc', false)).toEqual([]);
+    expect(filterProducts(list, 'def', false)).toEqual([]);
+  });
+
+  it('remembers the result for the same inputs and recomputes on any change', () => {
+    const memo = new VisibleMemo();
+    const a = memo.get(all, 'abc', false);
+    expect(memo.get(all, ' ABC ', false)).toBe(a);
+    expect(names(memo.get(all, 'abc', true))).toEqual(['Vis ABC', 'Écrou']);
+    const grown = Catalogue.fromProducts(all).merge([p(9, 'abc new')]).all;
+    expect(names(memo.get(grown, 'abc', false))).toContain('abc new');
+  });
+});

@@ -2,6 +2,7 @@ import * as dgram from 'dgram';
 import * as http from 'http';
 import type { AddressInfo } from 'net';
 
+import { startTestServer } from '../../../server/testing';
 import { nodeProbe, nodeUdp } from '../../platform/node/net';
 import type {
   NetworkInterfaceInfo,
@@ -335,5 +336,32 @@ describe('web discovery candidates', () => {
     [{ protocol: 'file:', hostname: '', port: '' }, []],
   ])('a page at %p probes %p', (location, expected) => {
     expect(webDiscoveryCandidates(location)).toEqual(expected);
+  });
+});
+
+describe('against the reference server on loopback', () => {
+  it('finds it by its UDP reply, and by its ping page when the broadcast goes unanswered', async () => {
+    const server = await startTestServer({ products: 1, udp: true });
+    try {
+      const byBroadcast = await discoverServer({
+        udp: nodeUdp,
+        network: noNetwork,
+        probe: neverProbe,
+        broadcastAddress: '127.0.0.1',
+        discoveryPort: server.udpPort,
+        timings: FAST,
+      });
+      expect(byBroadcast).toBe(server.baseUrl);
+
+      const byScan = await scanSubnet('127.0.0.', {
+        udp: deadUdp,
+        network: noNetwork,
+        probe: nodeProbe,
+        serverPort: server.port,
+      });
+      expect(byScan).toBe(server.baseUrl);
+    } finally {
+      await server.stop();
+    }
   });
 });

@@ -1,0 +1,95 @@
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+// The app's one look. Screens take colours from `appColors` and the Paper theme below; square
+// corners come from `roundness: 0`, which Paper applies to buttons, cards, chips, dialogs,
+// menus, sheets and inputs.
+
+export const appColors = {
+  /** App bars, focused fields, selected chips and switches. */
+  primary: '#1E2A3B',
+  /** Success messages and connected states. */
+  secondary: '#16A34A',
+  success: '#16A34A',
+  /** Raised buttons (white text, no elevation) and the floating action button. */
+  action: '#004854',
+  onAction: '#FFFFFF',
+  error: '#DC2626',
+  background: '#F4F6F8',
+  surface: '#FFFFFF',
+  inputBorder: '#E3E7EC',
+  ink: '#1E2A3B',
+  onPrimary: '#FFFFFF',
+} as const;
+
+/** Font families as loaded at start-up from the Roboto font package, one per weight. */
+export const ROBOTO = {
+  regular: 'Roboto',
+  medium: 'Roboto-Medium',
+  bold: 'Roboto-Bold',
+} as const;
+
+function familyFor(weight: string | undefined): string {
+  const w = weight === 'bold' ? 700 : Number(weight ?? 400) || 400;
+  return w >= 600 ? ROBOTO.bold : w >= 500 ? ROBOTO.medium : ROBOTO.regular;
+}
+
+const fontConfig = Object.fromEntries(
+  Object.entries(MD3LightTheme.fonts).map(([variant, f]) => [
+    variant,
+    { ...f, fontFamily: familyFor(f.fontWeight) },
+  ]),
+);
+
+export const paperTheme: MD3Theme = {
+  ...MD3LightTheme,
+  roundness: 0,
+  fonts: configureFonts({ config: fontConfig as never, isV3: true }),
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: appColors.primary,
+    onPrimary: appColors.onPrimary,
+    primaryContainer: '#D6DEE8',
+    onPrimaryContainer: appColors.primary,
+    secondary: appColors.secondary,
+    onSecondary: '#FFFFFF',
+    secondaryContainer: '#D4F3DE',
+    onSecondaryContainer: '#0B3D1E',
+    tertiary: appColors.action,
+    onTertiary: appColors.onAction,
+    error: appColors.error,
+    onError: '#FFFFFF',
+    background: appColors.background,
+    onBackground: appColors.ink,
+    surface: appColors.surface,
+    onSurface: appColors.ink,
+    surfaceVariant: appColors.surface,
+    outline: appColors.inputBorder,
+    outlineVariant: appColors.inputBorder,
+  },
+};
+
+/** App bar: navy, white title and icons, flat, title at the start. */
+export const appBarStyle = {
+  style: { backgroundColor: appColors.primary, elevation: 0 },
+  titleStyle: { color: appColors.onPrimary },
+  iconColor: appColors.onPrimary,
+  mode: 'small' as const,
+};
+
+/** Raised buttons: teal, white text, no elevation, square. */
+export const raisedButtonProps = {
+  mode: 'contained' as const,
+  buttonColor: appColors.action,
+  textColor: appColors.onAction,
+  style: { borderRadius: 0, elevation: 0 },
+};
+
+/** Input fields: dense, white, 1-pixel grey border that turns navy when focused. */
+export const inputProps = {
+  mode: 'outlined' as const,
+  dense: true,
+  outlineColor: appColors.inputBorder,
+  activeOutlineColor: appColors.primary,
+  outlineStyle: { borderWidth: 1, borderRadius: 0 },
+  style: { backgroundColor: appColors.surface },
+};

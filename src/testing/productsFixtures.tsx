@@ -73,7 +73,8 @@ export class CatalogueServer {
     const url = new URL(input);
     const req: SeenRequest = {
       method: init?.method ?? 'GET',
-      path: url.pathname,
+      // Cloud mode reaches the same endpoints under another prefix.
+      path: url.pathname.replace(/^\/api\/remote-stock/, '/stock'),
       query: Object.fromEntries(url.searchParams),
       body: init?.body ? JSON.parse(init.body) : undefined,
     };

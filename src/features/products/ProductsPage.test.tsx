@@ -1,0 +1,248 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { remoteSyncProvider } from '../../core/syncMode';
+import type { Container } from '../../core/container';
+import {
+  CatalogueServer,
+  productJson,
+  renderScreen,
+  screenContainer,
+  screenPlatform,
+} from '../../testing/productsFixtures';
+import { productsControllerProvider } from './productsController';
+import { ProductsPage } from './ProductsPage';
+
+const mockCamera: { props: any } = { props: null };
+jest.mock('expo-camera', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return {
+    CameraView: (props: any) => {
+      mockCamera.props = props;
+      return createElement(View, { testID: 'camera' });
+    },
+    useCameraPermissions: () => [{ granted: true, canAskAgain: true }, async () => ({ granted: true })],
+  };
+});
+jest.mock('./scanBeep', () => ({ playScanBeep: async () => {} }));
+jest.mock('expo-image-picker', () => ({ CameraType: { back: 'back' } }));
+
+let container: Container | null = null;
+
+async function open(
+  products: Record<string, unknown>[],
+  setup?: (c: Container, s: CatalogueServer) => Promise<void>,
+) {
+  const server = new CatalogueServer();
+  server.products = products;
+  const c = screenContainer(screenPlatform({ fetch: server.fetch }));
+  container = c;
+  if (setup) await setup(c, server);
+  renderScreen(<ProductsPage />, c);
+  await screen.findByText(/produits$/);
+  return { server, c };
+}
+
+/** Runs pulls now instead of waiting for the 2-second timer, until `check` passes. */
+async function syncUntil(check: () => void) {
+  const controller = container!.get(productsControllerProvider.notifier);
+  await waitFor(async () => {
+    await act(() => controller._syncOnce());
+    check();
+  });
+}
+
+afterEach(() => {
+  container?.get(productsControllerProvider.notifier).dispose();
+  container = null;
+});
+
+const many = (n: number) => Array.from({ length: n }, (_, i) => productJson(i + 1));
+
+describe('pages of ten', () => {
+  it('walks the pages of 23 products and goes back to the first page on a keystroke', async () => {
+    await open(many(23));
+    expect(await screen.findByText('1–10 sur 23')).toBeTruthy();
+    expect(screen.getByLabelText('Première')).toBeDisabled();
+    expect(screen.getByLabelText('Précédent')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Dernière'));
+    expect(screen.getByText('21–23 sur 23')).toBeTruthy();
+    expect(screen.getByText('3 / 3')).toBeTruthy();
+    expect(screen.getByLabelText('Suivant')).toBeDisabled();
+    expect(screen.getByText('Produit 021')).toBeTruthy();
+    expect(screen.queryByText('Produit 020')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Précédent'));
+    expect(screen.getByText('11–20 sur 23')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Rechercher un produit ou code-barres…'), 'P');
+    expect(screen.getByText('1–10 sur 23')).toBeTruthy();
+  });
+
+  it('ten products show no page bar', async () => {
+    await open(many(10));
+    await screen.findByText('Produit 010');
+    expect(screen.queryByTestId('page-bar')).toBeNull();
+  });
+
+  it('a sync that shrinks the list under a high page shows the last page there is', async () => {
+    const { server } = await open(many(30));
+    fireEvent.press(await screen.findByLabelText('Dernière'));
+    expect(screen.getByText('21–30 sur 30')).toBeTruthy();
+    server.routes.set('GET /stock/products', () => ({
+      status: 200,
+      data: { products: [], deletions: Array.from({ length: 18 }, (_, i) => i + 13), now: 'T2' },
+    }));
+    await syncUntil(() => expect(screen.getByText('11–12 sur 12')).toBeTruthy());
+    expect(screen.getByText('2 / 2')).toBeTruthy();
+  });
+});
+
+it('the low-stock chip counts the whole catalogue whatever the search', async () => {
+  const low = (id: number, name: string) =>
+    productJson(id, { designation: name, stock: 1, alertQuantity: 5 });
+  await open([low(1, 'Lait'), low(2, 'Lait demi'), low(3, 'Pain'), low(4, 'Sucre'), productJson(5)]);
+  expect(await screen.findByText('Stock faible (4)')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Rechercher un produit ou code-barres…'), 'lait');
+  expect(screen.getByText('2 produits')).toBeTruthy();
+  expect(screen.getByText('Stock faible (4)')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Effacer'));
+  fireEvent.press(screen.getByText('Stock faible (4)'));
+  expect(screen.getByText('4 produits')).toBeTruthy();
+  expect(screen.queryByText('Produit 005')).toBeNull();
+});
+
+it('without a low-stock product the chip has no count; stocks show as 7, 7.25, 7.50 and ∞', async () => {
+  await open([
+    productJson(1, { stock: 7 }),
+    productJson(2, { stock: 7.25 }),
+    productJson(3, { stock: 7.5 }),
+    productJson(4, { unlimitedStock: true, stock: -2, alertQuantity: 3 }),
+  ]);
+  expect(await screen.findByText('Stock faible')).toBeTruthy();
+  expect(
+    ['stock-1', 'stock-2', 'stock-3', 'stock-4'].map((id) => screen.getByTestId(id).props.children),
+  ).toEqual(['7', '7.25', '7.50', '∞']);
+});
+
+describe('adjusting stock', () => {
+  it('sends the typed signed quantity with a comma read as a decimal point', async () => {
+    const { server } = await open([productJson(1, { stock: 5 })]);
+    fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
+    expect(screen.getByText('Stock actuel : 5')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), ' -2,5 ');
+    fireEvent.press(screen.getByLabelText('Appliquer'));
+    expect(await screen.findByText('Stock : 2.50')).toBeTruthy();
+    expect(server.calls()).toEqual([
+      { method: 'POST', path: '/stock/products/1/adjust', query: {}, body: { delta: -2.5, reason: '' } },
+    ]);
+    expect(screen.getByTestId('stock-1').props.children).toBe('2.50');
+  });
+
+  it.each(['abc', '', '0'])('the text %p sends nothing', async (typed) => {
+    const { server } = await open([productJson(1)]);
+    fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
+    fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), typed);
+    fireEvent.press(screen.getByLabelText('Appliquer'));
+    await waitFor(() => expect(screen.queryByLabelText('Appliquer')).toBeNull());
+    await act(async () => {});
+    expect(server.calls()).toEqual([]);
+  });
+
+  it("a refused adjustment shows the server's message", async () => {
+    const { server } = await open([productJson(1)]);
+    server.routes.set('POST /stock/products/1/adjust', () => ({
+      status: 409,
+      data: { message: 'Stock verrouillé' },
+    }));
+    fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
+    fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), '3');
+    fireEvent.press(screen.getByLabelText('Appliquer'));
+    expect(await screen.findByText('Stock verrouillé')).toBeTruthy();
+    expect(screen.getByTestId('stock-1').props.children).toBe('5');
+  });
+});
+
+it('Cloud mode hides the add button and refuses every change with the read-only message', async () => {
+  const { server } = await open([productJson(1)], async (c) => {
+    await c.get(remoteSyncProvider.notifier).setEnabled(true);
+    await c.get(remoteSyncProvider.notifier).setDesignation('boutique');
+  });
+  await screen.findByText('Produit 001');
+  expect(screen.queryByLabelText('Produit')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Produit 001'));
+  expect(
+    await screen.findByText('Lecture seule en mode Cloud. Passez en réseau local (Wi-Fi) pour modifier.'),
+  ).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('ajuster — Produit 001'));
+  expect(screen.queryByText('Ajuster le stock — Produit 001')).toBeNull();
+  expect(screen.queryByText('Modifier le produit')).toBeNull();
+  expect(server.calls()).toEqual([]);
+  expect(server.requests[0].query.designation).toBe('boutique');
+});
+
+it('with no cache and no server: the progress indicator, then "Aucun produit" under the offline banner', async () => {
+  const server = new CatalogueServer();
+  server.down = true;
+  const c = screenContainer(screenPlatform({ fetch: server.fetch }));
+  container = c;
+  renderScreen(<ProductsPage />, c);
+  expect(screen.getByLabelText('Chargement…')).toBeTruthy();
+  expect(await screen.findByText('Aucun produit')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('offline-banner')).getByText('Hors ligne — aucune donnée enregistrée.'),
+  ).toBeTruthy();
+  expect(screen.getByTestId('sync-offline')).toBeTruthy();
+});
+
+it('a server that stops shows the offline banner over the list, and coming back clears it', async () => {
+  const { server } = await open([productJson(1)]);
+  await screen.findByTestId('sync-online');
+  server.down = true;
+  await syncUntil(() => expect(screen.getByTestId('offline-banner')).toBeTruthy());
+  const banner = screen.getByTestId('offline-banner');
+  expect(
+    within(banner).getByText(
+      /^Mode hors ligne — données de la dernière synchronisation\. \(synchro: à l'instant\)$/,
+    ),
+  ).toBeTruthy();
+  expect(screen.getByText('Produit 001')).toBeTruthy();
+  server.down = false;
+  await syncUntil(() => expect(screen.queryByTestId('offline-banner')).toBeNull());
+});
+
+describe('finding a product by its barcode', () => {
+  it('a scanned code the server does not know offers "Créer", which opens the form with that code', async () => {
+    const { server } = await open([productJson(1)]);
+    fireEvent.press(await screen.findByLabelText('Scanner'));
+    await waitFor(() => expect(mockCamera.props).not.toBeNull());
+    act(() => mockCamera.props.onBarcodeScanned({ type: 'ean13', data: '999000' }));
+    expect(await screen.findByText('Produit introuvable')).toBeTruthy();
+    expect(screen.getByText('Aucun produit pour ce code-barres.\n« 999000 »')).toBeTruthy();
+    expect(server.calls()[0]).toMatchObject({
+      path: '/stock/products/by-barcode',
+      query: { code: '999000' },
+    });
+    fireEvent.press(screen.getByLabelText('Créer'));
+    expect(await screen.findByText('Nouveau produit')).toBeTruthy();
+    expect(screen.getByLabelText('Code-barres').props.value).toBe('999000');
+  });
+
+  it('a hardware scanner typing the code and Enter into the search field opens the product found', async () => {
+    await open([productJson(1), productJson(2, { codeBar: '3017620422003', designation: 'Pâte' })]);
+    const field = await screen.findByLabelText('Rechercher un produit ou code-barres…');
+    fireEvent.changeText(field, '3017620422003');
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByText('Modifier le produit')).toBeTruthy();
+    expect(screen.getByLabelText('Désignation *').props.value).toBe('Pâte');
+    expect(field.props.value).toBe('');
+  });
+
+  it('backing out of the scan page does nothing', async () => {
+    const { server } = await open([productJson(1)]);
+    fireEvent.press(await screen.findByLabelText('Scanner'));
+    fireEvent.press(await screen.findByLabelText('Retour'));
+    await waitFor(() => expect(screen.queryByTestId('camera')).toBeNull());
+    expect(server.calls()).toEqual([]);
+    expect(screen.queryByText('Produit introuvable')).toBeNull();
+  });
+});

@@ -56,8 +56,9 @@ export default function StockAppLayout() {
   // a font that fails to load falls back to the system font rather than holding the start
   const [fontsLoaded, fontError] = useFonts(appFonts);
 
-  const start = useCallback(() => {
-    setBoot({ state: 'starting' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
     let cancelled = false;
     bootstrap(createPlatform()).then(
       (store) => !cancelled && setBoot({ state: 'ready', store }),
@@ -66,9 +67,12 @@ export default function StockAppLayout() {
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [attempt]);
 
-  useEffect(() => start(), [start]);
+  const retry = useCallback(() => {
+    setBoot({ state: 'starting' });
+    setAttempt((n) => n + 1);
+  }, []);
 
   let body: ReactNode;
   if (boot.state === 'ready' && (fontsLoaded || fontError)) {
@@ -78,7 +82,7 @@ export default function StockAppLayout() {
       </JotaiProvider>
     );
   } else if (boot.state === 'failed') {
-    body = <StartFailed error={boot.error} onRetry={start} />;
+    body = <StartFailed error={boot.error} onRetry={retry} />;
   } else {
     body = <Starting />;
   }

@@ -2,16 +2,21 @@
 // status policy of API calls: every answer below 500 comes back to the caller, whatever its
 // status; 500 and above, a time-out or a network failure is an `HttpError`.
 
+/**
+ * fetch does not tell when the connection is made nor when the body has gone, so connecting,
+ * sending and receiving fold into two timers: the answer's head must come within `receiveMs`
+ * of the start (connecting included), plus `sendMs` when a large body has to go out first;
+ * after the head, no more than `receiveMs` may pass between two chunks of the body.
+ */
 export interface HttpTimeouts {
-  /** Connecting. fetch does not tell when the connection is made, so this counts into the wait for the head. */
-  connectMs: number;
-  /** Extra allowance for sending a request body. */
   sendMs: number;
-  /** Waiting for the answer's head after sending, and at most this long between two body chunks. */
   receiveMs: number;
 }
 
-export const API_TIMEOUTS: HttpTimeouts = { connectMs: 6_000, sendMs: 12_000, receiveMs: 20_000 };
+/** A body above this size (a photo) gets the send allowance on top of the receive limit. */
+const LARGE_BODY = 64 * 1024;
+
+export const API_TIMEOUTS: HttpTimeouts = { sendMs: 12_000, receiveMs: 20_000 };
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
 
@@ -138,15 +143,16 @@ export class HttpClient {
     const url = buildUrl(request.url, request.query);
     const controller = new AbortController();
     const deadline = new Deadline(controller);
-    const hasBody = request.body !== undefined;
-    deadline.arm(this.timeouts.connectMs + this.timeouts.receiveMs + (hasBody ? this.timeouts.sendMs : 0));
+    const body = request.body !== undefined ? JSON.stringify(request.body) : undefined;
+    const large = body !== undefined && body.length > LARGE_BODY;
+    deadline.arm(this.timeouts.receiveMs + (large ? this.timeouts.sendMs : 0));
     try {
       let response: Response;
       try {
         response = await this.fetchFn(url, {
           method: request.method,
           headers: { ...request.headers },
-          body: hasBody ? JSON.stringify(request.body) : undefined,
+          body,
           signal: controller.signal,
         });
       } catch (e) {

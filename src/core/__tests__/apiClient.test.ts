@@ -22,7 +22,7 @@ import { Session, sessionProvider } from '../session';
 import { remoteSyncProvider } from '../syncMode';
 import { tempPhone } from './testPlatform';
 
-const SHORT = { connectMs: 100, sendMs: 100, receiveMs: 400 };
+const SHORT = { sendMs: 100, receiveMs: 400 };
 
 let server: TestServer;
 let phone: ReturnType<typeof tempPhone>;

@@ -266,6 +266,14 @@ export class ProductsController extends StateController<ProductsState> {
     while (this._writing !== null) await this._writing;
   }
 
+  /** Ends when no pull is in flight and every cache write is done (tests, scripts). */
+  async idle(): Promise<void> {
+    while (this._inFlight !== null || this._writing !== null) {
+      await this._inFlight;
+      await this._writing;
+    }
+  }
+
   private _scheduleWrite(token: string, catalogue: Catalogue): void {
     // Only the newest catalogue is worth writing; an older one waiting is simply replaced.
     this._pendingWrite = { token, catalogue };

@@ -59,7 +59,8 @@ export function parseReply(msg: UdpMessage): string | null {
   if (!msg.data.startsWith(DISCOVERY_REPLY_PREFIX) || msg.data.includes('\uFFFD')) return null;
   const fields = msg.data.split('|');
   const portText = fields.length > 1 ? fields[1].trim() : '';
-  const port = /^\d+$/.test(portText) && Number(portText) <= 65535 ? Number(portText) : SERVER_PORT;
+  const n = /^\d{1,5}$/.test(portText) ? Number(portText) : 0;
+  const port = n >= 1 && n <= 65535 ? n : SERVER_PORT;
   return `http://${msg.address}:${port}`;
 }
 

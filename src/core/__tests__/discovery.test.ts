@@ -79,6 +79,8 @@ describe('broadcast discovery over real UDP sockets', () => {
     ['KORVELT_SERVER|8080', 'http://127.0.0.1:8080'],
     ['KORVELT_SERVER', 'http://127.0.0.1:26080'],
     ['KORVELT_SERVER|abc', 'http://127.0.0.1:26080'],
+    ['KORVELT_SERVER|0', 'http://127.0.0.1:26080'],
+    ['KORVELT_SERVER|70000', 'http://127.0.0.1:26080'],
     ['KORVELT_SERVER|9090|v2|extra', 'http://127.0.0.1:9090'],
     ['KORVELT_DISCOVER', null],
     ['HELLO|8080', null],

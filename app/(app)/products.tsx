@@ -1,1 +1,1 @@
-export { ProductsPlaceholder as default } from '../../src/features/common/placeholderRoutes';
+export { ProductsPage as default } from '../../src/features/products/ProductsPage';

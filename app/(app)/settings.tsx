@@ -1,0 +1,1 @@
+export { SettingsPage as default } from '../../src/features/settings/SettingsPage';

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { translations } from '../src/core/i18n/table';
+import { openFromDrawer, pathOf, signIn, startApp, waitForPath, type E2eApp } from './support';
+
+// The way in and out of the app in a real browser: the guard, sign-in, the drawer, the
+// language switch (with the live flip to right to left) and sign-out.
+let app: E2eApp;
+
+before(async () => {
+  app = await startApp('login');
+});
+after(async () => {
+  await app?.close();
+});
+
+const arabic = (french: string) => translations[french]?.ar ?? french;
+
+/** The text direction the page lays the given text out in. */
+async function directionOf(text: string): Promise<string> {
+  return app.page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((el) => getComputedStyle(el).direction);
+}
+
+test('opening the app without a session shows the login screen', { timeout: 60_000 }, async () => {
+  const { page } = app;
+  await page.goto(app.url('/'));
+  await waitForPath(page, '/login');
+  await page.getByLabel('Se connecter', { exact: true }).waitFor();
+  await app.shot('01-login');
+});
+
+test('the demo user signs in and lands on the products screen', { timeout: 60_000 }, async () => {
+  await signIn(app);
+  assert.equal(pathOf(app.page), '/products');
+  await app.shot('02-products');
+});
+
+test('the drawer leads to the clients and the settings screens', { timeout: 60_000 }, async () => {
+  const { page } = app;
+  await openFromDrawer(page, 'Clients');
+  await waitForPath(page, '/clients');
+  await app.shot('03-clients');
+  await openFromDrawer(page, 'Paramètres');
+  await waitForPath(page, '/settings');
+  await page.getByText('Langue', { exact: true }).waitFor();
+  await app.shot('04-settings');
+});
+
+test(
+  'choosing Arabic flips the layout right to left at once, and French flips it back',
+  { timeout: 60_000 },
+  async () => {
+    const { page } = app;
+    assert.equal(await directionOf('Langue'), 'ltr');
+    const menuLtr = await page.getByLabel('Ouvrir le menu', { exact: true }).first().boundingBox();
+
+    await page.getByLabel('العربية', { exact: true }).click();
+    const title = arabic('Langue');
+    assert.notEqual(title, 'Langue');
+    await page.getByText(title, { exact: true }).waitFor();
+    assert.equal(await directionOf(title), 'rtl');
+    // the app bar's menu button moves to the other side
+    const menuRtl = await page.getByLabel(arabic('Ouvrir le menu'), { exact: true }).first().boundingBox();
+    assert.ok(menuLtr && menuRtl && menuRtl.x > menuLtr.x, 'the menu button should move to the right');
+    await app.shot('05-settings-arabic');
+
+    await page.getByLabel('Français', { exact: true }).click();
+    await page.getByText('Langue', { exact: true }).waitFor();
+    assert.equal(await directionOf('Langue'), 'ltr');
+  },
+);
+
+test('signing out lands on the login screen', { timeout: 60_000 }, async () => {
+  const { page } = app;
+  await openFromDrawer(page, 'Déconnexion');
+  await waitForPath(page, '/login');
+  await page.getByLabel('Se connecter', { exact: true }).waitFor();
+  await app.shot('06-signed-out');
+});
+
+test('going to /reports without a session shows the login screen', { timeout: 60_000 }, async () => {
+  const { page } = app;
+  await page.goto(app.url('/reports'));
+  await waitForPath(page, '/login');
+  await page.getByLabel('Se connecter', { exact: true }).waitFor();
+  await app.shot('07-reports-guarded');
+});

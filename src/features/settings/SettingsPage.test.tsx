@@ -1,0 +1,155 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { localeProvider, tr, trLanguage } from '../../core/i18n';
+import { serverConfigProvider } from '../../core/serverConfig';
+import { Session, sessionProvider } from '../../core/session';
+import { remoteSyncProvider } from '../../core/syncMode';
+import { productsControllerProvider } from '../products/productsController';
+import { FakeLan, memoryPlatform } from '../../testing/memoryPlatform';
+import { renderApp, testContainer } from '../../testing/renderApp';
+import { SettingsPage } from './SettingsPage';
+
+// The products sync is the screen's measure of connection; the PC server sits behind a fetch
+// that either answers the products pull or fails like an unplugged network.
+function setup(opts: { prefs?: Record<string, string | boolean>; session?: Session; lan?: FakeLan } = {}) {
+  const net = { up: true, pulls: 0 };
+  const fetchFn = (async (url: string) => {
+    if (!url.includes('/stock/products') && !url.includes('/api/remote-stock/products')) {
+      throw new TypeError(`unexpected ${url}`);
+    }
+    net.pulls++;
+    if (!net.up) throw new TypeError('Network request failed');
+    return {
+      status: 200,
+      headers: { get: () => 'application/json' },
+      body: null,
+      text: async () => JSON.stringify({ now: String(net.pulls), products: [], deletions: [] }),
+    } as unknown as Response;
+  }) as typeof fetch;
+  const container = testContainer(
+    { server_url: 'http://127.0.0.1:26080', ...opts.prefs },
+    memoryPlatform({ fetch: fetchFn, lan: opts.lan }),
+  );
+  void container
+    .get(sessionProvider.notifier)
+    .save(opts.session ?? new Session({ token: 't', userName: 'Admin', userRole: 'admin' }));
+  const view = renderApp(container, { settings: SettingsPage }, '/settings');
+  return { container, net, view };
+}
+
+const online = 'Connecté — synchronisation en direct (2s)';
+const offline = "Hors ligne — vérifiez l'adresse et le réseau";
+
+describe('SettingsPage', () => {
+  it('follows the products sync in its status line', async () => {
+    const { net, container } = setup();
+    expect(await screen.findByText(online, {}, { timeout: 3000 })).toBeTruthy();
+    net.up = false;
+    expect(await screen.findByText(offline, {}, { timeout: 5000 })).toBeTruthy();
+    expect(container.get(productsControllerProvider).error).not.toBeNull();
+    net.up = true;
+    expect(await screen.findByText(online, {}, { timeout: 5000 })).toBeTruthy();
+  });
+
+  it('names the cloud in the status line when the switch is on', async () => {
+    const { net } = setup({ prefs: { remote_sync_enabled: true } });
+    net.up = false;
+    expect(
+      await screen.findByText(
+        'Hors ligne — vérifiez le mot de passe BD et la connexion internet',
+        {},
+        { timeout: 5000 },
+      ),
+    ).toBeTruthy();
+    net.up = true;
+    expect(
+      await screen.findByText(
+        'Connecté au cloud — données les plus récentes du serveur',
+        {},
+        { timeout: 5000 },
+      ),
+    ).toBeTruthy();
+  });
+
+  it('saves a typed address in its normal form and says so', async () => {
+    const { container, net } = setup();
+    fireEvent.changeText(screen.getByLabelText('Adresse du serveur (PC)'), ' 192.168.1.20 ');
+    const before = net.pulls;
+    fireEvent.press(screen.getByLabelText('Enregistrer'));
+    expect(await screen.findByText('Adresse enregistrée')).toBeTruthy();
+    expect(screen.getByLabelText('Adresse du serveur (PC)').props.value).toBe('http://192.168.1.20:26080');
+    expect(container.get(serverConfigProvider)).toBe('http://192.168.1.20:26080');
+    expect(net.pulls).toBeGreaterThan(before);
+  });
+
+  it.each<[string, string, string]>([
+    ['  ', '', 'Entrez le mot de passe BD.'],
+    ['  shop-42 ', 'shop-42', 'Mot de passe BD enregistré'],
+  ])('saves the designation %j as %j and shows %j', async (typed, saved, message) => {
+    const { container } = setup({ prefs: { remote_sync_enabled: true } });
+    fireEvent.changeText(screen.getByLabelText('Mot de passe BD'), typed);
+    fireEvent.press(screen.getByLabelText('Enregistrer'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Mot de passe BD').props.value).toBe(saved);
+    expect(container.get(remoteSyncProvider).designation).toBe(saved);
+  });
+
+  it('switches Cloud mode, shows the designation field and restarts the sync', async () => {
+    const { container, net } = setup();
+    await screen.findByText(online, {}, { timeout: 3000 });
+    const before = net.pulls;
+    fireEvent(screen.getByLabelText('Synchronisation à distance (Cloud)'), 'valueChange', true);
+    expect(await screen.findByLabelText('Mot de passe BD')).toBeTruthy();
+    expect(screen.queryByLabelText('Adresse du serveur (PC)')).toBeNull();
+    expect(container.get(remoteSyncProvider).enabled).toBe(true);
+    await waitFor(() => expect(net.pulls).toBeGreaterThan(before));
+    expect(
+      screen.getByText(
+        tr(
+          "En mode Cloud, l'app affiche les données en lecture seule à partir de la dernière copie envoyée par le PC.",
+        ),
+      ),
+    ).toBeTruthy();
+  });
+
+  it.each<[string, Session, string, string]>([
+    ['a full session', new Session({ token: 't', userName: 'Samir', userRole: 'gérant' }), 'Samir', 'gérant'],
+    ['an empty name and role', new Session({ token: 't' }), '', '—'],
+  ])('shows the account of %s', async (_case, session, name, role) => {
+    setup({ session });
+    expect(screen.getByText(role)).toBeTruthy();
+    if (name !== '') expect(screen.getByText(name)).toBeTruthy();
+  });
+
+  it('detects the server, saves it and says so; says so too when nothing answers', async () => {
+    const lan = new FakeLan();
+    const { container } = setup({ lan });
+    fireEvent.press(screen.getByLabelText('Détecter automatiquement'));
+    expect(
+      await screen.findByText(
+        'Serveur introuvable. Vérifiez que le PC est allumé sur le même Wi-Fi.',
+        {},
+        { timeout: 4000 },
+      ),
+    ).toBeTruthy();
+    lan.answer = { address: '192.168.1.50', text: 'KORVELT_SERVER|26080' };
+    fireEvent.press(screen.getByLabelText('Détecter automatiquement'));
+    expect(await screen.findByText('Adresse enregistrée', {}, { timeout: 4000 })).toBeTruthy();
+    expect(container.get(serverConfigProvider)).toBe('http://192.168.1.50:26080');
+    expect(screen.getByLabelText('Adresse du serveur (PC)').props.value).toBe('http://192.168.1.50:26080');
+  });
+
+  it('turns the screen to Arabic, right to left, at once, and back to French', async () => {
+    const { container } = setup();
+    fireEvent.press(screen.getByLabelText('العربية'));
+    await waitFor(() => expect(container.get(localeProvider)).toBe('ar'));
+    expect(trLanguage()).toBe('ar');
+    const title = await screen.findByText(tr('Langue'));
+    expect(tr('Langue')).not.toBe('Langue');
+    expect(title).toHaveStyle({ textAlign: 'right' });
+    expect(screen.getByLabelText('العربية').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByLabelText('Français'));
+    expect(await screen.findByText('Langue')).toHaveStyle({ textAlign: 'left' });
+    act(() => {});
+  });
+});

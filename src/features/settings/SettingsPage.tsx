@@ -1,0 +1,316 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, Divider, Icon, Snackbar, Switch, Text, TextInput } from 'react-native-paper';
+
+import { discoveryProvider } from '../../core/discovery';
+import { localeProvider, SUPPORTED_LANGUAGES, tr } from '../../core/i18n';
+import { serverConfigProvider } from '../../core/serverConfig';
+import { sessionProvider } from '../../core/session';
+import { remoteSyncProvider } from '../../core/syncMode';
+import { DESIGNATION_MISSING, SERVER_NOT_FOUND } from '../auth/signIn';
+import { shellColors as c } from '../shell/colors';
+import { useDirection } from '../shell/direction';
+import { ShellScaffold } from '../shell/ShellScaffold';
+import { useMounted } from '../shell/useMounted';
+import { connectedProvider, refreshProducts } from './productsLink';
+
+type Snack = { text: string; ok: boolean; key: number };
+
+export function SettingsPage() {
+  const store = useStore();
+  const mounted = useMounted();
+  const { textAlign } = useDirection();
+  const locale = useAtomValue(localeProvider);
+  const session = useAtomValue(sessionProvider);
+  const remote = useAtomValue(remoteSyncProvider);
+  const connected = useAtomValue(connectedProvider);
+
+  const [address, setAddress] = useState(() => store.get(serverConfigProvider));
+  const [designation, setDesignation] = useState(() => store.get(remoteSyncProvider).designation);
+  const [detecting, setDetecting] = useState(false);
+  const detectingRef = useRef(false);
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const show = (text: string, ok: boolean) => setSnack((s) => ({ text, ok, key: (s?.key ?? 0) + 1 }));
+
+  const switchCloud = async (value: boolean) => {
+    await store.get(remoteSyncProvider.notifier).setEnabled(value);
+    await refreshProducts(store);
+  };
+
+  const saveAddress = async (text: string) => {
+    const server = store.get(serverConfigProvider.notifier);
+    await server.set(text);
+    setAddress(server.state);
+    await refreshProducts(store);
+    if (mounted()) show(tr('Adresse enregistrée'), true);
+  };
+
+  const detect = async () => {
+    if (detectingRef.current) return;
+    detectingRef.current = true;
+    setDetecting(true);
+    let found: string | null;
+    try {
+      found = await store.get(discoveryProvider)();
+    } finally {
+      detectingRef.current = false;
+    }
+    if (!mounted()) return;
+    setDetecting(false);
+    if (!found) {
+      show(tr(SERVER_NOT_FOUND), false);
+      return;
+    }
+    setAddress(found);
+    await saveAddress(found);
+  };
+
+  const saveDesignation = async () => {
+    const controller = store.get(remoteSyncProvider.notifier);
+    await controller.setDesignation(designation);
+    const saved = controller.state.designation;
+    setDesignation(saved);
+    await refreshProducts(store);
+    if (!mounted()) return;
+    if (saved !== '') show(tr('Mot de passe BD enregistré'), true);
+    else show(tr(DESIGNATION_MISSING), false);
+  };
+
+  const statusText = connected
+    ? remote.enabled
+      ? tr('Connecté au cloud — données les plus récentes du serveur')
+      : tr('Connecté — synchronisation en direct (2s)')
+    : remote.enabled
+      ? tr('Hors ligne — vérifiez le mot de passe BD et la connexion internet')
+      : tr("Hors ligne — vérifiez l'adresse et le réseau");
+  const statusColor = connected ? c.green : c.red;
+  const status = (
+    <View style={styles.status} accessibilityLabel={statusText} accessibilityLiveRegion="polite">
+      <Icon source={connected ? 'cloud-check' : 'cloud-off-outline'} size={20} color={statusColor} />
+      <Text style={[styles.statusText, { color: statusColor, textAlign }]}>{statusText}</Text>
+    </View>
+  );
+
+  const card = (title: string, children: React.ReactNode) => (
+    <View style={styles.card}>
+      <Text style={[styles.cardTitle, { textAlign }]} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+  const caption = (text: string) => <Text style={[styles.caption, { textAlign }]}>{text}</Text>;
+  const saveButton = (onPress: () => void) => (
+    <Button
+      mode="contained"
+      icon="content-save"
+      onPress={onPress}
+      buttonColor="#004854"
+      textColor={c.white}
+      style={styles.square}
+      contentStyle={styles.touch}
+      accessibilityLabel={tr('Enregistrer')}
+    >
+      {tr('Enregistrer')}
+    </Button>
+  );
+  const accountRow = (label: string, value: string) => (
+    <View style={styles.accountRow}>
+      <Text style={styles.accountLabel}>{label}</Text>
+      <Text style={styles.accountValue}>{value}</Text>
+    </View>
+  );
+
+  return (
+    <ShellScaffold title={tr('Paramètres')} drawerKey="settings">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {card(
+          tr('Langue'),
+          <>
+            {caption(tr("Langue de l'application"))}
+            <View style={styles.chips}>
+              {SUPPORTED_LANGUAGES.map((l) => {
+                const selected = l.code === locale;
+                return (
+                  <Chip
+                    key={l.code}
+                    selected={selected}
+                    showSelectedCheck={false}
+                    onPress={() => void store.get(localeProvider.notifier).set(l.code)}
+                    style={[styles.chip, selected && styles.chipSelected]}
+                    textStyle={{ color: selected ? c.white : c.navy }}
+                    accessibilityLabel={l.name}
+                    accessibilityRole="radio"
+                    accessibilityState={{ selected, checked: selected }}
+                  >
+                    {l.name}
+                  </Chip>
+                );
+              })}
+            </View>
+          </>,
+        )}
+
+        {card(
+          tr('Synchronisation'),
+          <>
+            <View style={styles.switchRow}>
+              <View style={styles.switchText}>
+                <Text style={[styles.switchTitle, { textAlign }]}>
+                  {tr('Synchronisation à distance (Cloud)')}
+                </Text>
+                <Text style={[styles.caption, { textAlign }]}>
+                  {tr(
+                    "Synchronisez depuis n'importe où via le serveur, sans être sur le même Wi-Fi. Lecture seule.",
+                  )}
+                </Text>
+              </View>
+              <Switch
+                value={remote.enabled}
+                onValueChange={(v) => void switchCloud(v)}
+                color={c.navy}
+                accessibilityLabel={tr('Synchronisation à distance (Cloud)')}
+              />
+            </View>
+            <Divider style={styles.divider} />
+            {remote.enabled ? (
+              <>
+                {caption(tr('Mot de passe BD'))}
+                <TextInput
+                  mode="outlined"
+                  dense
+                  value={designation}
+                  onChangeText={setDesignation}
+                  placeholder={tr('Mot de passe de la base')}
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  left={<TextInput.Icon icon="lock-outline" />}
+                  style={[styles.input, { textAlign }]}
+                  outlineStyle={styles.outline}
+                  accessibilityLabel={tr('Mot de passe BD')}
+                />
+                <View style={styles.endRow}>{saveButton(() => void saveDesignation())}</View>
+                {status}
+                <Text style={[styles.note, { textAlign }]}>
+                  {tr(
+                    "Le PC doit avoir activé « Synchroniser avec l'app Manager (à distance) » pour envoyer sa base au serveur.",
+                  )}
+                </Text>
+              </>
+            ) : (
+              <>
+                {caption(tr('Adresse du serveur (PC)'))}
+                <TextInput
+                  mode="outlined"
+                  dense
+                  value={address}
+                  onChangeText={setAddress}
+                  placeholder="192.168.1.20:26080"
+                  keyboardType="url"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  left={<TextInput.Icon icon="lan" />}
+                  style={[styles.input, { textAlign }]}
+                  outlineStyle={styles.outline}
+                  accessibilityLabel={tr('Adresse du serveur (PC)')}
+                />
+                <View style={styles.actionsRow}>
+                  <Button
+                    mode="text"
+                    icon={detecting ? undefined : 'wifi-sync'}
+                    onPress={() => void detect()}
+                    disabled={detecting}
+                    textColor={c.navy}
+                    style={styles.square}
+                    contentStyle={styles.touch}
+                    accessibilityLabel={tr('Détecter automatiquement')}
+                  >
+                    {detecting ? (
+                      <>
+                        <ActivityIndicator size={12} color={c.navy} /> {tr('Recherche du serveur…')}
+                      </>
+                    ) : (
+                      tr('Détecter automatiquement')
+                    )}
+                  </Button>
+                  {saveButton(() => void saveAddress(address))}
+                </View>
+                {status}
+              </>
+            )}
+          </>,
+        )}
+
+        {card(
+          tr('Compte'),
+          <>
+            {accountRow(tr('Utilisateur'), session ? session.userName : '—')}
+            {accountRow(tr('Rôle'), session && session.userRole !== '' ? session.userRole : '—')}
+          </>,
+        )}
+
+        <Text style={[styles.note, { textAlign }]}>
+          {remote.enabled
+            ? tr(
+                "En mode Cloud, l'app affiche les données en lecture seule à partir de la dernière copie envoyée par le PC.",
+              )
+            : tr(
+                "Activez « Stock App Server » dans les paramètres du logiciel PC, puis entrez ici l'adresse affichée.",
+              )}
+        </Text>
+      </ScrollView>
+      {snack ? (
+        <Snackbar
+          key={snack.key}
+          visible
+          onDismiss={() => setSnack(null)}
+          duration={3000}
+          style={{ backgroundColor: snack.ok ? c.green : c.red }}
+          accessibilityLiveRegion="polite"
+        >
+          {snack.text}
+        </Snackbar>
+      ) : null}
+    </ShellScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12 },
+  card: { backgroundColor: c.white, borderWidth: 1, borderColor: c.border, padding: 16, gap: 8 },
+  cardTitle: { color: c.navy, fontWeight: 'bold', fontSize: 16 },
+  caption: { color: c.grey, fontSize: 13 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    borderRadius: 0,
+    backgroundColor: c.white,
+    borderWidth: 1,
+    borderColor: c.border,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  chipSelected: { backgroundColor: c.navy, borderColor: c.navy },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  switchText: { flex: 1 },
+  switchTitle: { fontWeight: '600', color: c.navy },
+  divider: { marginVertical: 4 },
+  input: { backgroundColor: c.white },
+  outline: { borderRadius: 0, borderWidth: 1 },
+  endRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  actionsRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
+  square: { borderRadius: 0 },
+  touch: { minHeight: 48 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  statusText: { flex: 1, fontWeight: '600' },
+  accountRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 32 },
+  accountLabel: { color: c.grey },
+  accountValue: { fontWeight: 'bold' },
+  note: { color: c.grey, fontSize: 12 },
+});

@@ -141,6 +141,23 @@ describe('visible list', () => {
     }
   });
 
+  it('keeps the index right across merges, spliced from the former one', () => {
+    const r = rng(11);
+    let cat = Catalogue.fromProducts(randomProducts(3000, r));
+    for (let round = 0; round < 6; round++) {
+      filterProducts(cat.all, 'a', false); // builds the index the next list is spliced from
+      const ids = [...cat.byId.keys()];
+      const k = [1, 5, 60, 700][round % 4];
+      const changed = randomProducts(k, r, 10000 * round).map((x, i) =>
+        i % 2 ? x.copyWith({ id: ids[i] }) : x,
+      );
+      cat = cat.merge(changed, ids.slice(-k));
+      for (const q of ['a', 'abc', '61', 'x1', 'cable 1', '"]', 'é']) {
+        expect(filterProducts(cat.all, q, false)).toEqual(cat.all.filter((x) => matchesQuery(x, q)));
+      }
+    }
+  });
+
   it('does not match across two searched fields or two products', () => {
     const list = Catalogue.fromProducts([p(1, 'ab', { codeBar: 'cd' }), p(2, 'ef')]).all;
     expect(filterProducts(list, 'bc', false)).toEqual([]);

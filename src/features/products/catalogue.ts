@@ -27,9 +27,6 @@ function lowerBound(list: readonly Product[], p: Product): number {
   return lo;
 }
 
-// Below this many changes, moving elements one by one beats rebuilding the list.
-const SPLICE_LIMIT = 48;
-
 export class Catalogue {
   private constructor(
     readonly byId: ReadonlyMap<number, Product>,
@@ -110,30 +107,20 @@ export class Catalogue {
   }
 
   private static _resort(all: readonly Product[], leaving: Product[], entering: Product[]): Product[] {
-    if (leaving.length + entering.length <= SPLICE_LIMIT) {
-      const list = all.slice();
-      for (const old of leaving) {
-        const i = lowerBound(list, old);
-        // `old` is in the list at the place its key gives it; equal keys are ordered by id.
-        if (list[i] === old) list.splice(i, 1);
-      }
-      for (const p of entering) list.splice(lowerBound(list, p), 0, p);
-      return list;
-    }
-    // Many changes: find each place by binary search and copy the runs between them, so that
-    // the untouched products are moved but never compared.
+    // Each change finds its place by binary search; the untouched products between two places
+    // are copied as they are, never compared.
     const drop = new Uint8Array(all.length);
-    let dropped = 0;
+    const dropped: number[] = [];
     for (const old of leaving) {
       const i = lowerBound(all, old);
       if (all[i] === old && drop[i] === 0) {
         drop[i] = 1;
-        dropped++;
+        dropped.push(i);
       }
     }
     entering.sort(compareProducts);
     const at = entering.map((p) => lowerBound(all, p));
-    const out = new Array<Product>(all.length - dropped + entering.length);
+    const out = new Array<Product>(all.length - dropped.length + entering.length);
     let k = 0;
     let e = 0;
     for (let i = 0; i < all.length; i++) {
@@ -141,40 +128,57 @@ export class Catalogue {
       if (drop[i] === 0) out[k++] = all[i];
     }
     while (e < entering.length) out[k++] = entering[e++];
+    // A search index of the former list can be brought up to date from these same places.
+    if (SearchIndex.isBuilt(all)) {
+      dropped.sort((x, y) => x - y);
+      edits.set(out, { base: all, dropped, entering, at });
+    }
     return out;
   }
 }
+
+/** How a sorted list was made from `base`: indices of `base` dropped, products put in before `at`. */
+interface ListEdit {
+  readonly base: readonly Product[];
+  readonly dropped: readonly number[];
+  readonly entering: readonly Product[];
+  readonly at: readonly number[];
+}
+
+const edits = new WeakMap<readonly Product[], ListEdit>();
 
 /** The search text as it is compared: trimmed and lower-cased. */
 export function searchQuery(text: string): string {
   return text.trim().toLowerCase();
 }
 
-const codesKeys = new WeakMap<Product, string>();
+const parts = new WeakMap<Product, string>();
 
-/** The lower-cased barcodes of a product, one per line; worked out once per record. */
-function codesKey(p: Product): string {
-  let key = codesKeys.get(p);
-  if (key === undefined) {
-    key = p.codeBar.toLowerCase() + '\n' + p.ean.toLowerCase() + '\n' + p.barcodesJson.toLowerCase();
-    codesKeys.set(p, key);
+/** The searched texts of a product, lower-cased, each followed by a line break; made once. */
+function searchPart(p: Product): string {
+  let part = parts.get(p);
+  if (part === undefined) {
+    part = `${p._sortKey}\n${p.codeBar.toLowerCase()}\n${p.ean.toLowerCase()}\n${p.barcodesJson.toLowerCase()}\n`;
+    parts.set(p, part);
   }
-  return key;
+  return part;
 }
 
 /** Whether a lower-cased query is in the designation or one of the barcodes. */
 export function matchesQuery(p: Product, query: string): boolean {
-  if (p._sortKey.includes(query)) return true;
   // The searched texts are joined by line breaks; a query holding one could straddle two of
   // them, so it is compared field by field.
-  if (!query.includes('\n')) return codesKey(p).includes(query);
-  return [p.codeBar, p.ean, p.barcodesJson].some((f) => f.toLowerCase().includes(query));
+  if (query.includes('\n')) {
+    return [p.designation, p.codeBar, p.ean, p.barcodesJson].some((f) => f.toLowerCase().includes(query));
+  }
+  return searchPart(p).includes(query);
 }
 
 /**
  * The searched texts of a sorted list laid end to end in one string, with where each product
  * starts. A search is then a few native substring scans over one block of memory instead of a
- * walk over every product, and each hit maps back to its product by its offset.
+ * walk over every product, and each hit maps back to its product by its offset. The index of
+ * a list made by `merge` is spliced from the former list's index rather than rebuilt.
  */
 export class SearchIndex {
   private static readonly built = new WeakMap<readonly Product[], SearchIndex>();
@@ -182,27 +186,79 @@ export class SearchIndex {
   private constructor(
     private readonly list: readonly Product[],
     private readonly text: string,
+    /** starts[i]: offset of product i; starts[list.length]: the text's length. */
     private readonly starts: Float64Array,
   ) {}
 
-  /** The index of a list, built on its first search and kept as long as the list is. */
+  static isBuilt(list: readonly Product[]): boolean {
+    return SearchIndex.built.has(list);
+  }
+
+  /** The index of a list, made on its first search and kept as long as the list is. */
   static of(list: readonly Product[]): SearchIndex {
     let index = SearchIndex.built.get(list);
     if (index === undefined) {
-      const parts = new Array<string>(list.length);
-      const starts = new Float64Array(list.length + 1);
-      let offset = 0;
-      for (let i = 0; i < list.length; i++) {
-        const part = list[i]._sortKey + '\n' + codesKey(list[i]);
-        parts[i] = part;
-        starts[i] = offset;
-        offset += part.length + 1;
-      }
-      starts[list.length] = offset;
-      index = new SearchIndex(list, parts.join('\n'), starts);
+      const edit = edits.get(list);
+      const base = edit && SearchIndex.built.get(edit.base);
+      index = edit && base ? SearchIndex._spliced(list, base, edit) : SearchIndex._fresh(list);
+      edits.delete(list);
       SearchIndex.built.set(list, index);
     }
     return index;
+  }
+
+  private static _fresh(list: readonly Product[]): SearchIndex {
+    const texts = new Array<string>(list.length);
+    const starts = new Float64Array(list.length + 1);
+    let offset = 0;
+    for (let i = 0; i < list.length; i++) {
+      const part = searchPart(list[i]);
+      texts[i] = part;
+      starts[i] = offset;
+      offset += part.length;
+    }
+    starts[list.length] = offset;
+    return new SearchIndex(list, texts.join(''), starts);
+  }
+
+  private static _spliced(list: readonly Product[], base: SearchIndex, edit: ListEdit): SearchIndex {
+    const pieces: string[] = [];
+    const starts = new Float64Array(list.length + 1);
+    let k = 0;
+    let offset = 0;
+    let e = 0;
+    let d = 0;
+    const old = base.starts;
+    const keep = (from: number, to: number) => {
+      if (from >= to) return;
+      pieces.push(base.text.slice(old[from], old[to]));
+      const shift = offset - old[from];
+      for (let i = from; i < to; i++) starts[k++] = old[i] + shift;
+      offset += old[to] - old[from];
+    };
+    const put = (p: Product) => {
+      const part = searchPart(p);
+      pieces.push(part);
+      starts[k++] = offset;
+      offset += part.length;
+    };
+    // Walk the base list from change to change, copying the runs in between.
+    let i = 0;
+    const n = edit.base.length;
+    while (i < n || e < edit.entering.length) {
+      const nextAt = e < edit.entering.length ? edit.at[e] : n;
+      const nextDrop = d < edit.dropped.length ? edit.dropped[d] : n;
+      const stop = Math.min(nextAt, nextDrop, n);
+      keep(i, stop);
+      i = stop;
+      if (e < edit.entering.length && edit.at[e] === i) put(edit.entering[e++]);
+      else if (d < edit.dropped.length && edit.dropped[d] === i) {
+        d++;
+        i++;
+      } else if (i >= n) break;
+    }
+    starts[k] = offset;
+    return new SearchIndex(list, pieces.join(''), starts);
   }
 
   /** The products whose searched texts hold `query` (lower-cased, no line break), in list order. */

@@ -39,11 +39,7 @@ function setup() {
     override(sharedPrefsProvider, prefs),
     override(platformProvider, createNodePlatform({ dir })),
   ]);
-  const api = new ApiClient(containerApiContext(container), fetch, {
-    connectMs: 1000,
-    sendMs: 1000,
-    receiveMs: 1500,
-  });
+  const api = new ApiClient(containerApiContext(container), fetch, { sendMs: 1000, receiveMs: 1500 });
   return { container, api, prefs };
 }
 

@@ -1,0 +1,107 @@
+import { request } from 'node:http';
+import type { IncomingMessage } from 'node:http';
+
+import { pathMatches } from '../faults';
+import { isLoopback } from '../http';
+import { startTestServer, type TestServer } from '../testing';
+import { call, signIn } from './helpers';
+
+let s: TestServer;
+let token: string;
+
+beforeEach(async () => {
+  s = await startTestServer({ products: 20 });
+  token = (await signIn(s)).token;
+});
+afterEach(() => s.stop());
+
+/** A raw GET that reports how it ended: status and body, or the socket error. */
+function rawGet(path: string, ms = 1500): Promise<{ status?: number; body?: string; error?: string }> {
+  return new Promise((resolve) => {
+    let status: number | undefined;
+    let body = '';
+    const req = request(`${s.baseUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } }, (res) => {
+      status = res.statusCode;
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode, body }));
+      res.on('error', (e) => resolve({ status: res.statusCode, body, error: e.message }));
+      res.on('aborted', () => resolve({ status: res.statusCode, body, error: 'aborted' }));
+    });
+    req.setTimeout(ms, () => {
+      req.destroy(new Error('timeout'));
+    });
+    req.on('error', (e) => resolve({ status, body, error: e.message }));
+    req.end();
+  });
+}
+
+test('the next N matching requests fail as asked, then the server answers normally', async () => {
+  s.faults.add({ kind: 'error500', path: '/stock/clients', count: 2 });
+  expect((await call(s, 'GET', '/stock/lookups', { token })).status).toBe(200);
+  expect((await call(s, 'GET', '/stock/clients', { token })).status).toBe(500);
+  expect((await call(s, 'GET', '/stock/clients', { token })).status).toBe(500);
+  expect((await call(s, 'GET', '/stock/clients', { token })).status).toBe(200);
+});
+
+test('html answers a page instead of JSON', async () => {
+  s.faults.add({ kind: 'html', path: '/stock/products' });
+  const r = await call(s, 'GET', '/stock/products', { token });
+  expect(r.status).toBe(200);
+  expect(r.headers.get('content-type')).toMatch(/text\/html/);
+  expect(r.body).toMatch(/^<!doctype html>/);
+});
+
+test.each([
+  ['reset', undefined],
+  ['hang', 'timeout'],
+  ['stall', 'timeout'],
+] as const)('%s leaves the client without a complete answer', async (kind, error) => {
+  s.faults.add({ kind, path: '/stock/lookups' });
+  const r = await rawGet('/stock/lookups', 400);
+  if (error) expect(r.error).toBe(error);
+  else expect(r.error).toBeDefined();
+  if (kind === 'stall') {
+    expect(r.status).toBe(200);
+    expect(() => JSON.parse(r.body ?? '')).toThrow();
+  }
+  expect((await rawGet('/stock/lookups')).status).toBe(200);
+});
+
+test('the control endpoint sets faults over HTTP from this machine', async () => {
+  const set = await call(s, 'POST', '/__test/faults', { body: { kind: 'error500', path: '/stock/garage' } });
+  expect(set.status).toBe(200);
+  expect((await call(s, 'GET', '/stock/garage', { token })).status).toBe(500);
+  const bad = await call(s, 'POST', '/__test/faults', { body: { kind: 'explode' } });
+  expect(bad.status).toBe(400);
+  const mutate = await call(s, 'POST', '/__test/mutate', {
+    body: { op: 'update', id: 4, fields: { stock: 55 } },
+  });
+  expect(mutate.status).toBe(200);
+  expect(s.products.get(4)!.stock).toBe(55);
+});
+
+test.each([
+  ['127.0.0.1', true],
+  ['127.5.6.7', true],
+  ['::1', true],
+  ['::ffff:127.0.0.1', true],
+  ['192.168.1.20', false],
+  ['::ffff:10.0.0.3', false],
+  ['fe80::1', false],
+  [undefined, false],
+])('a control request from %s is allowed: %s', (remoteAddress, allowed) => {
+  expect(isLoopback({ socket: { remoteAddress } } as unknown as IncomingMessage)).toBe(allowed);
+});
+
+test.each([
+  [undefined, '/stock/x', true],
+  ['/stock/products', '/stock/products', true],
+  ['/stock/products', '/stock/products/12/image', true],
+  ['/stock/products', '/stock/products-old', false],
+  ['/stock/*/image', '/stock/products/12/image', true],
+  ['/stock/*/image', '/stock/products/12/adjust', false],
+  ['*garage', '/stock/garage', true],
+])('the pattern %s matches %s: %s', (pattern, path, expected) => {
+  expect(pathMatches(pattern, path)).toBe(expected);
+});

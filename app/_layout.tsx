@@ -1,1 +1,1 @@
-export { default } from '../src/root/StockApp';
+export { default } from '../src/root/StockAppLayout';

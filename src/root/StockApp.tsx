@@ -1,21 +1,13 @@
-import { useFonts } from 'expo-font';
 import { Slot } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
-import { Provider as JotaiProvider, useAtomValue } from 'jotai';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Platform as RNPlatform, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Button, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useAtomValue } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
+import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
-import { bootstrap } from '../bootstrap';
 import { APP_TITLE } from '../core/config';
-import type { Container } from '../core/container';
-import { isRtlLanguage, localeProvider, setTrLanguage, tr } from '../core/i18n';
+import { isRtlLanguage, localeProvider, setTrLanguage } from '../core/i18n';
 import { routerProvider } from '../core/router';
-import { appColors, paperTheme } from '../core/theme';
-import { createPlatform } from '../platform';
-import { appFonts } from './fonts';
+import { paperTheme } from '../core/theme';
 import { LiveServices } from './LiveServices';
 import { applyAppDirection } from './rtl';
 import { UpdateGate } from './UpdateGate';
@@ -47,94 +39,6 @@ export function StockApp({ children }: { children?: ReactNode }) {
   );
 }
 
-type Boot =
-  { state: 'starting' } | { state: 'ready'; store: Container } | { state: 'failed'; error: unknown };
-
-/** What the router mounts at the top: start-up, then the root inside the run's container. */
-export default function StockAppLayout() {
-  const [boot, setBoot] = useState<Boot>({ state: 'starting' });
-  // a font that fails to load falls back to the system font rather than holding the start
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let cancelled = false;
-    bootstrap(createPlatform()).then(
-      (store) => !cancelled && setBoot({ state: 'ready', store }),
-      (error: unknown) => !cancelled && setBoot({ state: 'failed', error }),
-    );
-    return () => {
-      cancelled = true;
-    };
-  }, [attempt]);
-
-  const retry = useCallback(() => {
-    setBoot({ state: 'starting' });
-    setAttempt((n) => n + 1);
-  }, []);
-
-  let body: ReactNode;
-  if (boot.state === 'ready' && (fontsLoaded || fontError)) {
-    body = (
-      <JotaiProvider store={boot.store}>
-        <StockApp />
-      </JotaiProvider>
-    );
-  } else if (boot.state === 'failed') {
-    body = <StartFailed error={boot.error} onRetry={retry} />;
-  } else {
-    body = <Starting />;
-  }
-
-  return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <StatusBar style="light" />
-        {body}
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
-  );
-}
-
-function Starting() {
-  return (
-    <View style={[styles.fill, styles.center, styles.splash]} accessibilityLabel={APP_TITLE}>
-      <Text style={styles.splashTitle}>{APP_TITLE}</Text>
-      <ActivityIndicator color="#FFFFFF" size="large" />
-    </View>
-  );
-}
-
-function StartFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const text = error instanceof Error ? error.message : String(error);
-  return (
-    <PaperProvider theme={paperTheme}>
-      <View style={[styles.fill, styles.center, styles.page]}>
-        <Text style={styles.failTitle}>{tr('Échec du chargement.')}</Text>
-        <Text style={styles.failText}>{text}</Text>
-        <Button
-          mode="contained"
-          buttonColor={appColors.action}
-          textColor={appColors.onAction}
-          onPress={onRetry}
-          accessibilityLabel={tr('Réessayer')}
-          contentStyle={styles.touch}
-        >
-          {tr('Réessayer')}
-        </Button>
-      </View>
-    </PaperProvider>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  splash: { backgroundColor: appColors.primary },
-  splashTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '500' },
-  page: { backgroundColor: appColors.background },
-  failTitle: { color: appColors.error, fontSize: 18, fontWeight: '500', textAlign: 'center' },
-  failText: { color: appColors.ink, textAlign: 'center' },
-  touch: { minHeight: 48 },
 });

@@ -259,6 +259,7 @@ export function ProductsPage() {
               setLowOnly(!lowOnly);
               setPageIndex(0);
             }}
+            mode={lowOnly ? 'flat' : 'outlined'}
             style={[styles.chip, lowOnly && { backgroundColor: pc.lightRed }]}
             accessibilityLabel={lowStockChipLabel(state.lowStockCount, tr)}
             accessibilityState={{ selected: lowOnly }}

@@ -47,6 +47,10 @@ test('the drawer leads to the clients and the settings screens', { timeout: 60_0
   await openFromDrawer(page, 'Paramètres');
   await waitForPath(page, '/settings');
   await page.getByText('Langue', { exact: true }).waitFor();
+  // the status line follows the products live sync, which now reaches the server
+  await page
+    .getByText('Connecté — synchronisation en direct (2s)', { exact: true })
+    .waitFor({ timeout: 15_000 });
   await app.shot('04-settings');
 });
 

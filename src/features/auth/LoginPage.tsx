@@ -17,6 +17,7 @@ import { serverConfigProvider } from '../../core/serverConfig';
 import { remoteSyncProvider } from '../../core/syncMode';
 import { shellColors as c } from '../shell/colors';
 import { useDirection } from '../shell/direction';
+import { startAdornment } from '../shell/startAdornment';
 import { useMounted } from '../shell/useMounted';
 import { SERVER_NOT_FOUND, signIn, signInErrorText } from './signIn';
 
@@ -26,7 +27,7 @@ export function LoginPage() {
   const store = useStore();
   const router = useRouter();
   const mounted = useMounted();
-  const { textAlign, dir } = useDirection();
+  const { textAlign, dir, rtl } = useDirection();
   const remote = useAtomValue(remoteSyncProvider);
 
   const [address, setAddress] = useState(() => store.get(serverConfigProvider));
@@ -134,7 +135,7 @@ export function LoginPage() {
                 secureTextEntry
                 autoCapitalize="none"
                 autoCorrect={false}
-                left={<TextInput.Icon icon="lock-outline" />}
+                {...startAdornment(rtl, 'lock-outline')}
                 style={inputStyle}
                 outlineStyle={styles.outline}
                 accessibilityLabel={tr('Mot de passe BD')}
@@ -152,7 +153,7 @@ export function LoginPage() {
                 keyboardType="url"
                 autoCapitalize="none"
                 autoCorrect={false}
-                left={<TextInput.Icon icon="lan" />}
+                {...startAdornment(rtl, 'lan')}
                 style={inputStyle}
                 outlineStyle={styles.outline}
                 accessibilityLabel={tr('Adresse du serveur')}
@@ -192,7 +193,7 @@ export function LoginPage() {
             returnKeyType="next"
             onSubmitEditing={() => pinRef.current?.focus()}
             submitBehavior="submit"
-            left={<TextInput.Icon icon="account-outline" />}
+            {...startAdornment(rtl, 'account-outline')}
             style={inputStyle}
             outlineStyle={styles.outline}
             accessibilityLabel={tr('Utilisateur')}
@@ -211,7 +212,7 @@ export function LoginPage() {
             autoCorrect={false}
             returnKeyType="go"
             onSubmitEditing={() => void submit()}
-            left={<TextInput.Icon icon="lock-outline" />}
+            {...startAdornment(rtl, 'lock-outline')}
             style={inputStyle}
             outlineStyle={styles.outline}
             accessibilityLabel={tr('Code (PIN)')}

@@ -11,6 +11,7 @@ import { remoteSyncProvider } from '../../core/syncMode';
 import { DESIGNATION_MISSING, SERVER_NOT_FOUND } from '../auth/signIn';
 import { shellColors as c } from '../shell/colors';
 import { useDirection } from '../shell/direction';
+import { startAdornment } from '../shell/startAdornment';
 import { ShellScaffold } from '../shell/ShellScaffold';
 import { useMounted } from '../shell/useMounted';
 import { connectedProvider, refreshProducts } from './productsLink';
@@ -20,7 +21,7 @@ type Snack = { text: string; ok: boolean; key: number };
 export function SettingsPage() {
   const store = useStore();
   const mounted = useMounted();
-  const { textAlign } = useDirection();
+  const { textAlign, rtl } = useDirection();
   const locale = useAtomValue(localeProvider);
   const session = useAtomValue(sessionProvider);
   const remote = useAtomValue(remoteSyncProvider);
@@ -186,7 +187,7 @@ export function SettingsPage() {
                   secureTextEntry
                   autoCapitalize="none"
                   autoCorrect={false}
-                  left={<TextInput.Icon icon="lock-outline" />}
+                  {...startAdornment(rtl, 'lock-outline')}
                   style={[styles.input, { textAlign }]}
                   outlineStyle={styles.outline}
                   accessibilityLabel={tr('Mot de passe BD')}
@@ -211,7 +212,7 @@ export function SettingsPage() {
                   keyboardType="url"
                   autoCapitalize="none"
                   autoCorrect={false}
-                  left={<TextInput.Icon icon="lan" />}
+                  {...startAdornment(rtl, 'lan')}
                   style={[styles.input, { textAlign }]}
                   outlineStyle={styles.outline}
                   accessibilityLabel={tr('Adresse du serveur (PC)')}

@@ -1,0 +1,6 @@
+// Bundled for the browser by the test beside it: exposes the storage adapters to the page.
+import { webFiles } from '../files';
+import { webPrefs } from '../prefs';
+import { webSecureStore } from '../secure';
+
+Object.assign(globalThis, { adapters: { webFiles, webPrefs, webSecureStore } });

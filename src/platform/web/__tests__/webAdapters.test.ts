@@ -1,0 +1,153 @@
+import { buildSync } from 'esbuild';
+import { execFileSync } from 'child_process';
+import * as http from 'http';
+import type { AddressInfo } from 'net';
+import * as path from 'path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+// The browser adapters in a real Chromium: localStorage, IndexedDB and Web Crypto are the
+// browser's own, not imitations.
+
+function chromiumPath(): string {
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+const bundle = buildSync({
+  entryPoints: [path.join(__dirname, 'browserEntry.ts')],
+  bundle: true,
+  write: false,
+  format: 'iife',
+  target: 'es2020',
+}).outputFiles[0].text;
+
+let server: http.Server;
+let origin: string;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    res.setHeader('Content-Type', req.url === '/adapters.js' ? 'text/javascript' : 'text/html');
+    res.end(req.url === '/adapters.js' ? bundle : '<!doctype html><script src="/adapters.js"></script>');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+}, 30_000);
+
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+beforeEach(async () => {
+  page = await (await browser.newContext()).newPage();
+  await page.goto(origin);
+});
+
+// what browserEntry puts on the page
+declare const adapters: {
+  webFiles: typeof import('../files').webFiles;
+  webPrefs: typeof import('../prefs').webPrefs;
+  webSecureStore: typeof import('../secure').webSecureStore;
+};
+
+describe('web adapters', () => {
+  it('seal secrets under a key that cannot be exported and keep no clear text', async () => {
+    const result = await page.evaluate(async () => {
+      const s = adapters.webSecureStore;
+      await s.write('loginPin', 'PIN-4321');
+      await s.write('token', 'TOKEN-abc');
+      const read = [await s.read('loginPin'), await s.read('token'), await s.read('absent')];
+      const db: IDBDatabase = await new Promise((ok, ko) => {
+        const r = indexedDB.open('korvelt26');
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => ko(r.error);
+      });
+      const all = (store: string): Promise<unknown[]> =>
+        new Promise((ok) => {
+          const r = db.transaction(store).objectStore(store).getAll();
+          r.onsuccess = () => ok(r.result);
+        });
+      const [key] = (await all('keys')) as CryptoKey[];
+      const exported = await crypto.subtle.exportKey('raw', key).then(
+        () => 'exported',
+        () => 'refused',
+      );
+      const sealed = (await all('secrets')) as { data: ArrayBuffer }[];
+      const clear =
+        sealed.map((x) => new TextDecoder().decode(x.data)).join('|') + JSON.stringify(localStorage);
+      await s.delete('token');
+      return { read, extractable: key.extractable, exported, clear, after: await s.read('token') };
+    });
+    expect(result.read).toEqual(['PIN-4321', 'TOKEN-abc', null]);
+    expect(result.extractable).toBe(false);
+    expect(result.exported).toBe('refused');
+    expect(result.clear).not.toMatch(/PIN-4321|TOKEN-abc/);
+    expect(result.after).toBeNull();
+  });
+
+  it('keep secrets and preferences across a reload, as at the next start', async () => {
+    await page.evaluate(async () => {
+      await adapters.webSecureStore.write('remote_sync_designation', 'shop');
+      const p = await adapters.webPrefs.open();
+      await p.setString('app_lang', 'ar');
+      await p.setBool('remote_sync_enabled', true);
+    });
+    await page.reload();
+    const after = await page.evaluate(async () => {
+      const p = await adapters.webPrefs.open();
+      return {
+        d: await adapters.webSecureStore.read('remote_sync_designation'),
+        lang: p.getString('app_lang'),
+        on: p.getBool('remote_sync_enabled'),
+        wrongType: p.getString('remote_sync_enabled'),
+      };
+    });
+    expect(after).toEqual({ d: 'shop', lang: 'ar', on: true, wrongType: null });
+  });
+
+  it('store files with dates, replace one by rename and delete folders', async () => {
+    const r = await page.evaluate(async () => {
+      const f = adapters.webFiles;
+      const dir = `${await f.supportDir()}/cache`;
+      const before = [await f.exists(`${dir}/a.json`), await f.modifiedAt(`${dir}/a.json`)];
+      await f.writeText(`${dir}/a.json`, 'old');
+      await f.writeText(`${dir}/a.json.tmp`, 'new');
+      await f.rename(`${dir}/a.json.tmp`, `${dir}/a.json`);
+      const text = await f.readText(`${dir}/a.json`);
+      const tmpGone = !(await f.exists(`${dir}/a.json.tmp`));
+      const dated = (await f.modifiedAt(`${dir}/a.json`)) instanceof Date;
+      const missingRename = await f.rename(`${dir}/none`, `${dir}/b`).then(
+        () => 'ok',
+        (e: Error) => e.message,
+      );
+      await f.writeBytes(`${dir}/b.bin`, new Uint8Array([104, 105]));
+      const bytesAsText = await f.readText(`${dir}/b.bin`);
+      const dirExists = await f.exists(dir);
+      await f.delete(dir);
+      return {
+        before,
+        text,
+        tmpGone,
+        dated,
+        missingRename,
+        bytesAsText,
+        dirExists,
+        gone: await f.exists(dir),
+      };
+    });
+    expect(r).toEqual({
+      before: [false, null],
+      text: 'new',
+      tmpGone: true,
+      dated: true,
+      missingRename: 'No such file: /support/cache/none',
+      bytesAsText: 'hi',
+      dirExists: true,
+      gone: false,
+    });
+  });
+});

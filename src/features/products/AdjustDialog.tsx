@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
@@ -7,6 +7,9 @@ import { useDirection } from '../shell/direction';
 import { adjustDelta } from './adjustInput';
 import { qtyText } from './numberText';
 import { pc } from './productsColors';
+
+// Android's numeric keyboard has the sign and the decimal mark; iOS needs the punctuation one.
+const signedDecimalKeyboard = Platform.select({ ios: 'numbers-and-punctuation', default: 'numeric' } as const);
 
 export interface AdjustDialogProps {
   designation: string;
@@ -37,7 +40,7 @@ export function AdjustDialog({ designation, stock, onDone }: AdjustDialogProps) 
             label={tr('Quantité (+ entrée / − sortie)')}
             accessibilityLabel={tr('Quantité (+ entrée / − sortie)')}
             placeholder="ex. 5 / -2"
-            keyboardType="numbers-and-punctuation"
+            keyboardType={signedDecimalKeyboard}
             value={text}
             onChangeText={setText}
             onSubmitEditing={() => finish(adjustDelta(text))}

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { remoteSyncProvider } from '../../core/syncMode';
 import type { Container } from '../../core/container';
+import { setTrLanguage, translations } from '../../core/i18n';
 import {
   CatalogueServer,
   productJson,
@@ -32,14 +34,15 @@ let container: Container | null = null;
 async function open(
   products: Record<string, unknown>[],
   setup?: (c: Container, s: CatalogueServer) => Promise<void>,
+  prefs?: Record<string, string>,
 ) {
   const server = new CatalogueServer();
   server.products = products;
-  const c = screenContainer(screenPlatform({ fetch: server.fetch }));
+  const c = screenContainer(screenPlatform({ fetch: server.fetch }), prefs);
   container = c;
   if (setup) await setup(c, server);
   renderScreen(<ProductsPage />, c);
-  await screen.findByText(/produits$/);
+  await waitFor(() => expect(c.get(productsControllerProvider).loading).toBe(false));
   return { server, c };
 }
 
@@ -244,5 +247,50 @@ describe('finding a product by its barcode', () => {
     await waitFor(() => expect(screen.queryByTestId('camera')).toBeNull());
     expect(server.calls()).toEqual([]);
     expect(screen.queryByText('Produit introuvable')).toBeNull();
+  });
+});
+
+it('pulling the list down shows the progress indicator until the full pull ends, then the same page', async () => {
+  const { server } = await open(many(23));
+  fireEvent.press(await screen.findByLabelText('Suivant'));
+  expect(screen.getByText('11–20 sur 23')).toBeTruthy();
+  const held: (() => void)[] = [];
+  server.routes.set(
+    'GET /stock/products',
+    (req) =>
+      new Promise((resolve) => {
+        const full = req.query.since === undefined;
+        held.push(() => resolve({ status: 200, data: { products: full ? server.products : [], now: 'T9' } }));
+      }),
+  );
+  let refreshed!: Promise<void>;
+  act(() => {
+    refreshed = screen.getByTestId('products-list').props.refreshControl.props.onRefresh();
+  });
+  expect(screen.getByLabelText('Chargement…')).toBeTruthy();
+  expect(screen.queryByText('Produit 011')).toBeNull();
+  await waitFor(() => expect(held.length).toBeGreaterThan(0));
+  await act(async () => {
+    while (held.length > 0) held.shift()!();
+    await refreshed;
+  });
+  expect(await screen.findByText('11–20 sur 23')).toBeTruthy();
+  expect(screen.getByText('Produit 011')).toBeTruthy();
+});
+
+describe('in Arabic', () => {
+  afterEach(() => setTrLanguage('fr'));
+
+  it('shows the translated texts, aligned to the right', async () => {
+    setTrLanguage('ar');
+    await open([productJson(1, { stock: 1, alertQuantity: 2 })], undefined, {
+      app_lang: 'ar',
+      server_url: 'http://127.0.0.1:26080',
+    });
+    const ar = (fr: string) => translations[fr].ar;
+    expect(screen.getByText(`${ar('Stock faible')} (1)`)).toBeTruthy();
+    expect(screen.getByLabelText(ar('Rechercher un produit ou code-barres…'))).toBeTruthy();
+    const title = await screen.findByText('Produit 001');
+    expect(StyleSheet.flatten(title.props.style).textAlign).toBe('right');
   });
 });

@@ -326,7 +326,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  chip: { minHeight: 40 },
+  chip: { minHeight: 48, justifyContent: 'center' },
   count: { color: pc.grey, fontSize: 12 },
   banner: {
     flexDirection: 'row',

@@ -7,7 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { bootstrap } from '../bootstrap';
+import { bootstrap, startupFaultsProvider } from '../bootstrap';
 import { APP_TITLE } from '../core/config';
 import type { Container } from '../core/container';
 import { tr } from '../core/i18n';
@@ -30,7 +30,12 @@ export default function StockAppLayout() {
   useEffect(() => {
     let cancelled = false;
     bootstrap(createPlatform()).then(
-      (store) => !cancelled && setBoot({ state: 'ready', store }),
+      (store) => {
+        // the one console report of the app: a device store it could not use at start
+        for (const f of store.get(startupFaultsProvider))
+          console.warn(`Start-up: ${f.step} unavailable, using defaults`);
+        if (!cancelled) setBoot({ state: 'ready', store });
+      },
       (error: unknown) => !cancelled && setBoot({ state: 'failed', error }),
     );
     return () => {

@@ -134,6 +134,24 @@ describe('LoginPage', () => {
     expect(container.get(serverConfigProvider)).toBe('http://192.168.1.50:8080');
   });
 
+  it('signs in while a detection runs, and the late detection still fills the field', async () => {
+    const server = fakeServer(() => ({ status: 401, body: '{"message":"PIN incorrect"}' }));
+    const lan = new FakeLan();
+    const container = testContainer({}, memoryPlatform({ fetch: server.fetchFn, lan }));
+    renderApp(container, { login: LoginPage }, '/login');
+    expect(await screen.findByText('Recherche du serveur…')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Adresse du serveur'), '127.0.0.1');
+    await fillAndSubmit('admin', '1');
+    expect(await screen.findByText('PIN incorrect')).toBeTruthy();
+    expect(server.calls[0].url).toBe('http://127.0.0.1:26080/stock/auth/login');
+    expect(screen.getByText('Recherche du serveur…')).toBeTruthy();
+    lan.answer = { address: '192.168.1.77', text: 'KORVELT_SERVER' };
+    await waitFor(() => expect(container.get(serverConfigProvider)).toBe('http://192.168.1.77:26080'), {
+      timeout: 4000,
+    });
+    expect(screen.getByLabelText('Adresse du serveur').props.value).toBe('http://192.168.1.77:26080');
+  });
+
   it.each<[string, Record<string, string | boolean>]>([
     ['an address is saved', { server_url: 'http://10.0.0.2:26080' }],
     ['Cloud mode is on', { remote_sync_enabled: true }],

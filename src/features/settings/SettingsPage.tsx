@@ -42,7 +42,7 @@ export function SettingsPage() {
   const saveAddress = async (text: string) => {
     const server = store.get(serverConfigProvider.notifier);
     await server.set(text);
-    setAddress(server.state);
+    if (mounted()) setAddress(server.state);
     await refreshProducts(store);
     if (mounted()) show(tr('Adresse enregistrée'), true);
   };
@@ -71,7 +71,7 @@ export function SettingsPage() {
     const controller = store.get(remoteSyncProvider.notifier);
     await controller.setDesignation(designation);
     const saved = controller.state.designation;
-    setDesignation(saved);
+    if (mounted()) setDesignation(saved);
     await refreshProducts(store);
     if (!mounted()) return;
     if (saved !== '') show(tr('Mot de passe BD enregistré'), true);

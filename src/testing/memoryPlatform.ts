@@ -63,7 +63,8 @@ export function memoryFiles(): FileStore & { files: Map<string, { text: string; 
     exists: async (p) => files.has(p),
     readText: async (p) => get(p).text,
     writeText: async (p, text) => void files.set(p, { text, at: new Date() }),
-    writeBytes: async (p, bytes) => void files.set(p, { text: String.fromCharCode(...bytes), at: new Date() }),
+    writeBytes: async (p, bytes) =>
+      void files.set(p, { text: String.fromCharCode(...bytes), at: new Date() }),
     delete: async (p) => void files.delete(p),
     rename: async (from, to) => {
       files.set(to, get(from));

@@ -9,7 +9,10 @@ import { qtyText } from './numberText';
 import { pc } from './productsColors';
 
 // Android's numeric keyboard has the sign and the decimal mark; iOS needs the punctuation one.
-const signedDecimalKeyboard = Platform.select({ ios: 'numbers-and-punctuation', default: 'numeric' } as const);
+const signedDecimalKeyboard = Platform.select({
+  ios: 'numbers-and-punctuation',
+  default: 'numeric',
+} as const);
 
 export interface AdjustDialogProps {
   designation: string;

@@ -14,8 +14,8 @@ import { ProductEditPage } from './ProductEditPage';
 
 const mockCamera: { props: any } = { props: null };
 jest.mock('expo-camera', () => {
-  const { createElement } = require('react');
-  const { View } = require('react-native');
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
   return {
     CameraView: (props: any) => {
       mockCamera.props = props;

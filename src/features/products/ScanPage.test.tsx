@@ -11,8 +11,8 @@ const mockCamera: { props: any; permission: any; request: jest.Mock } = {
 };
 
 jest.mock('expo-camera', () => {
-  const { createElement } = require('react');
-  const { View } = require('react-native');
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
   return {
     CameraView: (props: any) => {
       mockCamera.props = props;

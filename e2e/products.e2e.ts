@@ -67,6 +67,21 @@ test(
   },
 );
 
+test('editing a product from its tile saves it on the server', { timeout: 60_000 }, async () => {
+  const { page } = app;
+  const p = pickProduct();
+  await page.getByLabel(p.designation, { exact: true }).click();
+  await page.getByText('Modifier le produit', { exact: true }).waitFor();
+  const price = page.getByLabel('Prix de détail', { exact: true });
+  await price.fill('12,5');
+  await app.shot('04-edit');
+  await page.getByLabel('Enregistrer', { exact: true }).click();
+  await page.getByText('Produit modifié', { exact: true }).waitFor();
+  await page.getByText('Modifier le produit', { exact: true }).waitFor({ state: 'detached' });
+  assert.equal(app.server.products.get(p.id)!.retailPrice, 12.5);
+  assert.equal(app.server.products.get(p.id)!.designation, p.designation);
+});
+
 test(
   'a stopped server shows the offline banner over the cached list; a restart clears it',
   { timeout: 60_000 },
@@ -78,7 +93,7 @@ test(
     const banner = page.getByText(/^Mode hors ligne — données de la dernière synchronisation\./);
     await banner.waitFor({ timeout: 15_000 });
     await page.getByLabel(p.designation, { exact: true }).waitFor();
-    await app.shot('04-offline');
+    await app.shot('05-offline');
 
     // Same port and the same shop data, as when the PC software is started again.
     restarted = await startServer({
@@ -92,6 +107,6 @@ test(
     });
     await banner.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByLabel(p.designation, { exact: true }).waitFor();
-    await app.shot('05-back-online');
+    await app.shot('06-back-online');
   },
 );

@@ -34,6 +34,7 @@ export function SettingsPage() {
   const [snack, setSnack] = useState<Snack | null>(null);
   const show = (text: string, ok: boolean) => setSnack((s) => ({ text, ok, key: (s?.key ?? 0) + 1 }));
 
+  // A failing save or refresh gets no message of its own: the status line tells the connection.
   const switchCloud = async (value: boolean) => {
     await store.get(remoteSyncProvider.notifier).setEnabled(value);
     await refreshProducts(store);
@@ -169,7 +170,7 @@ export function SettingsPage() {
               </View>
               <Switch
                 value={remote.enabled}
-                onValueChange={(v) => void switchCloud(v)}
+                onValueChange={(v) => void switchCloud(v).catch(() => {})}
                 color={c.navy}
                 accessibilityLabel={tr('Synchronisation à distance (Cloud)')}
               />
@@ -192,7 +193,7 @@ export function SettingsPage() {
                   outlineStyle={styles.outline}
                   accessibilityLabel={tr('Mot de passe BD')}
                 />
-                <View style={styles.endRow}>{saveButton(() => void saveDesignation())}</View>
+                <View style={styles.endRow}>{saveButton(() => void saveDesignation().catch(() => {}))}</View>
                 {status}
                 <Text style={[styles.note, { textAlign }]}>
                   {tr(
@@ -221,7 +222,7 @@ export function SettingsPage() {
                   <Button
                     mode="text"
                     icon={detecting ? undefined : 'wifi-sync'}
-                    onPress={() => void detect()}
+                    onPress={() => void detect().catch(() => {})}
                     disabled={detecting}
                     textColor={c.navy}
                     style={styles.square}
@@ -236,7 +237,7 @@ export function SettingsPage() {
                       tr('Détecter automatiquement')
                     )}
                   </Button>
-                  {saveButton(() => void saveAddress(address))}
+                  {saveButton(() => void saveAddress(address).catch(() => {}))}
                 </View>
                 {status}
               </>

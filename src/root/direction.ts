@@ -5,7 +5,8 @@ import { isRtlLanguage, localeProvider } from '../core/i18n';
 
 /**
  * How screens follow the language's direction. Layout (rows, margins, paddings) flips by
- * itself under the root; what does not is text alignment and icons that point somewhere:
+ * itself under the root; what does not is text alignment, a field's start/end adornments
+ * (pass them as `right` when `rtl`) and icons that point somewhere:
  *   const { text, icon } = useDirection();
  *   <Text style={[styles.title, text]}>…</Text>
  *   <IconButton icon={icon('chevron-right')} … />

@@ -1,28 +1,32 @@
-import { I18nManager, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 // Right to left without a restart. React Native fixes its own direction at launch
 // (I18nManager.forceRTL needs a restart), so the app flips by itself instead:
 // - the root view gets `direction: 'rtl'`, which Yoga (and the browser, through
 //   react-native-web) applies to every row, margin and padding below it;
-// - react-native-paper reads `I18nManager.getConstants().isRTL` while rendering to pick its
-//   text alignment, writing direction and mirrored icons, so that one answer follows the
-//   app's language;
-// - on the web the document's `dir` and `lang` follow too, so dialogs rendered outside the
-//   root view and the browser's own text handling agree.
-// Screens still set `textAlign` on their texts from `useDirection()`.
+// - what the toolkit places by the launch direction does not flip: text alignment and field
+//   adornments, which screens set from `useDirection()` (this folder, or the shell's);
+// - on the web the document's `dir` and `lang` follow, and one style rule makes every text
+//   run in the page's direction: react-native-paper writes the launch direction into each
+//   text's style, which would put "(PIN)" on the wrong side of an Arabic label. Android lays
+//   a paragraph out by its first strong letter, so Arabic texts run right to left there.
+
+const STYLE_ID = 'app-direction';
+const RULE = 'html[dir="rtl"] body * { direction: rtl !important; }';
 
 let appRtl = false;
-const original = I18nManager.getConstants?.bind(I18nManager);
-
-if (original) {
-  I18nManager.getConstants = () => ({ ...original(), isRTL: appRtl });
-}
 
 export function applyAppDirection(rtl: boolean, lang: string): void {
   appRtl = rtl;
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
-    document.documentElement.lang = lang;
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const root = document.documentElement;
+  root.dir = rtl ? 'rtl' : 'ltr';
+  root.lang = lang;
+  if (!document.getElementById(STYLE_ID)) {
+    const style = document.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = RULE;
+    document.head.appendChild(style);
   }
 }
 

@@ -18,9 +18,9 @@ const check = (code = 100) =>
   );
 
 test.each([
-  ['none', false, false, false],
-  ['optional', true, false, false],
-  ['forced', true, true, false],
+  ['none', false, false],
+  ['optional', true, false],
+  ['forced', true, true],
 ] as const)('mode %s: update_required %s, force_update %s', async (mode, required, forced) => {
   s.setUpdate({ mode, id: 7, versionCode: 200, versionName: '2.0.0' });
   const r = await check();

@@ -7,9 +7,25 @@ const uri = (p: string) => (p.startsWith('/') ? `file://${p}` : p);
 const trimSlash = (u: string) => u.replace(/\/+$/, '');
 const parentOf = (p: string) => trimSlash(p).replace(/\/[^/]*$/, '');
 
+// Asking a File about a folder (or the reverse) may throw instead of answering no.
+function fileExists(p: string): boolean {
+  try {
+    return new File(uri(p)).exists;
+  } catch {
+    return false;
+  }
+}
+
+function dirExists(p: string): boolean {
+  try {
+    return new Directory(uri(p)).exists;
+  } catch {
+    return false;
+  }
+}
+
 function ensureDir(p: string) {
-  const d = new Directory(uri(p));
-  if (!d.exists) d.create({ intermediates: true, idempotent: true });
+  if (!dirExists(p)) new Directory(uri(p)).create({ intermediates: true, idempotent: true });
 }
 
 export const nativeFiles = {
@@ -20,7 +36,7 @@ export const nativeFiles = {
     return trimSlash(Paths.cache.uri);
   },
   async exists(p: string) {
-    return new File(uri(p)).exists || new Directory(uri(p)).exists;
+    return fileExists(p) || dirExists(p);
   },
   readText: (p: string) => new File(uri(p)).text(),
   async writeText(p: string, text: string) {
@@ -36,10 +52,8 @@ export const nativeFiles = {
     f.write(bytes);
   },
   async delete(p: string) {
-    const f = new File(uri(p));
-    if (f.exists) return f.delete();
-    const d = new Directory(uri(p));
-    if (d.exists) d.delete();
+    if (fileExists(p)) return new File(uri(p)).delete();
+    if (dirExists(p)) new Directory(uri(p)).delete();
   },
   async rename(from: string, to: string) {
     ensureDir(parentOf(to));
@@ -49,9 +63,8 @@ export const nativeFiles = {
     ensureDir(p);
   },
   async modifiedAt(p: string) {
-    const f = new File(uri(p));
-    if (!f.exists) return null;
-    const t = f.lastModified;
+    if (!fileExists(p)) return null;
+    const t = new File(uri(p)).lastModified;
     return t == null ? null : new Date(t);
   },
 } satisfies FileStore;

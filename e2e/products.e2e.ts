@@ -62,7 +62,7 @@ test(
     const expected = qty(before + 2);
     await page.getByText(`Stock : ${expected}`, { exact: true }).waitFor();
     assert.equal(app.server.products.get(p.id)!.stock, before + 2);
-    await page.getByLabel(p.designation, { exact: true }).getByText(expected, { exact: true }).waitFor();
+    await page.getByTestId(`stock-${p.id}`).getByText(expected, { exact: true }).waitFor();
     await app.shot('03-adjusted');
   },
 );

@@ -41,30 +41,35 @@ export const ProductTile = memo(function ProductTile({
 }: ProductTileProps) {
   const { textAlign } = useDirection();
   const low = isLowStock(p);
+  const open = () => onOpen(p);
+  // Siblings, not nested: a screen reader reaches "ajuster" on its own only outside the tile's button.
   return (
-    <Pressable
-      onPress={() => onOpen(p)}
-      style={styles.tile}
-      accessibilityRole="button"
-      accessibilityLabel={p.designation}
-      testID={`tile-${p.id}`}
-    >
-      {p.hasImage ? <Photo url={photoUrl} low={low} /> : <Badge low={low} />}
-      <View style={styles.middle}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { textAlign }]}>
-          {p.designation}
-        </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.subtitle, { textAlign }]}>
-          {tileSubtitle(p, fmtCur(p.retailPrice, '#,##0.00'))}
-        </Text>
-      </View>
+    <View style={styles.tile} testID={`tile-${p.id}`}>
+      <Pressable
+        onPress={open}
+        style={styles.main}
+        accessibilityRole="button"
+        accessibilityLabel={p.designation}
+      >
+        {p.hasImage ? <Photo url={photoUrl} low={low} /> : <Badge low={low} />}
+        <View style={styles.middle}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { textAlign }]}>
+            {p.designation}
+          </Text>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.subtitle, { textAlign }]}>
+            {tileSubtitle(p, fmtCur(p.retailPrice, '#,##0.00'))}
+          </Text>
+        </View>
+      </Pressable>
       <View style={styles.trailing}>
-        <Text style={[styles.stock, { color: low ? pc.red : pc.ink }]} testID={`stock-${p.id}`}>
-          {stockText(p)}
-        </Text>
+        <Pressable onPress={open} accessible={false} style={styles.stockTap}>
+          <Text style={[styles.stock, { color: low ? pc.red : pc.ink }]} testID={`stock-${p.id}`}>
+            {stockText(p)}
+          </Text>
+        </Pressable>
         <Pressable
           onPress={() => onAdjust(p)}
-          hitSlop={12}
+          hitSlop={{ top: 4, bottom: 12, left: 12, right: 12 }}
           style={styles.adjust}
           accessibilityRole="button"
           accessibilityLabel={`${tr('ajuster')} — ${p.designation}`}
@@ -72,27 +77,28 @@ export const ProductTile = memo(function ProductTile({
           <Text style={styles.adjustText}>{tr('ajuster')}</Text>
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'stretch',
     minHeight: 64,
     paddingHorizontal: 16,
-    paddingVertical: 8,
     gap: 12,
     backgroundColor: pc.white,
   },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   photo: { width: 40, height: 40, borderRadius: 8 },
   middle: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 15, color: pc.ink },
   subtitle: { color: pc.grey, fontSize: 12, marginTop: 2 },
-  trailing: { alignItems: 'flex-end' },
+  trailing: { alignItems: 'flex-end', justifyContent: 'center', paddingVertical: 6 },
+  stockTap: { alignItems: 'flex-end' },
   stock: { fontWeight: '800', fontSize: 16 },
-  adjust: { minHeight: 28, justifyContent: 'center' },
+  adjust: { minHeight: 32, minWidth: 48, alignItems: 'flex-end', justifyContent: 'center' },
   adjustText: { color: pc.green, fontSize: 12 },
 });

@@ -260,6 +260,7 @@ export function ProductsPage() {
               setPageIndex(0);
             }}
             mode={lowOnly ? 'flat' : 'outlined'}
+            hitSlop={{ top: 8, bottom: 8, left: 4, right: 4 }}
             style={[styles.chip, lowOnly && { backgroundColor: pc.lightRed }]}
             accessibilityLabel={lowStockChipLabel(state.lowStockCount, tr)}
             accessibilityState={{ selected: lowOnly }}
@@ -326,7 +327,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  chip: { minHeight: 48, justifyContent: 'center' },
+  chip: { marginVertical: 4 },
   count: { color: pc.grey, fontSize: 12 },
   banner: {
     flexDirection: 'row',

@@ -294,3 +294,15 @@ describe('in Arabic', () => {
     expect(StyleSheet.flatten(title.props.style).textAlign).toBe('right');
   });
 });
+
+it('a tile shows the photo at its versioned address and falls back to the badge when it fails', async () => {
+  await open([productJson(15, { hasImage: true, updatedAt: '2025-01-02 10:00:00' }), productJson(16)]);
+  const photo = await screen.findByTestId('tile-photo');
+  expect(photo.props.source).toEqual({
+    uri: 'http://127.0.0.1:26080/stock/products/15/image?v=2025-01-02%2010%3A00%3A00',
+  });
+  expect(screen.getAllByTestId('tile-badge')).toHaveLength(1);
+  fireEvent(photo, 'error');
+  expect(screen.queryByTestId('tile-photo')).toBeNull();
+  expect(screen.getAllByTestId('tile-badge')).toHaveLength(2);
+});

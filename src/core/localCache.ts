@@ -47,9 +47,21 @@ export class LocalCache {
    * text themselves (in slices, say) so that a large value does not block the loop.
    */
   writeEncoded(name: string, jsonText: string): Promise<void> {
+    return this._queue(name, jsonText);
+  }
+
+  /**
+   * Stores the UTF-8 bytes of the entry's JSON text. Lets a caller encode a large value in
+   * slices, so that neither the encoding nor the write holds the loop for long.
+   */
+  writeUtf8(name: string, bytes: Uint8Array): Promise<void> {
+    return this._queue(name, bytes);
+  }
+
+  private _queue(name: string, content: string | Uint8Array): Promise<void> {
     const key = _safe(name);
     const previous = this._writes.get(key) ?? Promise.resolve();
-    const mine = previous.then(() => this._write(name, jsonText));
+    const mine = previous.then(() => this._write(name, content));
     this._writes.set(key, mine);
     void mine.then(() => {
       if (this._writes.get(key) === mine) this._writes.delete(key);
@@ -57,27 +69,28 @@ export class LocalCache {
     return mine;
   }
 
-  private async _write(name: string, text: string): Promise<void> {
+  private async _write(name: string, content: string | Uint8Array): Promise<void> {
     try {
-      await this._writeOnce(name, text);
+      await this._writeOnce(name, content);
     } catch {
       // The folder may have been removed under us (the user cleared the app's storage, say):
       // look again and try once more rather than failing every write until the next start.
       this._dir = null;
       try {
-        await this._writeOnce(name, text);
+        await this._writeOnce(name, content);
       } catch {
         // A full disk or a refused write: the previous copy is still in place.
       }
     }
   }
 
-  private async _writeOnce(name: string, text: string): Promise<void> {
+  private async _writeOnce(name: string, content: string | Uint8Array): Promise<void> {
     const path = await this._path(name);
     // Write beside the entry, then swap it in, so that an interrupted write leaves the former
     // copy whole instead of a file cut short.
     const temp = `${path}.tmp`;
-    await this.files.writeText(temp, text);
+    if (typeof content === 'string') await this.files.writeText(temp, content);
+    else await this.files.writeBytes(temp, content);
     await this.files.rename(temp, path);
   }
 

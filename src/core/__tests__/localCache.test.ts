@@ -59,6 +59,12 @@ describe('LocalCache', () => {
     expect(await fs.readdir(cacheDir())).toEqual(['products_cache.json']);
   });
 
+  it('stores JSON given as UTF-8 bytes the same way', async () => {
+    await cache.writeUtf8('e', new TextEncoder().encode('{"a":"é"}'));
+    expect(await cache.readJson('e')).toEqual({ a: 'é' });
+    expect(await fs.readdir(cacheDir())).toEqual(['e.json']);
+  });
+
   it.each([
     ['consult_sales?page=1', 'consult_sales_page_1'],
     ['consult_a.b', 'consult_a_b'],

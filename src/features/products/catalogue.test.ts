@@ -53,6 +53,19 @@ describe('Catalogue', () => {
     expect(names(c.all)).toEqual(['A', 'b', 'z', 'é']);
   });
 
+  it.each([
+    ['in order', [p(1, 'a'), p(2, 'b'), p(3, 'b')]],
+    ['out of order', [p(3, 'c'), p(1, 'a'), p(2, 'B')]],
+    ['with an id twice', [p(1, 'a'), p(2, 'b'), p(1, 'z')]],
+    ['empty', []],
+  ])('reads a list %s like a map', (_what, list) => {
+    const expected = Catalogue.fromProducts(list);
+    const got = Catalogue.fromList([...list]);
+    expect(got.all).toEqual(expected.all);
+    expect([...got.byId]).toEqual([...expected.byId]);
+    expect(got.lowStockCount).toBe(expected.lowStockCount);
+  });
+
   it('keeps the later copy of an id seen twice', () => {
     const c = Catalogue.fromProducts([p(1, 'old'), p(2, 'x'), p(1, 'new')]);
     expect(c.byId.get(1)?.designation).toBe('new');
@@ -99,7 +112,10 @@ describe('Catalogue', () => {
       plain = plainMerge(plain, changed, deletions);
       const sorted = [...plain.values()].sort(compareProducts);
       expect(cat.all).toEqual(sorted);
-      expect([...cat.byId.entries()]).toEqual([...plain.entries()]);
+      const byKey = (m: ReadonlyMap<number, Product>) => [...m.entries()].sort((x, y) => x[0] - y[0]);
+      expect(cat.byId.size).toBe(plain.size);
+      expect(byKey(cat.byId)).toEqual(byKey(plain));
+      for (const id of deletions) expect(cat.byId.has(id)).toBe(false);
       expect(cat.lowStockCount).toBe(sorted.filter(isLowStock).length);
     }
   });

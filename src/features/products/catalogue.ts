@@ -1,3 +1,4 @@
+import { LayeredMap } from './layeredMap';
 import { isLowStock, type Product } from './product';
 
 // The catalogue as one immutable value: the map by id, the list sorted by designation and the
@@ -44,6 +45,26 @@ export class Catalogue {
     return Catalogue.fromMap(byId);
   }
 
+  /**
+   * From a list it may keep (the cache's, say). One pass builds the map and the count and
+   * checks the order; a list already in designation order, as the cache writes it, needs no sort.
+   */
+  static fromList(list: Product[]): Catalogue {
+    const byId = new Map<number, Product>();
+    let low = 0;
+    let sorted = true;
+    for (let i = 0; i < list.length; i++) {
+      const p = list[i];
+      byId.set(p.id, p);
+      if (isLowStock(p)) low++;
+      if (sorted && i > 0 && compareProducts(list[i - 1], p) >= 0) sorted = false;
+    }
+    if (byId.size !== list.length) return Catalogue.fromMap(byId);
+    if (!sorted) list.sort(compareProducts);
+    return new Catalogue(byId, list, low);
+  }
+
+  /** Takes `byId` as it is; the caller must not change it afterwards. */
   static fromMap(byId: ReadonlyMap<number, Product>): Catalogue {
     const all = Array.from(byId.values());
     let low = 0;
@@ -62,42 +83,30 @@ export class Catalogue {
    */
   merge(products: readonly Product[], deletions: readonly number[] = []): Catalogue {
     if (products.length === 0 && deletions.length === 0) return this;
-    const byId = new Map(this.byId);
-    const gone: Product[] = [];
-    const replaced = new Set<Product>();
+    // The final fate of every id touched: its last pulled copy, or null when deleted.
+    const fate = new Map<number, Product | null>();
+    for (const p of products) fate.set(p.id, p);
+    for (const id of deletions) if (fate.has(id) || this.byId.has(id)) fate.set(id, null);
     let low = this.lowStockCount;
-    const leave = (old: Product | undefined) => {
-      if (old === undefined || replaced.has(old)) return;
-      replaced.add(old);
-      gone.push(old);
-    };
-    for (const p of products) {
-      const old = byId.get(p.id);
-      if (old !== undefined) {
-        if (isLowStock(old)) low--;
-        leave(old);
-      }
-      if (isLowStock(p)) low++;
-      byId.set(p.id, p);
-    }
-    for (const id of deletions) {
-      const old = byId.get(id);
-      if (old === undefined) continue;
-      if (isLowStock(old)) low--;
-      leave(old);
-      byId.delete(id);
-    }
-    // What enters the sorted list: the final copy of each pulled id that is still there.
+    const leaving: Product[] = [];
     const entering: Product[] = [];
-    const seen = new Set<number>();
-    for (let i = products.length - 1; i >= 0; i--) {
-      const p = products[i];
-      if (seen.has(p.id)) continue;
-      seen.add(p.id);
-      if (byId.get(p.id) === p) entering.push(p);
+    const sets: [number, Product][] = [];
+    const deletes: number[] = [];
+    for (const [id, p] of fate) {
+      const old = this.byId.get(id);
+      if (old !== undefined) {
+        leaving.push(old);
+        if (isLowStock(old)) low--;
+      }
+      if (p === null) {
+        deletes.push(id);
+      } else {
+        entering.push(p);
+        sets.push([id, p]);
+        if (isLowStock(p)) low++;
+      }
     }
-    // The same product can arrive twice in one answer: only the map's copy was ever listed.
-    const leaving = gone.filter((p) => this.byId.get(p.id) === p);
+    const byId = LayeredMap.of(this.byId).with(sets, deletes);
     return new Catalogue(byId, Catalogue._resort(this.all, leaving, entering), low);
   }
 

@@ -319,13 +319,13 @@ describe('ProductsController', () => {
     const files = phone.platform.files;
     const gated: FileStore = {
       ...files,
-      async writeText(p, text) {
-        if (!p.includes(PRODUCTS_CACHE)) return files.writeText(p, text);
+      async writeBytes(p, bytes) {
+        if (!p.includes(PRODUCTS_CACHE)) return files.writeBytes(p, bytes);
         inFlight++;
         writes++;
         most = Math.max(most, inFlight);
         await gate;
-        await files.writeText(p, text);
+        await files.writeBytes(p, bytes);
         inFlight--;
       },
     };

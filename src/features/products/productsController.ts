@@ -4,7 +4,7 @@
 // time. The app root only has to read (or subscribe to) one of these cells at its first frame.
 // `dispose()` stops the timer (tests, scripts).
 
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 
 import { platformProvider } from '../../core/cells';
 import { controllerCell, StateController, type Container } from '../../core/container';
@@ -113,7 +113,7 @@ export interface ProductsControllerDeps {
 
 // Products encoded per slice of the background cache write, so that writing a large catalogue
 // never holds the loop for long.
-const WRITE_SLICE = 4000;
+const WRITE_SLICE = 1000;
 
 const yieldToLoop = (): Promise<void> =>
   new Promise((resolve) =>
@@ -170,7 +170,7 @@ export class ProductsController extends StateController<ProductsState> {
       if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return;
       const { products, now } = entry as { products?: unknown; now?: unknown };
       if (!Array.isArray(products)) return;
-      const catalogue = Catalogue.fromProducts(products.map(Product.fromJson));
+      const catalogue = Catalogue.fromList(products.map(Product.fromJson));
       const token = _s(now);
       const writtenAt = await this.deps.cache.writtenAt(PRODUCTS_CACHE);
       // A pull or a refresh that ended meanwhile knows better than the file.
@@ -285,7 +285,7 @@ export class ProductsController extends StateController<ProductsState> {
       while (this._pendingWrite !== null) {
         const { token, catalogue } = this._pendingWrite;
         this._pendingWrite = null;
-        await this.deps.cache.writeEncoded(PRODUCTS_CACHE, await encodeCache(token, catalogue));
+        await this.deps.cache.writeUtf8(PRODUCTS_CACHE, await encodeCache(token, catalogue));
       }
     } finally {
       this._writing = null;
@@ -294,18 +294,30 @@ export class ProductsController extends StateController<ProductsState> {
 }
 
 /**
- * The cache entry's JSON text, `{"now": ..., "products": [...]}`, built a slice at a time.
- * Products are written in designation order, so that the next start needs no sort.
+ * The cache entry, `{"now": ..., "products": [...]}`, as UTF-8 bytes made a slice at a time so
+ * that a large catalogue never holds the loop for long. Products are written in designation
+ * order, so that the next start finds them sorted.
  */
-export async function encodeCache(token: string, catalogue: Catalogue): Promise<string> {
+export async function encodeCache(token: string, catalogue: Catalogue): Promise<Uint8Array> {
+  const utf8 = new TextEncoder();
   const all = catalogue.all;
-  const parts: string[] = [];
+  const chunks: Uint8Array[] = [utf8.encode(`{"now":${JSON.stringify(token)},"products":[`)];
   for (let i = 0; i < all.length; i += WRITE_SLICE) {
-    if (i > 0) await yieldToLoop();
-    const slice = all.slice(i, i + WRITE_SLICE).map((p) => p.toJson());
-    parts.push(JSON.stringify(slice).slice(1, -1));
+    await yieldToLoop();
+    const slice = JSON.stringify(all.slice(i, i + WRITE_SLICE).map((p) => p.toJson()));
+    chunks.push(utf8.encode((i > 0 ? ',' : '') + slice.slice(1, -1)));
   }
-  return `{"now":${JSON.stringify(token)},"products":[${parts.join(',')}]}`;
+  chunks.push(utf8.encode(']}'));
+  let length = 0;
+  for (const c of chunks) length += c.length;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (let i = 0; i < chunks.length; i++) {
+    if (i % 16 === 15) await yieldToLoop();
+    bytes.set(chunks[i], at);
+    at += chunks[i].length;
+  }
+  return bytes;
 }
 
 export const productsControllerProvider = controllerCell(
@@ -318,17 +330,6 @@ export const productsControllerProvider = controllerCell(
     }),
 );
 
-/** The last pull failed. */
-export const isOfflineProvider = atom((get) => {
-  const s = get(productsControllerProvider);
-  return !s.online && s.error !== null;
-});
-isOfflineProvider.debugLabel = 'isOfflineProvider';
-
-/** The last pull succeeded. */
-export const isOnlineProvider = atom((get) => get(productsControllerProvider).online);
-isOnlineProvider.debugLabel = 'isOnlineProvider';
-
 /** The search text as typed on the products screen. */
 export const productSearchProvider = atom('');
 productSearchProvider.debugLabel = 'productSearchProvider';
@@ -337,20 +338,49 @@ productSearchProvider.debugLabel = 'productSearchProvider';
 export const lowStockOnlyProvider = atom(false);
 lowStockOnlyProvider.debugLabel = 'lowStockOnlyProvider';
 
-/** The sorted catalogue; keeps its identity across state changes that leave the products alone. */
-export const allProductsProvider = atom((get) => get(productsControllerProvider).all);
+/**
+ * The cells derived from a products state cell. The app has one set, below; a benchmark or a
+ * script that builds its own controller cell gets the very same derivations.
+ */
+export function productsCells(state: Atom<ProductsState>) {
+  /** The last pull failed. */
+  const isOffline = atom((get) => {
+    const s = get(state);
+    return !s.online && s.error !== null;
+  });
+  /** The last pull succeeded. */
+  const isOnline = atom((get) => get(state).online);
+  /** The sorted catalogue; keeps its identity across changes that leave the products alone. */
+  const all = atom((get) => get(state).all);
+  /** Low-stock products in the whole catalogue, whatever the search. */
+  const lowStockCount = atom((get) => get(state).lowStockCount);
+  // One memo per container, so that two containers never share a remembered list.
+  const memo = atom(() => new VisibleMemo());
+  /** What the products screen lists: `all`, the low-stock filter, then the search. */
+  const visible = atom((get) =>
+    get(memo).get(get(all), get(productSearchProvider), get(lowStockOnlyProvider)),
+  );
+  return { isOffline, isOnline, all, lowStockCount, visible };
+}
+
+const cells = productsCells(productsControllerProvider);
+
+/** The last pull failed (the app is offline). */
+export const isOfflineProvider = cells.isOffline;
+isOfflineProvider.debugLabel = 'isOfflineProvider';
+
+/** The last pull succeeded. */
+export const isOnlineProvider = cells.isOnline;
+isOnlineProvider.debugLabel = 'isOnlineProvider';
+
+/** The sorted catalogue (`ProductsState.all`). */
+export const allProductsProvider = cells.all;
 allProductsProvider.debugLabel = 'allProductsProvider';
 
-/** Number of low-stock products in the whole catalogue, whatever the search. */
-export const lowStockCountProvider = atom((get) => get(productsControllerProvider).lowStockCount);
+/** `ProductsState.lowStockCount`. */
+export const lowStockCountProvider = cells.lowStockCount;
 lowStockCountProvider.debugLabel = 'lowStockCountProvider';
 
-// One memo per container, so that two containers (two tests) never share a cached list.
-const visibleMemoCell = atom(() => new VisibleMemo());
-
-/** The products the screen lists: `all`, low-stock filter, then the search. */
-export const visibleProductsProvider = atom((get) => {
-  const memo = get(visibleMemoCell);
-  return memo.get(get(allProductsProvider), get(productSearchProvider), get(lowStockOnlyProvider));
-});
+/** The visible product list of the products screen. */
+export const visibleProductsProvider = cells.visible;
 visibleProductsProvider.debugLabel = 'visibleProductsProvider';

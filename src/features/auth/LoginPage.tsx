@@ -17,6 +17,7 @@ import { serverConfigProvider } from '../../core/serverConfig';
 import { remoteSyncProvider } from '../../core/syncMode';
 import { shellColors as c } from '../shell/colors';
 import { useDirection } from '../shell/direction';
+import { ActionButton } from '../shell/ActionButton';
 import { startAdornment } from '../shell/startAdornment';
 import { useMounted } from '../shell/useMounted';
 import { SERVER_NOT_FOUND, signIn, signInErrorText } from './signIn';
@@ -159,24 +160,13 @@ export function LoginPage() {
                 accessibilityLabel={tr('Adresse du serveur')}
               />
               <View style={styles.detectRow}>
-                <Button
+                <ActionButton
                   mode="text"
-                  icon={detecting ? undefined : 'wifi-sync'}
+                  icon="wifi-sync"
+                  busy={detecting}
                   onPress={() => void detect()}
-                  disabled={detecting}
-                  textColor={c.navy}
-                  style={styles.square}
-                  contentStyle={styles.touch}
-                  accessibilityLabel={tr('Détecter automatiquement')}
-                >
-                  {detecting ? (
-                    <>
-                      <ActivityIndicator size={12} color={c.navy} /> {tr('Recherche du serveur…')}
-                    </>
-                  ) : (
-                    tr('Détecter automatiquement')
-                  )}
-                </Button>
+                  label={detecting ? tr('Recherche du serveur…') : tr('Détecter automatiquement')}
+                />
               </View>
             </>
           )}

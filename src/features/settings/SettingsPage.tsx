@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Divider, Icon, Snackbar, Switch, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Divider, Icon, Snackbar, Switch, Text, TextInput } from 'react-native-paper';
 
 import { discoveryProvider } from '../../core/discovery';
 import { localeProvider, SUPPORTED_LANGUAGES, tr } from '../../core/i18n';
@@ -11,6 +11,7 @@ import { remoteSyncProvider } from '../../core/syncMode';
 import { DESIGNATION_MISSING, SERVER_NOT_FOUND } from '../auth/signIn';
 import { shellColors as c } from '../shell/colors';
 import { useDirection } from '../shell/direction';
+import { ActionButton } from '../shell/ActionButton';
 import { startAdornment } from '../shell/startAdornment';
 import { ShellScaffold } from '../shell/ShellScaffold';
 import { useMounted } from '../shell/useMounted';
@@ -104,18 +105,7 @@ export function SettingsPage() {
   );
   const caption = (text: string) => <Text style={[styles.caption, { textAlign }]}>{text}</Text>;
   const saveButton = (onPress: () => void) => (
-    <Button
-      mode="contained"
-      icon="content-save"
-      onPress={onPress}
-      buttonColor="#004854"
-      textColor={c.white}
-      style={styles.square}
-      contentStyle={styles.touch}
-      accessibilityLabel={tr('Enregistrer')}
-    >
-      {tr('Enregistrer')}
-    </Button>
+    <ActionButton mode="contained" icon="content-save" onPress={onPress} label={tr('Enregistrer')} />
   );
   const accountRow = (label: string, value: string) => (
     <View style={styles.accountRow}>
@@ -219,24 +209,13 @@ export function SettingsPage() {
                   accessibilityLabel={tr('Adresse du serveur (PC)')}
                 />
                 <View style={styles.actionsRow}>
-                  <Button
+                  <ActionButton
                     mode="text"
-                    icon={detecting ? undefined : 'wifi-sync'}
+                    icon="wifi-sync"
+                    busy={detecting}
                     onPress={() => void detect().catch(() => {})}
-                    disabled={detecting}
-                    textColor={c.navy}
-                    style={styles.square}
-                    contentStyle={styles.touch}
-                    accessibilityLabel={tr('Détecter automatiquement')}
-                  >
-                    {detecting ? (
-                      <>
-                        <ActivityIndicator size={12} color={c.navy} /> {tr('Recherche du serveur…')}
-                      </>
-                    ) : (
-                      tr('Détecter automatiquement')
-                    )}
-                  </Button>
+                    label={detecting ? tr('Recherche du serveur…') : tr('Détecter automatiquement')}
+                  />
                   {saveButton(() => void saveAddress(address).catch(() => {}))}
                 </View>
                 {status}
@@ -307,8 +286,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     flexWrap: 'wrap',
   },
-  square: { borderRadius: 0 },
-  touch: { minHeight: 48 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   statusText: { flex: 1, fontWeight: '600' },
   accountRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 32 },

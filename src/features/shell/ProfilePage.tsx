@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
 import { sessionProvider } from '../../core/session';
 import { AppTab } from './AppTab';
 import { shellColors as c } from './colors';
 import { useDirection } from './direction';
+import { ActionButton } from './ActionButton';
 import { initials } from './initials';
 import { ShellScaffold } from './ShellScaffold';
 import { useMounted } from './useMounted';
@@ -53,17 +54,14 @@ export function ProfilePage() {
         </View>
         {link(tr('Paramètres'), 'cog', '/settings')}
         {link(tr('Tableau de bord'), 'view-dashboard', '/dashboard')}
-        <Button
-          mode="outlined"
-          icon="logout"
-          onPress={signOut}
-          textColor={c.red}
-          style={styles.logout}
-          contentStyle={styles.logoutContent}
-          accessibilityLabel={tr('Déconnexion')}
-        >
-          {tr('Déconnexion')}
-        </Button>
+        <View style={styles.logout}>
+          <ActionButton
+            mode="outlined"
+            icon="logout"
+            onPress={() => void signOut()}
+            label={tr('Déconnexion')}
+          />
+        </View>
       </ScrollView>
     </ShellScaffold>
   );
@@ -103,6 +101,5 @@ const styles = StyleSheet.create({
     borderColor: c.border,
   },
   linkLabel: { flex: 1, fontSize: 15 },
-  logout: { borderColor: c.red, borderRadius: 0, marginTop: 8 },
-  logoutContent: { minHeight: 48 },
+  logout: { marginTop: 8 },
 });

@@ -78,12 +78,20 @@ test(
   },
 );
 
+test('a reload keeps the session, and /login then shows the dashboard', { timeout: 60_000 }, async () => {
+  const { page } = app;
+  await page.goto(app.url('/login'));
+  await waitForPath(page, '/dashboard');
+  await page.getByLabel('Ouvrir le menu', { exact: true }).first().waitFor();
+  await app.shot('06-dashboard-after-reload');
+});
+
 test('signing out lands on the login screen', { timeout: 60_000 }, async () => {
   const { page } = app;
   await openFromDrawer(page, 'Déconnexion');
   await waitForPath(page, '/login');
   await page.getByLabel('Se connecter', { exact: true }).waitFor();
-  await app.shot('06-signed-out');
+  await app.shot('07-signed-out');
 });
 
 test('going to /reports without a session shows the login screen', { timeout: 60_000 }, async () => {
@@ -91,5 +99,5 @@ test('going to /reports without a session shows the login screen', { timeout: 60
   await page.goto(app.url('/reports'));
   await waitForPath(page, '/login');
   await page.getByLabel('Se connecter', { exact: true }).waitFor();
-  await app.shot('07-reports-guarded');
+  await app.shot('08-reports-guarded');
 });

@@ -152,4 +152,21 @@ describe('SettingsPage', () => {
     expect(await screen.findByText('Langue')).toHaveStyle({ textAlign: 'left' });
     act(() => {});
   });
+
+  it.each(['en', 'ar', 'es'])('labels every control in %s', (lang) => {
+    setup({ prefs: { app_lang: lang } });
+    for (const label of [
+      'Ouvrir le menu',
+      'Synchronisation à distance (Cloud)',
+      'Adresse du serveur (PC)',
+      'Détecter automatiquement',
+      'Enregistrer',
+    ]) {
+      expect(screen.getAllByLabelText(tr(label)).length).toBeGreaterThan(0);
+      if (tr(label) !== label) expect(screen.queryByLabelText(label)).toBeNull();
+    }
+    for (const name of ['Français', 'English', 'العربية', 'Español'])
+      expect(screen.getByLabelText(name)).toBeTruthy();
+    expect(screen.getByText(tr('Compte'))).toBeTruthy();
+  });
 });

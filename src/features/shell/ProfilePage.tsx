@@ -17,7 +17,7 @@ export function ProfilePage() {
   const router = useRouter();
   const store = useStore();
   const session = useAtomValue(sessionProvider);
-  const { textAlign, rtl } = useDirection();
+  const { textAlign, icon: pointing } = useDirection();
   const mounted = useMounted();
   const name = session?.userName ? session.userName : tr('Utilisateur');
   const role = session?.userRole.trim() ?? '';
@@ -36,7 +36,7 @@ export function ProfilePage() {
     >
       <Icon source={icon} size={22} color={c.navy} />
       <Text style={[styles.linkLabel, { textAlign }]}>{label}</Text>
-      <Icon source={rtl ? 'chevron-left' : 'chevron-right'} size={22} color={c.grey} />
+      <Icon source={pointing('chevron-right')} size={22} color={c.grey} />
     </Pressable>
   );
 

@@ -36,6 +36,8 @@ function build(): void {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
     cwd: ROOT,
     stdio: 'inherit',
+    // KORVELT_CLOUD_BASE_URL, when set, passes through: pointing it at this server's origin makes
+    // Cloud mode and the update check of the demo build talk to the demo.
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' },
   });
   if (r.status !== 0) throw new Error('La construction de l’application web a échoué.');
@@ -53,13 +55,15 @@ async function main(): Promise<void> {
   const webDir = opts.webDir ?? OUT;
   if (!opts.webDir && !noBuild && (force || needsBuild())) build();
   if (!existsSync(join(webDir, 'index.html'))) throw new Error(`Pas d’application web dans ${webDir}.`);
-  const s = await startServer({ ...opts, webDir, log: (l) => console.error(l) });
+  const cloudDesignations = opts.cloudDesignations ?? [settings.demoDesignation];
+  const s = await startServer({ ...opts, webDir, cloudDesignations, log: (l) => console.error(l) });
   const name = opts.user?.name ?? settings.demoUser;
   const pin = opts.user?.pin ?? settings.demoPin;
   console.log('');
   console.log(`Korvelt 26 Manager — démonstration`);
   console.log(`  Application et API : ${s.url}`);
   console.log(`  Utilisateur : ${name}    PIN : ${pin}`);
+  if (!opts.cloudDesignations) console.log(`  Mode Cloud : mot de passe BD ${settings.demoDesignation}`);
   if (s.host === '0.0.0.0')
     console.log('  Sur un téléphone du même Wi-Fi : http://<adresse de ce PC>:' + s.port);
   console.log(`listening on ${s.url}`);

@@ -7,6 +7,8 @@ export const settings = {
   db: process.env.KORVELT_DB ?? ':memory:',
   demoUser: process.env.KORVELT_DEMO_USER ?? 'admin',
   demoPin: process.env.KORVELT_DEMO_PIN ?? '1234',
+  /** The designation under which the demo keeps its cloud copy (the "Mot de passe BD" of Cloud mode). */
+  demoDesignation: process.env.KORVELT_DEMO_DESIGNATION ?? 'BD-DEMO-2026',
   sellerUser: process.env.KORVELT_SELLER_USER ?? 'vendeur',
   sellerPin: process.env.KORVELT_SELLER_PIN ?? '5678',
   /** Access tokens live one hour, refresh tokens thirty days. */

@@ -9,6 +9,10 @@ import { FakeLan, memoryPlatform } from '../../testing/memoryPlatform';
 import { renderApp, testContainer } from '../../testing/renderApp';
 import { SettingsPage } from './SettingsPage';
 
+const started: ReturnType<typeof testContainer>[] = [];
+// the products sync keeps its timer for the life of a container: stop it with the test
+afterEach(() => started.splice(0).forEach((c) => c.get(productsControllerProvider.notifier).dispose()));
+
 // The products sync is the screen's measure of connection; the PC server sits behind a fetch
 // that either answers the products pull or fails like an unplugged network.
 function setup(opts: { prefs?: Record<string, string | boolean>; session?: Session; lan?: FakeLan } = {}) {
@@ -30,6 +34,7 @@ function setup(opts: { prefs?: Record<string, string | boolean>; session?: Sessi
     { server_url: 'http://127.0.0.1:26080', ...opts.prefs },
     memoryPlatform({ fetch: fetchFn, lan: opts.lan }),
   );
+  started.push(container);
   void container
     .get(sessionProvider.notifier)
     .save(opts.session ?? new Session({ token: 't', userName: 'Admin', userRole: 'admin' }));

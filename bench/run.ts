@@ -151,12 +151,19 @@ async function main() {
 
     // -- restore
     const parse = await measure(7, async () => JSON.parse(await platform.files.readText(file)));
-    let restored: ProductsController | null = null;
+    let restored: ReturnType<typeof benchContainer> | null = null;
     const restore = await measure(7, async () => {
-      restored = benchContainer(new ScriptedSource(), cache).ctl;
-      await restored._restore();
+      restored = benchContainer(new ScriptedSource(), cache);
+      await restored.ctl._restore();
     });
-    if (restored!.state.byId.size !== N) throw new Error('restore lost products');
+    const fresh = restored! as ReturnType<typeof benchContainer>;
+    if (fresh.ctl.state.byId.size !== N) throw new Error('restore lost products');
+    // the first search after a start makes the search index
+    const s0 = performance.now();
+    fresh.container.set(productSearchProvider, 'h');
+    fresh.container.get(fresh.cells.visible);
+    const firstSearch = performance.now() - s0;
+    fresh.container.set(productSearchProvider, '');
     const baselineRestore = await measure(3, async () => {
       const entry = JSON.parse(await platform.files.readText(file)) as { products: unknown[] };
       const m = new Map<number, Product>();
@@ -188,7 +195,7 @@ async function main() {
     line('no-change sync tick', tick, baselineTick);
 
     // -- pulls of 1,000 changes (decoding the answer included), cache writes not included
-    const batches = changeBatches(raw, 12);
+    const batches = changeBatches(raw, 24);
     let b = 0;
     const pullOnce = async () => {
       const text = batches[b++ % batches.length];
@@ -196,8 +203,13 @@ async function main() {
       await ctl._syncOnce();
       visibleNow();
     };
+    // a few pulls first, as a running app has made before: the figures are of the steady state
+    for (let i = 0; i < 3; i++) {
+      await pullOnce();
+      await ctl.flushWrites();
+    }
     const pullTimes: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 9; i++) {
       gc();
       const t0 = performance.now();
       await pullOnce();
@@ -209,7 +221,7 @@ async function main() {
     container.set(productSearchProvider, 'huile');
     visibleNow();
     const searchPullTimes: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 7; i++) {
       gc();
       const t0 = performance.now();
       await pullOnce();
@@ -254,10 +266,6 @@ async function main() {
     );
 
     // -- keystrokes: typing words into the search field, index already made
-    container.set(productSearchProvider, 'x');
-    const gc0 = performance.now();
-    visibleNow();
-    const firstSearch = performance.now() - gc0;
     const words = ['huile', 'câble usb', '6130', 'vis à bois', 'filtre', 'zzz'];
     const strokes: string[] = [];
     for (const w of words) for (let i = 1; i <= w.length; i++) strokes.push(w.slice(0, i));
@@ -286,7 +294,7 @@ async function main() {
     visibleNow();
     const lowTime = performance.now() - lowToggle;
     line('search keystroke', keystroke, baselineKey);
-    console.log(`first search after start (index made) ${fmt(firstSearch).padStart(8)} ms`);
+    console.log(`first search after start (makes the index) ${fmt(firstSearch).padStart(4)} ms`);
     console.log(`low-stock filter switched on, search kept ${fmt(lowTime).padStart(4)} ms`);
 
     console.log('');

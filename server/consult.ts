@@ -195,6 +195,7 @@ export class Consult {
         phone: c.phone,
         typeSolde: b.balance > 0 ? 'negatif' : 'positif',
         solde: Math.abs(b.balance),
+        openingBalance: c.opening_balance,
       },
       sales,
       payments,

@@ -39,6 +39,8 @@ export type ApiContext = {
   scope: string;
   readOnly: boolean;
   limits: { body: number; image: number };
+  /** A PIN hash of the server's cost that no PIN matches, checked for unknown names. */
+  dummyHash: string;
   /** A body already read by the caller (the cloud reads sign-in bodies for the designation). */
   preBody?: Record<string, unknown>;
 };
@@ -79,7 +81,7 @@ async function login(ctx: ApiContext): Promise<Reply> {
   if (wait > 0) fail(429, `Trop de tentatives. Réessayez dans ${Math.ceil(wait / 1000)} s.`);
   const user = ctx.shop.users.byName(username);
   // Hash even for an unknown name so the answer time does not reveal which names exist.
-  const ok = await verifyPin(pin, user?.pin_hash ?? UNKNOWN_USER_HASH);
+  const ok = await verifyPin(pin, user?.pin_hash ?? ctx.dummyHash);
   if (!user || !ok) {
     ctx.throttle.fail(username);
     fail(401, 'Nom d’utilisateur ou PIN incorrect.');
@@ -93,10 +95,6 @@ async function login(ctx: ApiContext): Promise<Reply> {
     currency: CURRENCY,
   });
 }
-
-// A fixed, valid scrypt record that no PIN matches in practice (random salt and hash).
-const UNKNOWN_USER_HASH =
-  'scrypt$1024$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
 async function refresh(ctx: ApiContext): Promise<Reply> {
   const b = await body(ctx);

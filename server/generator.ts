@@ -236,7 +236,8 @@ export function generateProduct(id: number, seed = 26): ProductJson {
   let stock: number;
   if (unlimited) stock = 0;
   else if (alert > 0 && rng.chance(0.13)) stock = rng.int(0, alert);
-  else stock = rng.int(alert + 1, alert + 240);
+  // Dear items are kept in small numbers, cheap ones by the carton.
+  else stock = rng.int(alert + 1, alert + (purchase < 300 ? 150 : purchase < 2000 ? 60 : 15));
   if (unit !== 'unit' && !unlimited) stock = Math.round((stock + rng.next()) * 100) / 100;
   const further: string[] = [];
   if (rng.chance(0.08)) further.push(productBarcode(id, 8));

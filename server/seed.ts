@@ -424,7 +424,7 @@ function seedBusiness(db: Db, rng: Rng, products: ProductJson[]): void {
         const sheet = rng.chance(0.05);
         lines.push({
           p,
-          q: type === 'return' ? rng.int(1, 5) : rng.int(10, 120),
+          q: type === 'return' ? rng.int(1, 5) : rng.int(5, 40),
           w: sheet ? 2 : null,
           h: sheet ? 1.25 : null,
         });

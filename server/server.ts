@@ -1,5 +1,6 @@
 // The reference PC server and cloud server in one process: HTTP API, discovery over UDP, the
 // cloud copies, the update service, static web files and the loopback-only test controls.
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Socket as UdpSocket } from 'node:dgram';
@@ -134,6 +135,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const log = opts.log ?? (() => undefined);
   for (const d of opts.cloudDesignations ?? []) cloud.upload(d, db);
   let port = 0;
+  // Unknown names cost a full hash too, so the answer time does not tell which names exist.
+  const dummyHash = hashPin(randomBytes(16).toString('hex'), opts.scryptCost ?? DEFAULT_SCRYPT_COST);
 
   const applyMutation = (m: Mutation): unknown => {
     if (m.op === 'delete') return shop.products.remove(m.id);
@@ -219,6 +222,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       scope: `cloud:${designation}`,
       readOnly: true,
       limits,
+      dummyHash,
       preBody,
     };
     return handleApi(ctx);
@@ -239,6 +243,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         scope: 'pc',
         readOnly: false,
         limits,
+        dummyHash,
       };
       return handleApi(ctx);
     }

@@ -385,6 +385,8 @@ export async function handleApi(ctx: ApiContext): Promise<Reply> {
     if (r.auth) requireUser(ctx);
     return r.run(ctx, m);
   }
+  // Every call but sign-in, refresh and photos needs a token, also to learn that an address does not exist.
+  requireUser(ctx);
   if (pathMatched) fail(405, 'Méthode non autorisée pour cette adresse.');
   fail(404, 'Adresse inconnue.');
 }

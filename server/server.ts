@@ -380,7 +380,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const udpPortOpt = opts.udpPort === undefined ? settings.udpPort : opts.udpPort;
   if (udpPortOpt !== null) {
     try {
-      udp = await startDiscoveryResponder(host, udpPortOpt, () => port);
+      // The responder is IPv4 (phones broadcast over IPv4): an IPv6 host maps to its IPv4 counterpart.
+      const udpHost = !host.includes(':') ? host : host === '::1' ? '127.0.0.1' : '0.0.0.0';
+      udp = await startDiscoveryResponder(udpHost, udpPortOpt, () => port);
     } catch (e) {
       server.closeAllConnections();
       await new Promise((r) => server.close(r));

@@ -36,6 +36,8 @@ const PROTECTED: [string, string, unknown][] = [
   ['GET', '/stock/services', undefined],
   ['GET', '/stock/reports', undefined],
   ['GET', '/stock/company', undefined],
+  ['GET', '/stock/no-such-thing', undefined],
+  ['DELETE', '/stock/products/1', undefined],
 ];
 
 test('the sign-in answer carries tokens, the user and the currency block', async () => {

@@ -30,6 +30,12 @@ test('opening the app without a session shows the login screen', { timeout: 60_0
   await page.goto(app.url('/'));
   await waitForPath(page, '/login');
   await page.getByLabel('Se connecter', { exact: true }).waitFor();
+  // the browser cannot broadcast, so detection on opening finds the server that served the page
+  await page.waitForFunction(
+    (address) => Array.from(document.querySelectorAll('input')).some((i) => i.value === address),
+    app.server.baseUrl,
+    { timeout: 20_000 },
+  );
   await app.shot('01-login');
 });
 

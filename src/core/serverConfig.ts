@@ -17,7 +17,10 @@ const ADDRESS =
 export function normalizeServerUrl(text: string): string {
   let t = text.trim();
   if (t === '') return '';
-  if (!t.startsWith('http://') && !t.startsWith('https://')) t = `http://${t}`;
+  // Phone keyboards capitalise the first letter: "Http://…" is still a scheme, not a host.
+  const typedScheme = /^https?:\/\//i.exec(t);
+  if (typedScheme) t = typedScheme[0].toLowerCase() + t.slice(typedScheme[0].length);
+  else t = `http://${t}`;
   t = t.replace(/\/+$/, '');
   const m = ADDRESS.exec(t);
   if (!m) return t;

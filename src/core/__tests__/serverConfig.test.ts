@@ -14,8 +14,9 @@ describe('normalizeServerUrl', () => {
     ['Shop-PC.LAN', 'http://shop-pc.lan:26080'],
     ['http://user:pw@host:9000/a', 'http://host:9000'],
     ['host:', 'http://host:26080'],
-    // the scheme check is case-sensitive, so an upper-case scheme reads as a host named http
-    ['HTTP://host', 'http://http:26080'],
+    // a capitalised scheme is still the scheme
+    ['HTTP://host', 'http://host:26080'],
+    ['Https://10.0.0.5:443', 'https://10.0.0.5:443'],
     ['   ', ''],
     ['', ''],
     // not an address: kept as typed, with a scheme and without trailing slashes

@@ -12,6 +12,7 @@ import {
   webUdp,
   webUrlOpener,
 } from './device';
+import { webDiscovery } from './discovery';
 import { webFiles } from './files';
 import { webPrefs } from './prefs';
 import { webSecureStore } from './secure';
@@ -34,6 +35,8 @@ export function createWebPlatform(): Platform {
     feedback: webFeedback,
     clock: { now: () => new Date() },
     fetch: (input, init) => fetch(input, init),
+    // A browser cannot broadcast: discovery probes the origin that served the page instead.
+    discoveryCandidates: webDiscovery.discoveryCandidates,
     cloudBaseUrl: typeof extra.cloudBaseUrl === 'string' ? extra.cloudBaseUrl : undefined,
   } satisfies Platform;
 }

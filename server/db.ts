@@ -36,74 +36,51 @@ export function nowStamp(date = new Date()): string {
   )}:${p(date.getSeconds())}`;
 }
 
-type ProductRow = {
-  id: number;
-  designation: string;
-  code_bar: string;
-  ean: string;
-  barcodes_json: string;
-  purchase_price: number;
-  tax_percent: number;
-  retail_price: number;
-  wholesale_price: number;
-  semi_wholesale_price: number;
-  stock: number;
-  alert_quantity: number;
-  category_id: number | null;
-  family_id: number | null;
-  brand_id: number | null;
-  supplier_id: number | null;
-  category_name: string | null;
-  brand_name: string | null;
-  supplier_name: string | null;
-  stock_management: string;
-  shelf: string;
-  expiry_date: string;
-  batch_number: string;
-  show_on_pos: number;
-  unlimited_stock: number;
-  has_image: number;
-  updated_at: string;
-  seq: number;
-};
-
+// Product reads select a fixed column list in raw (array) mode: building 100 000 objects with
+// thirty named keys costs three times as much as reading arrays and making one literal each.
 const SELECT_PRODUCT = `
-  SELECT p.*, c.name AS category_name, b.name AS brand_name, s.name AS supplier_name,
-    EXISTS (SELECT 1 FROM product_images i WHERE i.product_id = p.id) AS has_image
+  SELECT p.id, p.designation, p.code_bar, p.ean, p.barcodes_json, p.purchase_price, p.tax_percent,
+    p.retail_price, p.wholesale_price, p.semi_wholesale_price, p.stock, p.alert_quantity, p.category_id,
+    p.family_id, p.brand_id, p.supplier_id, c.name, b.name, s.name, p.stock_management, p.shelf,
+    p.expiry_date, p.batch_number, p.show_on_pos, p.unlimited_stock,
+    EXISTS (SELECT 1 FROM product_images i WHERE i.product_id = p.id), p.updated_at, p.seq
   FROM products p
   LEFT JOIN categories c ON c.id = p.category_id
   LEFT JOIN brands b ON b.id = p.brand_id
   LEFT JOIN suppliers s ON s.id = p.supplier_id`;
 
-export function productFromRow(r: ProductRow): ProductJson {
+type RawProduct = unknown[];
+const SEQ = 27;
+
+export function productFromRow(r: RawProduct): ProductJson {
   return {
-    id: r.id,
-    designation: r.designation,
-    codeBar: r.code_bar,
-    ean: r.ean,
-    barcodesJson: r.barcodes_json,
-    purchasePrice: r.purchase_price,
-    taxPercent: r.tax_percent,
-    retailPrice: r.retail_price,
-    wholesalePrice: r.wholesale_price,
-    semiWholesalePrice: r.semi_wholesale_price,
-    stock: r.stock,
-    alertQuantity: r.alert_quantity,
-    categoryId: r.category_id,
-    familyId: r.family_id,
-    brandId: r.brand_id,
-    supplierId: r.supplier_id,
-    categoryName: r.category_name ?? '',
-    brandName: r.brand_name ?? '',
-    supplierName: r.supplier_name ?? '',
-    stockManagement: r.stock_management,
-    shelf: r.shelf,
-    expiryDate: r.expiry_date,
-    batchNumber: r.batch_number,
-    showOnPos: r.show_on_pos === 1,
-    unlimitedStock: r.unlimited_stock === 1,
-    hasImage: r.has_image === 1,
-    updatedAt: r.updated_at,
+    id: r[0] as number,
+    designation: r[1] as string,
+    codeBar: r[2] as string,
+    ean: r[3] as string,
+    barcodesJson: r[4] as string,
+    purchasePrice: r[5] as number,
+    taxPercent: r[6] as number,
+    retailPrice: r[7] as number,
+    wholesalePrice: r[8] as number,
+    semiWholesalePrice: r[9] as number,
+    stock: r[10] as number,
+    alertQuantity: r[11] as number,
+    categoryId: r[12] as number | null,
+    familyId: r[13] as number | null,
+    brandId: r[14] as number | null,
+    supplierId: r[15] as number | null,
+    categoryName: (r[16] as string | null) ?? '',
+    brandName: (r[17] as string | null) ?? '',
+    supplierName: (r[18] as string | null) ?? '',
+    stockManagement: r[19] as string,
+    shelf: r[20] as string,
+    expiryDate: r[21] as string,
+    batchNumber: r[22] as string,
+    showOnPos: r[23] === 1,
+    unlimitedStock: r[24] === 1,
+    hasImage: r[25] === 1,
+    updatedAt: r[26] as string,
   };
 }
 
@@ -155,17 +132,19 @@ export class ProductStore {
           `UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'seq' RETURNING CAST(value AS INTEGER) AS v`,
         )
         .pluck(),
-      byId: db.prepare(`${SELECT_PRODUCT} WHERE p.id = ?`),
-      all: db.prepare(`${SELECT_PRODUCT} ORDER BY p.seq, p.id LIMIT ?`),
-      since: db.prepare(`${SELECT_PRODUCT} WHERE p.seq > ? ORDER BY p.seq, p.id LIMIT ?`),
+      byId: db.prepare(`${SELECT_PRODUCT} WHERE p.id = ?`).raw(),
+      all: db.prepare(`${SELECT_PRODUCT} ORDER BY p.seq, p.id LIMIT ?`).raw(),
+      since: db.prepare(`${SELECT_PRODUCT} WHERE p.seq > ? ORDER BY p.seq, p.id LIMIT ?`).raw(),
       tombstones: db
         .prepare(`SELECT product_id FROM product_tombstones WHERE seq > ? AND seq <= ? ORDER BY seq`)
         .pluck(),
-      byCode: db.prepare(`${SELECT_PRODUCT} WHERE p.code_bar = ? ORDER BY p.id LIMIT 1`),
-      byEan: db.prepare(`${SELECT_PRODUCT} WHERE p.ean = ? ORDER BY p.id LIMIT 1`),
-      byExtra: db.prepare(
-        `${SELECT_PRODUCT} WHERE p.id = (SELECT product_id FROM product_barcodes WHERE code = ? ORDER BY product_id LIMIT 1)`,
-      ),
+      byCode: db.prepare(`${SELECT_PRODUCT} WHERE p.code_bar = ? ORDER BY p.id LIMIT 1`).raw(),
+      byEan: db.prepare(`${SELECT_PRODUCT} WHERE p.ean = ? ORDER BY p.id LIMIT 1`).raw(),
+      byExtra: db
+        .prepare(
+          `${SELECT_PRODUCT} WHERE p.id = (SELECT product_id FROM product_barcodes WHERE code = ? ORDER BY product_id LIMIT 1)`,
+        )
+        .raw(),
       codeTaken: db
         .prepare(
           `SELECT id FROM products WHERE (code_bar = @code OR ean = @code OR id IN (SELECT product_id FROM product_barcodes WHERE code = @code)) AND id != @id LIMIT 1`,
@@ -253,7 +232,7 @@ export class ProductStore {
   }
 
   get(id: number): ProductJson | undefined {
-    const r = this.st.byId.get(id) as ProductRow | undefined;
+    const r = this.st.byId.get(id) as RawProduct | undefined;
     return r && productFromRow(r);
   }
 
@@ -263,9 +242,9 @@ export class ProductStore {
       const head = this.currentSeq();
       const rows = (
         since === null ? this.st.all.all(limit) : this.st.since.all(since, limit)
-      ) as ProductRow[];
+      ) as RawProduct[];
       // When the page is full, stop the window at the last product sent so the next pull resumes there.
-      const upTo = rows.length === limit && rows.length > 0 ? rows[rows.length - 1].seq : head;
+      const upTo = rows.length === limit && rows.length > 0 ? (rows[rows.length - 1][SEQ] as number) : head;
       const deletions = since === null ? [] : (this.st.tombstones.all(since, upTo) as number[]);
       return { products: rows.map(productFromRow), deletions, now: this.token(upTo) };
     })();
@@ -273,7 +252,7 @@ export class ProductStore {
 
   byBarcode(code: string): ProductJson | undefined {
     const r = (this.st.byCode.get(code) ?? this.st.byEan.get(code) ?? this.st.byExtra.get(code)) as
-      ProductRow | undefined;
+      RawProduct | undefined;
     return r && productFromRow(r);
   }
 

@@ -1,11 +1,11 @@
 import * as Application from 'expo-application';
-import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 import { File } from 'expo-file-system';
 import * as Haptics from 'expo-haptics';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Print from 'expo-print';
 import { Linking } from 'react-native';
 
+import { playScanBeep } from '../../features/products/scanBeep';
 import type {
   FeedbackPort,
   InstallerPort,
@@ -66,14 +66,9 @@ export const nativeUrlOpener = {
   },
 } satisfies UrlOpenerPort;
 
-let beepPlayer: AudioPlayer | null = null;
-
 export const nativeFeedback = {
-  async beep() {
-    beepPlayer ??= createAudioPlayer(require('../../../assets/sounds/beep.wav'));
-    await beepPlayer.seekTo(0);
-    beepPlayer.play();
-  },
+  // One beep player for the whole app: the scan screen's, which keeps its audio session warm.
+  beep: () => playScanBeep(),
   async hapticMedium() {
     await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
   },

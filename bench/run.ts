@@ -150,12 +150,23 @@ async function main() {
     console.log(`cache file ${(size / 1e6).toFixed(1)} MB\n`);
 
     // -- restore
-    const parse = await measure(7, async () => JSON.parse(await platform.files.readText(file)));
+    // Parse and restore take turns, so that a change of load on the machine touches both alike.
+    const parseTimes: number[] = [];
+    const restoreTimes: number[] = [];
     let restored: ReturnType<typeof benchContainer> | null = null;
-    const restore = await measure(7, async () => {
-      restored = benchContainer(new ScriptedSource(), cache);
-      await restored.ctl._restore();
-    });
+    for (let i = 0; i < 9; i++) {
+      parseTimes.push(await measure(1, async () => JSON.parse(await platform.files.readText(file))));
+      restoreTimes.push(
+        await measure(1, async () => {
+          restored = benchContainer(new ScriptedSource(), cache);
+          await restored.ctl._restore();
+        }),
+      );
+    }
+    const parse = median(parseTimes);
+    const restore = median(restoreTimes);
+    if (process.env.BENCH_VERBOSE)
+      console.log('parse', parseTimes.map(fmt).join(' '), '\nrestore', restoreTimes.map(fmt).join(' '));
     const fresh = restored! as ReturnType<typeof benchContainer>;
     if (fresh.ctl.state.byId.size !== N) throw new Error('restore lost products');
     // the first search after a start makes the search index

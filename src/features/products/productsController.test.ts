@@ -354,6 +354,7 @@ describe('ProductsController', () => {
 
   it.each([
     ['cut short', (good: string) => good.slice(0, good.length >> 1)],
+    ['cut short by one character', (good: string) => good.slice(0, -1)],
     ['not JSON', () => 'hello'],
     ['a list', () => '[1,2,3]'],
     ['products not a list', () => '{"now":"x","products":{"1":{}}}'],

@@ -13,7 +13,7 @@ import { runInNewContext } from 'vm';
 import { controllerCell, createContainer, type Container } from '../src/core/container';
 import { LocalCache } from '../src/core/localCache';
 import { createNodePlatform } from '../src/platform/node';
-import { Catalogue } from '../src/features/products/catalogue';
+import { Catalogue, SearchIndex } from '../src/features/products/catalogue';
 import { isLowStock, Product } from '../src/features/products/product';
 import {
   encodeCache,
@@ -109,6 +109,23 @@ function changeBatches(base: ProductJson[], count: number): string[] {
   return out;
 }
 
+/** Runs `work` and reports the longest time the loop went without a turn meanwhile. */
+async function longestHold(work: () => Promise<unknown>): Promise<number> {
+  let longest = 0;
+  let last = performance.now();
+  let probing = true;
+  const probe = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (probing) setImmediate(probe);
+  };
+  setImmediate(probe);
+  await work();
+  probing = false;
+  return Math.max(longest, performance.now() - last);
+}
+
 class ScriptedSource implements ProductsSource {
   next: () => ProductsPull = () => ({ products: [], deletions: [], now: 't0' });
   pull(): Promise<ProductsPull> {
@@ -153,7 +170,7 @@ async function main() {
     // Parse and restore take turns, so that a change of load on the machine touches both alike.
     const parseTimes: number[] = [];
     const restoreTimes: number[] = [];
-    let restored: ReturnType<typeof benchContainer> | null = null;
+    let restored = null as ReturnType<typeof benchContainer> | null;
     for (let i = 0; i < 9; i++) {
       parseTimes.push(await measure(1, async () => JSON.parse(await platform.files.readText(file))));
       restoreTimes.push(
@@ -162,19 +179,35 @@ async function main() {
           await restored.ctl._restore();
         }),
       );
+      // it must not go on making its search index in the background meanwhile
+      restored?.ctl.dispose();
     }
     const parse = median(parseTimes);
     const restore = median(restoreTimes);
     if (process.env.BENCH_VERBOSE)
       console.log('parse', parseTimes.map(fmt).join(' '), '\nrestore', restoreTimes.map(fmt).join(' '));
-    const fresh = restored! as ReturnType<typeof benchContainer>;
+    const fresh = restored as ReturnType<typeof benchContainer>;
     if (fresh.ctl.state.byId.size !== N) throw new Error('restore lost products');
-    // the first search after a start makes the search index
+    fresh.ctl.dispose();
+    // a search right after a start, before the index is made in the background, makes it
+    const cold = benchContainer(new ScriptedSource(), cache);
+    await cold.ctl._restore();
     const s0 = performance.now();
-    fresh.container.set(productSearchProvider, 'h');
-    fresh.container.get(fresh.cells.visible);
+    cold.container.set(productSearchProvider, 'h');
+    cold.container.get(cold.cells.visible);
     const firstSearch = performance.now() - s0;
-    fresh.container.set(productSearchProvider, '');
+    cold.ctl.dispose();
+    // the index made in the background after a start: how long the loop is held at most
+    const warmed = benchContainer(new ScriptedSource(), cache);
+    await warmed.ctl._restore();
+    const warmHold = await longestHold(() =>
+      SearchIndex.warm(warmed.ctl.state.all, () => new Promise((r) => setImmediate(r))),
+    );
+    const s1 = performance.now();
+    warmed.container.set(productSearchProvider, 'h');
+    warmed.container.get(warmed.cells.visible);
+    const warmSearch = performance.now() - s1;
+    warmed.ctl.dispose();
     const baselineRestore = await measure(3, async () => {
       const entry = JSON.parse(await platform.files.readText(file)) as { products: unknown[] };
       const m = new Map<number, Product>();
@@ -305,7 +338,10 @@ async function main() {
     visibleNow();
     const lowTime = performance.now() - lowToggle;
     line('search keystroke', keystroke, baselineKey);
-    console.log(`first search after start (makes the index) ${fmt(firstSearch).padStart(4)} ms`);
+    console.log(`first search right at start (makes the index) ${fmt(firstSearch)} ms`);
+    console.log(
+      `index made in the background at start: longest hold ${fmt(warmHold)} ms; first search after it ${fmt(warmSearch)} ms`,
+    );
     console.log(`low-stock filter switched on, search kept ${fmt(lowTime).padStart(4)} ms`);
 
     console.log('');

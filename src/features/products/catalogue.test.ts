@@ -3,6 +3,7 @@ import {
   compareProducts,
   filterProducts,
   matchesQuery,
+  SearchIndex,
   searchQuery,
   VisibleMemo,
 } from './catalogue';
@@ -172,6 +173,25 @@ describe('visible list', () => {
         expect(filterProducts(cat.all, q, false)).toEqual(cat.all.filter((x) => matchesQuery(x, q)));
       }
     }
+  });
+
+  it('makes the index in the background, slice by slice, the same as on demand', async () => {
+    const r = rng(5);
+    const list = Catalogue.fromProducts(randomProducts(5000, r)).all;
+    let pauses = 0;
+    await SearchIndex.warm(list, async () => void pauses++, undefined, 700);
+    expect(pauses).toBeGreaterThan(5);
+    expect(SearchIndex.isBuilt(list)).toBe(true);
+    for (const q of ['a', 'abc', '61', 'x1', 'é']) {
+      expect(filterProducts(list, q, false)).toEqual(list.filter((x) => matchesQuery(x, q)));
+    }
+    const other = Catalogue.fromProducts(randomProducts(3000, r)).all;
+    await SearchIndex.warm(
+      other,
+      async () => undefined,
+      () => true,
+    );
+    expect(SearchIndex.isBuilt(other)).toBe(false);
   });
 
   it('does not match across two searched fields or two products', () => {

@@ -216,6 +216,49 @@ export class SearchIndex {
     return index;
   }
 
+  /**
+   * Makes the index of a list ahead of the first search, in the background: a slice of products
+   * at a time, with `pause` between slices, so that the loop is never held for long. Gives up
+   * when `unwanted` says the list is no longer needed.
+   */
+  static async warm(
+    list: readonly Product[],
+    pause: () => Promise<void>,
+    unwanted: () => boolean = () => false,
+    slice = 2000,
+  ): Promise<void> {
+    await pause();
+    if (SearchIndex.built.has(list) || unwanted()) return;
+    const edit = edits.get(list);
+    if (edit && SearchIndex.built.has(edit.base)) {
+      SearchIndex.of(list);
+      return;
+    }
+    const chunks: string[] = [];
+    const starts = new Float64Array(list.length + 1);
+    let offset = 0;
+    for (let i = 0; i < list.length; i += slice) {
+      if (i > 0) {
+        await pause();
+        if (SearchIndex.built.has(list) || unwanted()) return;
+      }
+      const end = Math.min(list.length, i + slice);
+      const texts = new Array<string>(end - i);
+      for (let j = i; j < end; j++) {
+        const part = searchPart(list[j]);
+        texts[j - i] = part;
+        starts[j] = offset;
+        offset += part.length;
+      }
+      chunks.push(texts.join(''));
+    }
+    starts[list.length] = offset;
+    await pause();
+    if (SearchIndex.built.has(list) || unwanted()) return;
+    edits.delete(list);
+    SearchIndex.built.set(list, new SearchIndex(list, chunks.join(''), starts));
+  }
+
   private static _fresh(list: readonly Product[]): SearchIndex {
     const texts = new Array<string>(list.length);
     const starts = new Float64Array(list.length + 1);

@@ -11,7 +11,7 @@ import { controllerCell, StateController, type Container } from '../../core/cont
 import { _s } from '../../core/json';
 import { localCacheProvider, type LocalCache } from '../../core/localCache';
 import type { Clock } from '../../platform/ports';
-import { Catalogue, VisibleMemo } from './catalogue';
+import { Catalogue, SearchIndex, VisibleMemo } from './catalogue';
 import { Product } from './product';
 import { productsRepositoryProvider, type ProductsPull } from './productsRepository';
 
@@ -164,6 +164,30 @@ export class ProductsController extends StateController<ProductsState> {
     super.setState(next);
   }
 
+  private _warming = false;
+
+  /**
+   * Makes the search index of a whole new catalogue (restored, or pulled in full) in the
+   * background, so that the first keystroke does not wait for it. After an incremental pull the
+   * index is brought up to date from the former one when a search needs it.
+   */
+  private _warmSearch(): void {
+    if (this._warming) return;
+    this._warming = true;
+    void (async () => {
+      try {
+        let list: readonly Product[] | null = null;
+        while (!this._disposed && list !== this.state.all) {
+          const current: readonly Product[] = this.state.all;
+          list = current;
+          await SearchIndex.warm(current, yieldToLoop, () => this._disposed || this.state.all !== current);
+        }
+      } finally {
+        this._warming = false;
+      }
+    })();
+  }
+
   async _restore(): Promise<void> {
     try {
       const entry = await this.deps.cache.readJson(PRODUCTS_CACHE);
@@ -179,6 +203,7 @@ export class ProductsController extends StateController<ProductsState> {
       this.setState(
         this.state.copyWith({ catalogue, loading: false, ...(writtenAt ? { lastSync: writtenAt } : {}) }),
       );
+      this._warmSearch();
     } catch {
       // A damaged entry is no entry: wait for the first pull.
     }
@@ -206,6 +231,7 @@ export class ProductsController extends StateController<ProductsState> {
 
   private async _pull(generation: number): Promise<void> {
     let pull: ProductsPull;
+    const full = this._token === null;
     try {
       pull = await this.deps.repository.pull(this._token);
     } catch (e) {
@@ -229,6 +255,7 @@ export class ProductsController extends StateController<ProductsState> {
     });
     this.setState(next);
     if (changed) this._scheduleWrite(this._token ?? '', catalogue);
+    if (full && changed) this._warmSearch();
   }
 
   /**

@@ -242,7 +242,14 @@ export class ProductsController extends StateController<ProductsState> {
     // Asked before a full refresh: its changes are relative to a catalogue that is gone.
     if (generation !== this._generation || this._disposed) return;
     const before = this.state;
-    const catalogue = before.catalogue.merge(pull.products, pull.deletions);
+    let catalogue: Catalogue;
+    try {
+      catalogue = before.catalogue.merge(pull.products, pull.deletions);
+    } catch (e) {
+      // Nothing is lost: the catalogue stays as it was and the next tick tries again.
+      this.setState(before.copyWith({ loading: false, online: false, error: errorText(e) }));
+      return;
+    }
     const changed = pull.products.length > 0 || pull.deletions.length > 0;
     if (pull.now !== '') this._token = pull.now;
     const next = before.copyWith({

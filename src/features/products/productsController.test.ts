@@ -3,6 +3,7 @@ import * as path from 'path';
 
 import { localCacheProvider, LocalCache } from '../../core/localCache';
 import type { FileStore } from '../../platform/ports';
+import { SearchIndex } from './catalogue';
 import { Product } from './product';
 import {
   allProductsProvider,
@@ -167,6 +168,18 @@ describe('ProductsController', () => {
     controllers.push(again);
     await again.ready;
     expect(again.state.all).toEqual(s.all);
+  });
+
+  it('keeps the search index ready across changing pulls made with no search', async () => {
+    await setUp();
+    const { ctl } = appController();
+    await ctl.ready;
+    await ctl.idle();
+    for (let round = 0; round < 3; round++) {
+      phone.server.products.add({ designation: `nouveau ${round}` });
+      await tick(ctl);
+      await until(() => SearchIndex.isBuilt(ctl.state.all), `index of pull ${round}`);
+    }
   });
 
   it('publishes nothing and writes nothing for a pull that brings nothing', async () => {

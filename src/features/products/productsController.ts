@@ -167,9 +167,9 @@ export class ProductsController extends StateController<ProductsState> {
   private _warming = false;
 
   /**
-   * Makes the search index of a whole new catalogue (restored, or pulled in full) in the
-   * background, so that the first keystroke does not wait for it. After an incremental pull the
-   * index is brought up to date from the former one when a search needs it.
+   * Makes the search index of a new catalogue in the background, so that the first keystroke
+   * does not wait for it: built in slices after a restore or a full pull, spliced from the
+   * former index after an incremental pull.
    */
   private _warmSearch(): void {
     if (this._warming) return;
@@ -262,7 +262,9 @@ export class ProductsController extends StateController<ProductsState> {
     });
     this.setState(next);
     if (changed) this._scheduleWrite(this._token ?? '', catalogue);
-    if (full && changed) this._warmSearch();
+    // Every changing pull: the index is spliced from the former one while that one still exists,
+    // so a run of pulls with no search in between never ends in a full rebuild at a keystroke.
+    if (changed) this._warmSearch();
   }
 
   /**

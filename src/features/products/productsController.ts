@@ -231,7 +231,6 @@ export class ProductsController extends StateController<ProductsState> {
 
   private async _pull(generation: number): Promise<void> {
     let pull: ProductsPull;
-    const full = this._token === null;
     try {
       pull = await this.deps.repository.pull(this._token);
     } catch (e) {

@@ -1,4 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { writeAsStringAsync } from 'expo-file-system/legacy';
 
 import type { FileStore } from '../ports';
 
@@ -41,9 +42,9 @@ export const nativeFiles = {
   readText: (p: string) => new File(uri(p)).text(),
   async writeText(p: string, text: string) {
     ensureDir(parentOf(p));
-    const f = new File(uri(p));
-    if (!f.exists) f.create({ intermediates: true });
-    f.write(text);
+    // The catalogue file runs to tens of megabytes: the asynchronous writer does the work off
+    // the JS thread, where File.write would hold the screen still until it is done.
+    await writeAsStringAsync(uri(p), text);
   },
   async writeBytes(p: string, bytes: Uint8Array) {
     ensureDir(parentOf(p));

@@ -183,16 +183,23 @@ export class ApiClient {
   }
 
   private async runRecovery(): Promise<boolean> {
+    // A sign-out (or another sign-in) while the renewal is on the wire wins: its answer must
+    // not bring back the session, nor the name and PIN that the sign-out has just deleted.
+    const start = this.context.session();
+    const overtaken = () => this.context.session() !== start;
     try {
-      if (await this.refresh()) return true;
+      if (await this.refresh(overtaken)) return true;
     } catch {
       // falls through to the silent sign-in
     }
+    if (overtaken()) return this.context.session() !== null;
     try {
       const saved = await this.context.savedCredentials();
       if (!saved) return false;
       const answer = await this.login(saved.user, saved.pin);
+      if (overtaken()) return this.context.session() !== null;
       await this.context.applyCurrency(answer.currency);
+      if (overtaken()) return this.context.session() !== null;
       await this.context.saveSession(sessionFromLogin(answer), saved.pin, saved.user);
       return true;
     } catch {
@@ -200,7 +207,7 @@ export class ApiClient {
     }
   }
 
-  private async refresh(): Promise<boolean> {
+  private async refresh(overtaken: () => boolean): Promise<boolean> {
     const refreshToken = this.context.session()?.refreshToken ?? '';
     if (refreshToken === '') return false;
     const target = this.target(REFRESH_PATH, undefined);
@@ -215,7 +222,7 @@ export class ApiClient {
     });
     if (res.status !== 200 || !isJsonObject(res.data)) return false;
     const token = _s(res.data.token);
-    if (token === '') return false;
+    if (token === '' || overtaken()) return false;
     // A server that rotates refresh tokens has just invalidated the one we hold.
     const rotated = _s(res.data.refreshToken);
     await this.context.updateToken(token, rotated === '' || rotated === refreshToken ? undefined : rotated);

@@ -139,6 +139,33 @@ describe('recovery after a refused token', () => {
   });
 });
 
+describe('a sign-out during a renewal', () => {
+  /** The platform's fetch, with the user signing out while the given call is on the wire. */
+  function signOutDuring(c: Container, path: string): typeof fetch {
+    return (async (url: string | URL | Request, init?: RequestInit) => {
+      const res = await fetch(url, init);
+      if (String(url).includes(path)) await c.get(sessionProvider.notifier).logout();
+      return res;
+    }) as typeof fetch;
+  }
+
+  it.each([
+    ['the silent sign-in', 'all' as const, '/stock/auth/login'],
+    ['the refresh', 'access' as const, '/stock/auth/refresh'],
+  ])('stays signed out when it comes during %s', async (_what, expire, path) => {
+    const c = await start();
+    await signIn(c);
+    server.tokens.expire(expire);
+    const api = new ApiClient(containerApiContext(c), signOutDuring(c, path));
+
+    const res = await api.get('/stock/products', { limit: 1 });
+    expect(res.status).toBe(401);
+    expect(c.get(sessionProvider)).toBeNull();
+    expect(await c.get(sessionProvider.notifier).savedCredentials()).toBeNull();
+    expect(hits().products).toBe(1);
+  });
+});
+
 describe('Cloud mode', () => {
   async function cloud(): Promise<Container> {
     const c = await start();

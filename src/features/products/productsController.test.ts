@@ -118,6 +118,25 @@ describe('ProductsController', () => {
     expect(ctl.state.online).toBe(true);
   });
 
+  it('keeps the cache out of a refresh asked before it was read', async () => {
+    await setUp();
+    const full = await serverPull();
+    // products the shop no longer has, under a token the refresh must not take over
+    const gone = [9001, 9002].map((id) => new Product({ id, designation: `Ancien ${id}` }).toJson());
+    await writeCache(JSON.stringify({ now: 'old-token', products: gone }));
+    phone.server.faults.add({ kind: 'delay', ms: 1000, path: '/stock/products' });
+    const { ctl } = appController();
+    const refresh = ctl.refreshNow();
+    // the file is read while the full pull is still on its way
+    await ctl.ready;
+    await jest.advanceTimersByTimeAsync(1000);
+    await refresh;
+    await ctl.idle();
+    expect(ctl.state.byId.size).toBe(30);
+    expect(ctl.state.byId.has(9001)).toBe(false);
+    expect(ctl.token).toBe(full.now);
+  });
+
   it('pulls everything when the cached token is empty', async () => {
     await setUp();
     const full = await serverPull();
@@ -320,6 +339,22 @@ describe('ProductsController', () => {
     await refresh;
     expect(ctl.state.byId.size).toBe(30);
     expect(ctl.token).toBe(token);
+  });
+
+  it('rewrites the cache after a full pull that brings no product', async () => {
+    await setUp();
+    const { ctl } = appController();
+    await ctl.ready;
+    await ctl.idle();
+    expect((await cacheFile()).products).toHaveLength(30);
+    // the shop empties while no tick runs: the refresh's full pull then brings nothing at all
+    for (const id of sortedIds(ctl.state)) phone.server.products.remove(id);
+    await ctl.refreshNow();
+    await ctl.idle();
+    expect(ctl.state.byId.size).toBe(0);
+    const file = await cacheFile();
+    expect(file.products).toEqual([]);
+    expect(file.now).toBe(ctl.token);
   });
 
   it('never overlaps two cache writes and writes the newest catalogue last', async () => {

@@ -198,7 +198,9 @@ export class ProductsController extends StateController<ProductsState> {
       const token = _s(now);
       const writtenAt = await this.deps.cache.writtenAt(PRODUCTS_CACHE);
       // A pull or a refresh that ended meanwhile knows better than the file.
-      if (this.state !== ProductsState.initial) return;
+      // A refresh asked before the file was read leaves the state as created but wants nothing
+      // of the former catalogue: merging its full pull into the file's would keep deleted ones.
+      if (this.state !== ProductsState.initial || this._generation !== 0) return;
       this._token = token === '' ? null : token;
       this.setState(
         this.state.copyWith({ catalogue, loading: false, ...(writtenAt ? { lastSync: writtenAt } : {}) }),
@@ -230,9 +232,10 @@ export class ProductsController extends StateController<ProductsState> {
   }
 
   private async _pull(generation: number): Promise<void> {
+    const since = this._token;
     let pull: ProductsPull;
     try {
-      pull = await this.deps.repository.pull(this._token);
+      pull = await this.deps.repository.pull(since);
     } catch (e) {
       if (generation !== this._generation) return;
       this.setState(this.state.copyWith({ loading: false, online: false, error: errorText(e) }));
@@ -260,7 +263,9 @@ export class ProductsController extends StateController<ProductsState> {
       ...(changed || before.lastSync === null ? { lastSync: this.deps.clock.now() } : {}),
     });
     this.setState(next);
-    if (changed) this._scheduleWrite(this._token ?? '', catalogue);
+    // A full pull is the whole catalogue even when it brings nothing (a refresh against a shop
+    // with no products, say): the file must not keep the former catalogue and its token.
+    if (changed || since === null) this._scheduleWrite(this._token ?? '', catalogue);
     // Every changing pull: the index is spliced from the former one while that one still exists,
     // so a run of pulls with no search in between never ends in a full rebuild at a keystroke.
     if (changed) this._warmSearch();

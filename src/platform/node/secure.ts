@@ -9,9 +9,13 @@ import type { SecureStore } from '../ports';
 const KEY_FILE = 'secure.key';
 const DATA_FILE = 'secure.json';
 
+// Writes to one folder run one at a time, also across stores opened on it (two starts of the
+// app in one process), so a read-modify-write never drops another's entry.
+const queues = new Map<string, Promise<void>>();
+let tmpCount = 0;
+
 export function nodeSecureStore(dir: string) {
   let keyPromise: Promise<Buffer> | null = null;
-  let queue: Promise<void> = Promise.resolve();
 
   const key = (): Promise<Buffer> => {
     keyPromise ??= (async () => {
@@ -48,9 +52,22 @@ export function nodeSecureStore(dir: string) {
     }
   };
 
+  // Reads of a damaged file fail (the start then comes up signed out); a write sets it aside
+  // and starts a new one, so the user can sign in again instead of failing for good.
+  const readAllForWrite = async (): Promise<Record<string, string>> => {
+    try {
+      return await readAll();
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== undefined) throw e;
+      const file = path.join(dir, DATA_FILE);
+      await fs.rename(file, `${file}.damaged`);
+      return {};
+    }
+  };
+
   const writeAll = async (all: Record<string, string>) => {
     const file = path.join(dir, DATA_FILE);
-    const tmp = `${file}.${process.pid}.tmp`;
+    const tmp = `${file}.${process.pid}.${++tmpCount}.tmp`;
     await fs.writeFile(tmp, JSON.stringify(all), { mode: 0o600 });
     await fs.rename(tmp, file);
   };
@@ -73,10 +90,13 @@ export function nodeSecureStore(dir: string) {
   };
 
   const serial = <T>(job: () => Promise<T>): Promise<T> => {
-    const run = queue.then(job);
-    queue = run.then(
-      () => undefined,
-      () => undefined,
+    const run = (queues.get(dir) ?? Promise.resolve()).then(job);
+    queues.set(
+      dir,
+      run.then(
+        () => undefined,
+        () => undefined,
+      ),
     );
     return run;
   };
@@ -91,14 +111,14 @@ export function nodeSecureStore(dir: string) {
     write(name: string, value: string): Promise<void> {
       return serial(async () => {
         const k = await key();
-        const all = await readAll();
+        const all = await readAllForWrite();
         all[name] = seal(k, name, value);
         await writeAll(all);
       });
     },
     delete(name: string): Promise<void> {
       return serial(async () => {
-        const all = await readAll();
+        const all = await readAllForWrite();
         if (!(name in all)) return;
         delete all[name];
         await writeAll(all);

@@ -28,6 +28,24 @@ describe('node preferences', () => {
     expect(again.getBool('b')).toBe(true);
     expect(again.getString('b')).toBeNull();
   });
+
+  it('keeps the writes of two stores opened on one folder, made at the same time', async () => {
+    const [a, b] = await Promise.all([phone.platform().prefs.open(), phone.platform().prefs.open()]);
+    await Promise.all([
+      a.setString('app_lang', 'ar'),
+      b.setString('server_url', 'http://10.0.0.1:26080'),
+      a.setBool('remote_sync_enabled', true),
+      b.remove('app_lang_old'),
+    ]);
+    await b.setString('currency_symbol', '€');
+    const again = await phone.platform().prefs.open();
+    expect([
+      again.getString('app_lang'),
+      again.getString('server_url'),
+      again.getBool('remote_sync_enabled'),
+      again.getString('currency_symbol'),
+    ]).toEqual(['ar', 'http://10.0.0.1:26080', true, '€']);
+  });
 });
 
 describe('node encrypted store', () => {
@@ -45,6 +63,33 @@ describe('node encrypted store', () => {
     await expect(a.read('loginPin')).rejects.toThrow();
     await a.delete('token');
     expect(await a.read('token')).toBeNull();
+  });
+
+  it('keeps the entries of two stores on one folder written at the same time', async () => {
+    const a = phone.platform().secure;
+    const b = phone.platform().secure;
+    await Promise.all([
+      a.write('token', 't'),
+      b.write('remote_sync_designation', 'shop'),
+      a.write('loginPin', '1'),
+    ]);
+    const c = phone.platform().secure;
+    expect([
+      await c.read('token'),
+      await c.read('remote_sync_designation'),
+      await c.read('loginPin'),
+    ]).toEqual(['t', 'shop', '1']);
+  });
+
+  it('fails to read a damaged file, and sets it aside at the next write instead of failing for good', async () => {
+    const s = phone.platform().secure;
+    await s.write('token', 'old');
+    const file = path.join(phone.dir, 'secure', 'secure.json');
+    writeFileSync(file, '{"tok');
+    await expect(s.read('token')).rejects.toThrow();
+    await s.write('token', 'new');
+    expect(await phone.platform().secure.read('token')).toBe('new');
+    expect(readFileSync(`${file}.damaged`, 'utf8')).toBe('{"tok');
   });
 });
 

@@ -86,10 +86,12 @@ const CORS = {
 };
 
 export function demoUsers(opts: ServerOptions): SeedUser[] {
-  return [
-    { name: opts.user?.name ?? settings.demoUser, pin: opts.user?.pin ?? settings.demoPin, role: 'admin' },
-    ...(opts.extraUsers ?? [{ name: settings.sellerUser, pin: settings.sellerPin, role: 'vendeur' }]),
-  ];
+  const name = opts.user?.name ?? settings.demoUser;
+  // User names are unique whatever their case: the demo user's name wins over a further user's.
+  const others = (
+    opts.extraUsers ?? [{ name: settings.sellerUser, pin: settings.sellerPin, role: 'vendeur' }]
+  ).filter((u) => u.name.toLowerCase() !== name.toLowerCase());
+  return [{ name, pin: opts.user?.pin ?? settings.demoPin, role: 'admin' }, ...others];
 }
 
 export function prepareDatabase(opts: ServerOptions): Db {
@@ -104,6 +106,13 @@ export function prepareDatabase(opts: ServerOptions): Db {
     });
   } else if (opts.user) {
     // The demo user (the first one) takes the name and PIN given at start.
+    const holder = db
+      .prepare(`SELECT id FROM users WHERE username = ? AND id != (SELECT MIN(id) FROM users)`)
+      .get(opts.user.name);
+    if (holder) {
+      db.close();
+      throw new Error(`Le nom « ${opts.user.name} » est déjà celui d’un autre utilisateur de cette base.`);
+    }
     db.prepare(`UPDATE users SET username = ?, pin_hash = ? WHERE id = (SELECT MIN(id) FROM users)`).run(
       opts.user.name,
       hashPin(opts.user.pin, opts.scryptCost ?? DEFAULT_SCRYPT_COST),

@@ -47,6 +47,25 @@ test('a new database file is migrated and seeded once; changes survive a restart
   expect(openDatabase(file).fresh).toBe(false);
 });
 
+test('the demo user may take the name of the seeded seller; an existing database refuses a name another user holds', async () => {
+  const file = join(dir, 'shop.sqlite');
+  const base = { host: '127.0.0.1', port: 0, udpPort: null, db: file, products: 5, scryptCost: 1024 } as const;
+  const fresh = await startServer({ ...base, user: { name: 'Vendeur', pin: '1111' } });
+  expect(await login(fresh.url, 'vendeur', '1111')).toBe(200);
+  expect(await login(fresh.url, 'vendeur', '5678')).toBe(401);
+  await fresh.close();
+
+  const other = join(dir, 'other.sqlite');
+  await (await startServer({ ...base, db: other })).close();
+  await expect(startServer({ ...base, db: other, user: { name: 'VENDEUR', pin: '1111' } })).rejects.toThrow(
+    /déjà celui d’un autre utilisateur/,
+  );
+  const again = await startServer({ ...base, db: other, user: { name: 'admin', pin: '2222' } });
+  expect(await login(again.url, 'vendeur', '5678')).toBe(200);
+  expect(await login(again.url, 'admin', '2222')).toBe(200);
+  await again.close();
+});
+
 test.each([
   [['--host', '0.0.0.0', '--port', '0', '--udp-port', 'off'], { host: '0.0.0.0', port: 0, udpPort: null }],
   [['--db', ':memory:', '--products', '100000'], { db: ':memory:', products: 100000 }],

@@ -49,7 +49,14 @@ test('a new database file is migrated and seeded once; changes survive a restart
 
 test('the demo user may take the name of the seeded seller; an existing database refuses a name another user holds', async () => {
   const file = join(dir, 'shop.sqlite');
-  const base = { host: '127.0.0.1', port: 0, udpPort: null, db: file, products: 5, scryptCost: 1024 } as const;
+  const base = {
+    host: '127.0.0.1',
+    port: 0,
+    udpPort: null,
+    db: file,
+    products: 5,
+    scryptCost: 1024,
+  } as const;
   const fresh = await startServer({ ...base, user: { name: 'Vendeur', pin: '1111' } });
   expect(await login(fresh.url, 'vendeur', '1111')).toBe(200);
   expect(await login(fresh.url, 'vendeur', '5678')).toBe(401);

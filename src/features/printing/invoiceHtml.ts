@@ -233,6 +233,8 @@ const STYLE = [
   // A reference or name without spaces would otherwise widen the page past its right edge and
   // cut off the amounts; the number columns keep their normal breaking.
   '.title, .head, .infobox, .parties, .obs, .foot, table.items td:nth-child(2) { overflow-wrap:anywhere; }',
+  // The bars widen with the number; a very long one shrinks to the page instead of running off it.
+  '.barcode svg { max-width:100%; }',
 ].join('\n');
 
 const blank = (s: string): boolean => s.trim() === '';

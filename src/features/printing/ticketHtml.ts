@@ -26,6 +26,8 @@ const STYLE = [
   '.barcode svg { height:38px; }',
   // Long unbroken designations wrap instead of pushing the amounts off the 80 mm roll.
   '.center, .meta, .row .l { overflow-wrap:anywhere; }',
+  // From about 15 characters the bars are wider than the roll: shrink them to fit, whole.
+  '.barcode svg { max-width:100%; }',
 ].join('\n');
 
 const blank = (s: string): boolean => s.trim() === '';

@@ -209,6 +209,37 @@ describe('80 mm ticket in Chromium', () => {
   });
 });
 
+describe('long document numbers', () => {
+  // Bars widen with every character: 15 fill the roll, 45 the A4 width.
+  it.each<[string, string, () => string, number]>([
+    [
+      'ticket',
+      'VENTE-2024-0000123',
+      () => buildTicketHtml(company, ticket({ number: 'VENTE-2024-0000123' }), 'DA', true, 'fr_FR'),
+      ROLL_WIDTH,
+    ],
+    [
+      'invoice',
+      `FA-2024/${'0'.repeat(40)}`,
+      () =>
+        buildInvoiceHtml(
+          company,
+          invoice({ number: `FA-2024/${'0'.repeat(40)}` }),
+          'Factures',
+          true,
+          'DA',
+          true,
+          'fr_FR',
+        ),
+      A4_WIDTH,
+    ],
+  ])('keep the %s barcode inside the page, and it scans', async (_kind, number, build, width) => {
+    await load(build(), width);
+    expect(await overflowing()).toEqual([]);
+    expect(await scanElement('.barcode')).toEqual([number]);
+  });
+});
+
 describe('hostile server texts', () => {
   const attack = (n: number) => `window.__hit=(window.__hit||[]).concat(${n})`;
   const hostileCompany = new CompanyInfo({

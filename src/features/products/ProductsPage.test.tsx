@@ -213,6 +213,28 @@ it('a server that stops shows the offline banner over the list, and coming back 
   await syncUntil(() => expect(screen.queryByTestId('offline-banner')).toBeNull());
 });
 
+it("the offline banner's sync age keeps counting while the server stays away", async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    let now = new Date('2026-03-01T10:00:00Z').getTime();
+    const server = new CatalogueServer();
+    server.products = [productJson(1)];
+    const c = screenContainer(screenPlatform({ fetch: server.fetch, clock: { now: () => new Date(now) } }));
+    container = c;
+    renderScreen(<ProductsPage />, c);
+    await screen.findByTestId('sync-online');
+    server.down = true;
+    await syncUntil(() => expect(screen.getByTestId('offline-banner')).toBeTruthy());
+    expect(screen.getByText(/\(synchro: à l'instant\)$/)).toBeTruthy();
+    // every later pull fails the same way, which publishes nothing new
+    now += 5 * 60_000;
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByText(/\(synchro: 5 min\)$/)).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 describe('finding a product by its barcode', () => {
   it('a scanned code the server does not know offers "Créer", which opens the form with that code', async () => {
     const { server } = await open([productJson(1)]);

@@ -41,6 +41,8 @@ import { useSnack } from './Snack';
 
 const READ_ONLY = 'Lecture seule en mode Cloud. Passez en réseau local (Wi-Fi) pour modifier.';
 
+const AGE_REFRESH_MS = 15_000;
+
 const badgeLook: Record<SyncBadge, { icon: string; color: string; label: string }> = {
   online: { icon: 'cloud-check', color: pc.white, label: 'En ligne' },
   connecting: { icon: 'sync', color: 'rgba(255,255,255,0.7)', label: 'Connexion…' },
@@ -73,6 +75,15 @@ export function ProductsPage() {
   useEffect(() => {
     setSearchCell('');
   }, [setSearchCell]);
+
+  // Failed pulls that fail alike publish nothing new, so the banner's sync age would stand still:
+  // redraw it now and then while offline.
+  const [, setAgeTick] = useState(0);
+  useEffect(() => {
+    if (!offline) return;
+    const timer = setInterval(() => setAgeTick((n) => n + 1), AGE_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [offline]);
 
   const view = pageView(visible.length, pageIndex);
   const shown = visible.slice(view.start, view.end);

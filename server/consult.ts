@@ -519,6 +519,8 @@ export class Consult {
       }
     >();
     let invoiceSales = 0;
+    let vatCollected = 0;
+    let stamps = 0;
     let posSales = 0;
     const add = (date: string, amount: number) => {
       const m = Number(date.slice(5, 7));
@@ -551,6 +553,7 @@ export class Consult {
       const ht = lineTotal(l as unknown as Line);
       const ttc = ht * (1 + (l.tax_rate as number) / 100);
       invoiceSales += ttc;
+      vatCollected += ttc - ht;
       add(l.date as string, ttc);
       count(l, `s${l.doc}`, ht);
     }
@@ -575,20 +578,35 @@ export class Consult {
       const st = s.stamp_duty as number;
       if (st > 0) {
         invoiceSales += st;
+        stamps += st;
         add(s.date as string, st);
       }
     }
     let purchases = 0;
+    let vatDeductible = 0;
     for (const l of this.st.purchaseTotals.all() as Row[]) {
-      const ttc = lineTotal(l as unknown as Line) * (1 + (l.tax_rate as number) / 100);
-      purchases += l.type === 'return' ? -ttc : ttc;
+      const ht = lineTotal(l as unknown as Line);
+      const ttc = ht * (1 + (l.tax_rate as number) / 100);
+      const sign = l.type === 'return' ? -1 : 1;
+      purchases += sign * ttc;
+      vatDeductible += sign * (ttc - ht);
     }
-    const expensesBreakdown: Record<string, number> = {};
-    let totalExpenses = 0;
+    // What left the till: suppliers (with tax), running costs, salaries, and the taxes owed
+    // (sales tax collected less the tax paid on purchases, and the cash stamps).
+    let operational = 0;
+    let workers = 0;
     for (const e of this.st.expenses.all() as { category: string; total: number }[]) {
-      expensesBreakdown[e.category] = r2(e.total);
-      totalExpenses += e.total;
+      if (e.category === 'Salaires') workers += e.total;
+      else operational += e.total;
     }
+    const expensesBreakdown: Record<string, number> = {
+      purchases: r2(purchases),
+      operational: r2(operational),
+      workers: r2(workers),
+      vat: r2(Math.max(0, vatCollected - vatDeductible)),
+      stamp: r2(stamps),
+    };
+    const totalExpenses = Object.values(expensesBreakdown).reduce((a, b) => a + b, 0);
     const totalSales = r2(invoiceSales + posSales);
     const stockValue = r2(this.st.stockValue.get() as number);
     const capital = r2(this.st.capital.get() as number);
@@ -620,7 +638,7 @@ export class Consult {
         capitalValue: capital,
         zakatEstimate: r2(Math.max(0, netAssets) * 0.025),
         salesByMonth: salesByMonth.map(r2),
-        salesBreakdown: { Factures: r2(invoiceSales), Caisse: r2(posSales) },
+        salesBreakdown: { invoices: r2(invoiceSales), pos: r2(posSales) },
         expensesBreakdown,
       },
       finance: {

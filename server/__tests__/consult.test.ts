@@ -117,6 +117,20 @@ test('the report is computed from the data: it follows a change of stock', async
   );
 });
 
+test('the report breakdowns use the keys the app labels, and the expenses total is their sum', async () => {
+  const { dashboard: d, finance: f } = await get('/stock/reports');
+  const salesKeys = ['pos', 'delivery', 'invoices', 'planning', 'repair', 'atelier'];
+  const expenseKeys = ['purchases', 'operational', 'workers', 'vat', 'stamp', 'zakatPaid'];
+  expect(Object.keys(d.salesBreakdown).every((k) => salesKeys.includes(k))).toBe(true);
+  expect(Object.keys(d.expensesBreakdown).every((k) => expenseKeys.includes(k))).toBe(true);
+  expect(sum(Object.values(d.salesBreakdown) as number[])).toBeCloseTo(d.totalSales, 1);
+  // The headline reads "Achats + Dépenses + Salaires + Taxes + Zakat": purchases are part of it.
+  expect(d.expensesBreakdown.purchases).toBeCloseTo(d.totalPurchases, 1);
+  expect(d.expensesBreakdown.workers).toBeGreaterThan(0);
+  expect(f.totalExpenses).toBeCloseTo(sum(Object.values(d.expensesBreakdown) as number[]), 1);
+  expect(f.netRevenue).toBeCloseTo(f.totalCapital - f.totalExpenses, 1);
+});
+
 test('the company header has the fiscal labels and an embedded logo', async () => {
   const c = await get('/stock/company');
   expect(Object.keys(c.fiscalLabels).sort()).toEqual(['ai', 'nif', 'nis', 'rc']);

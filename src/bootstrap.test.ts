@@ -103,6 +103,33 @@ describe('bootstrap', () => {
     expect(c.get(localeProvider)).toBe('en');
   });
 
+  it.each([
+    ['the preferences cannot be opened', 'prefs'],
+    ['the designation cannot be read', 'designation'],
+  ])('starts signed out when %s, and signed in again at the next good start', async (_label, failing) => {
+    const good = await bootstrap(phone.platform());
+    await good.get(sessionProvider.notifier).save(new Session({ token: 't' }), '1', 'u');
+    await good.get(serverConfigProvider.notifier).set('10.0.0.9');
+    const base = phone.platform();
+    const broken: Platform = {
+      ...base,
+      ...(failing === 'prefs' ? { prefs: { open: () => Promise.reject(new Error('disk gone')) } } : {}),
+      secure: {
+        ...base.secure,
+        read: (key) =>
+          key === 'remote_sync_designation' && failing === 'designation'
+            ? Promise.reject(new Error('keystore locked'))
+            : base.secure.read(key),
+      },
+    };
+    const c = await bootstrap(broken);
+    expect(c.get(sessionProvider)).toBeNull();
+    expect(c.get(startupFaultsProvider).map((f) => f.step)).toEqual([failing]);
+    const again = await bootstrap(phone.platform());
+    expect(again.get(sessionProvider)?.token).toBe('t');
+    expect(again.get(serverConfigProvider)).toBe('http://10.0.0.9:26080');
+  });
+
   it('starts with defaults on a damaged preferences file, keeps it aside and saves again', async () => {
     writeFileSync(path.join(phone.dir, 'prefs.json'), '{"app_lang": "ar"');
     const c = await bootstrap(phone.platform());

@@ -62,6 +62,11 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     faults.push({ step: 'designation', error });
   }
 
+  // Signed in on half of what is stored (no server address, or no designation to reach the
+  // cloud) would only lead to failing calls: the run starts signed out, on defaults, and the
+  // stored session is left for a start that can read everything.
+  if (faults.length > 0) container.get(sessionProvider.notifier).forgetForThisRun();
+
   resetCurrency();
   try {
     await restoreCurrency(prefs);

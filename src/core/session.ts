@@ -92,6 +92,11 @@ export class SessionController extends StateController<Session | null> {
     return user === null || pin === null ? null : { user, pin };
   }
 
+  /** Signs this run out without touching the store: the next start restores what is stored. */
+  forgetForThisRun(): void {
+    this.setState(null);
+  }
+
   /** Signs out at once, then forgets the six session entries; the designation stays. */
   async logout(): Promise<void> {
     this.setState(null);

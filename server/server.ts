@@ -164,6 +164,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   async function control(req: IncomingMessage, path: string, method: string): Promise<Reply> {
     // Test controls answer only on this machine, whatever address the server listens on.
     if (!isLoopback(req)) fail(403, 'Accès réservé à la machine locale.');
+    // A web page open in this machine's browser is also "local": a foreign Host (DNS rebinding)
+    // is refused, and writes must be JSON, which a cross-site page cannot send without a preflight.
+    if (!/^(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d{1,5})?$/i.test(req.headers.host ?? ''))
+      fail(403, 'Accès réservé à la machine locale.');
+    if (
+      method !== 'GET' &&
+      method !== 'DELETE' &&
+      !/^application\/json\b/i.test(req.headers['content-type'] ?? '')
+    )
+      fail(415, 'Corps JSON attendu (Content-Type: application/json).');
     const b =
       method === 'GET' || method === 'DELETE' ? {} : parseJsonObject(await readBody(req, limits.body));
     try {

@@ -81,6 +81,33 @@ test('the control endpoint sets faults over HTTP from this machine', async () =>
   expect(s.products.get(4)!.stock).toBe(55);
 });
 
+/** A raw control request with the given headers (fetch cannot set Host). */
+function control(headers: Record<string, string>, body: string): Promise<number | undefined> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${s.baseUrl}/__test/faults`, { method: 'POST', headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+test.each([
+  ['a body sent as plain text, as a cross-site form can', { 'Content-Type': 'text/plain' }],
+  [
+    'a foreign Host, as a rebound web name gives',
+    { 'Content-Type': 'application/json', Host: 'evil.example' },
+  ],
+])('a control request with %s is refused and sets nothing', async (_label, headers) => {
+  const status = await control(headers, JSON.stringify({ kind: 'error500', path: '/stock/garage' }));
+  expect(status).toBeGreaterThanOrEqual(400);
+  expect(status).toBeLessThan(500);
+  expect(s.faults.pending()).toEqual([]);
+  expect((await call(s, 'GET', '/stock/garage', { token })).status).toBe(200);
+  expect(await control({ 'Content-Type': 'application/json' }, JSON.stringify({ kind: 'html' }))).toBe(200);
+});
+
 test.each([
   ['127.0.0.1', true],
   ['127.5.6.7', true],

@@ -17,6 +17,24 @@ after(async () => {
 
 const arabic = (french: string) => translations[french]?.ar ?? french;
 
+/**
+ * Where the Cloud switch's parts are drawn: whether they all stay inside the switch, and
+ * whether the thumb sits on the right half of it.
+ */
+async function switchLayout(): Promise<{ inside: boolean; thumbRight: boolean }> {
+  return app.page
+    .locator('[role=switch]')
+    .first()
+    .evaluate((el) => {
+      const root = el.tagName === 'INPUT' ? el.parentElement! : el;
+      const box = root.getBoundingClientRect();
+      const parts = Array.from(root.querySelectorAll('*')).map((p) => p.getBoundingClientRect());
+      const inside = parts.every((r) => r.left >= box.left - 1 && r.right <= box.right + 1);
+      const smallest = parts.filter((r) => r.width > 0).sort((a, b) => a.width - b.width)[0];
+      return { inside, thumbRight: smallest.left + smallest.width / 2 > box.left + box.width / 2 };
+    });
+}
+
 /** The text direction the page lays the given text out in. */
 async function directionOf(text: string): Promise<string> {
   return app.page
@@ -58,6 +76,10 @@ test('the drawer leads to the clients and the settings screens', { timeout: 60_0
     .getByText('Connecté — synchronisation en direct (2s)', { exact: true })
     .waitFor({ timeout: 15_000 });
   await app.shot('04-settings');
+  // the address's save button ends where the field ends
+  const field = await page.getByLabel('Adresse du serveur (PC)', { exact: true }).boundingBox();
+  const save = await page.getByLabel('Enregistrer', { exact: true }).boundingBox();
+  assert.ok(field && save && Math.abs(save.x + save.width - (field.x + field.width)) <= 20);
 });
 
 test(
@@ -77,6 +99,16 @@ test(
     const menuRtl = await page.getByLabel(arabic('Ouvrir le menu'), { exact: true }).first().boundingBox();
     assert.ok(menuLtr && menuRtl && menuRtl.x > menuLtr.x, 'the menu button should move to the right');
     await app.shot('05-settings-arabic');
+
+    // the Cloud switch follows the direction too: on puts its thumb at the end, now the left
+    const cloud = page.getByLabel(arabic('Synchronisation à distance (Cloud)'), { exact: true }).first();
+    assert.deepEqual(await switchLayout(), { inside: true, thumbRight: true });
+    await cloud.click();
+    await page.getByText(arabic('Mot de passe BD'), { exact: true }).waitFor();
+    assert.deepEqual(await switchLayout(), { inside: true, thumbRight: false });
+    await app.shot('05b-settings-arabic-cloud');
+    await cloud.click();
+    await page.getByText(arabic('Adresse du serveur (PC)'), { exact: true }).waitFor();
 
     await page.getByLabel('Français', { exact: true }).click();
     await page.getByText('Langue', { exact: true }).waitFor();

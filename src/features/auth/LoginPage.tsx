@@ -9,7 +9,7 @@ import {
   View,
   type TextInput as RNTextInput,
 } from 'react-native';
-import { Button, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { discoveryProvider } from '../../core/discovery';
 import { tr } from '../../core/i18n';
@@ -19,6 +19,7 @@ import { shellColors as c } from '../shell/colors';
 import { useDirection } from '../shell/direction';
 import { ActionButton } from '../shell/ActionButton';
 import { startAdornment } from '../shell/startAdornment';
+import { ToggleSwitch } from '../shell/ToggleSwitch';
 import { useMounted } from '../shell/useMounted';
 import { SERVER_NOT_FOUND, signIn, signInErrorText } from './signIn';
 
@@ -116,10 +117,9 @@ export function LoginPage() {
             <Text style={[styles.switchLabel, { textAlign }]}>
               {tr('Synchronisation à distance (Cloud)')}
             </Text>
-            <Switch
+            <ToggleSwitch
               value={remote.enabled}
               onValueChange={(v) => void switchCloud(v)}
-              color={c.navy}
               accessibilityLabel={tr('Synchronisation à distance (Cloud)')}
             />
           </View>

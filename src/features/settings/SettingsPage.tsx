@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Divider, Icon, Snackbar, Switch, Text, TextInput } from 'react-native-paper';
+import { Chip, Divider, Icon, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { discoveryProvider } from '../../core/discovery';
 import { localeProvider, SUPPORTED_LANGUAGES, tr } from '../../core/i18n';
@@ -14,6 +14,7 @@ import { useDirection } from '../shell/direction';
 import { ActionButton } from '../shell/ActionButton';
 import { startAdornment } from '../shell/startAdornment';
 import { ShellScaffold } from '../shell/ShellScaffold';
+import { ToggleSwitch } from '../shell/ToggleSwitch';
 import { useMounted } from '../shell/useMounted';
 import { connectedProvider, refreshProducts } from './productsLink';
 
@@ -158,10 +159,9 @@ export function SettingsPage() {
                   )}
                 </Text>
               </View>
-              <Switch
+              <ToggleSwitch
                 value={remote.enabled}
                 onValueChange={(v) => void switchCloud(v).catch(() => {})}
-                color={c.navy}
                 accessibilityLabel={tr('Synchronisation à distance (Cloud)')}
               />
             </View>
@@ -216,7 +216,10 @@ export function SettingsPage() {
                     onPress={() => void detect().catch(() => {})}
                     label={detecting ? tr('Recherche du serveur…') : tr('Détecter automatiquement')}
                   />
-                  {saveButton(() => void saveAddress(address).catch(() => {}))}
+                  {/* at the end of the line, also when it wraps under the detect button */}
+                  <View style={styles.saveEnd}>
+                    {saveButton(() => void saveAddress(address).catch(() => {}))}
+                  </View>
                 </View>
                 {status}
               </>
@@ -286,6 +289,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     flexWrap: 'wrap',
   },
+  saveEnd: { flexGrow: 1, alignItems: 'flex-end' },
   status: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   statusText: { flex: 1, fontWeight: '600' },
   accountRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 32 },

@@ -54,6 +54,48 @@ describe('translation table', () => {
     }
   });
 
+  it.each([
+    ['Terminé', 'Completed', 'منتهٍ', 'Finalizado'],
+    ['Terminée', 'Completed', 'مكتملة', 'Completada'],
+    ['Terminés', 'Completed', 'منتهية', 'Finalizados'],
+    ['Terminées', 'Completed', 'منتهية', 'Finalizadas'],
+    ['Annulé', 'Cancelled', 'ملغى', 'Cancelado'],
+    ['Annulée', 'Cancelled', 'ملغاة', 'Cancelada'],
+    ['Payé', 'Paid', 'مدفوع', 'Pagado'],
+    ['Payée', 'Paid', 'مدفوعة', 'Pagado'],
+    ['Planification', 'Planning', 'التخطيط', 'Planificación'],
+    ['Planning', 'Planning', 'التخطيط', 'Planificación'],
+    ['avoir', 'credit', 'رصيد', 'saldo a favor'],
+    ['Avoir', 'Credit note', 'إشعار دائن', 'Nota de crédito'],
+    ['doit', 'owes', 'مدين', 'debe'],
+    ['avance', 'advance', 'تسبيق', 'anticipo'],
+    ['Avance', 'Advance', 'دفعة مقدمة', 'Anticipo'],
+    ['CA', 'Rev.', 'الإيراد', 'Fact.'],
+    ['Qté', 'Qty', 'الكمية', 'Cant.'],
+    ['sur', 'of', 'من', 'de'],
+    ['Paiement : ', 'Payment: ', 'الدفع: ', 'Pago: '],
+    ['OK', 'OK', 'سليم', 'OK'],
+    ['Timbre', 'Stamp duty', 'الطابع', 'Timbre'],
+    ['Total HT', 'Subtotal', 'الإجمالي دون ضريبة', 'Subtotal'],
+    ['Total TTC', 'Total', 'الإجمالي مع الرسم', 'Total'],
+    ['Mot de passe BD', 'DB Password', 'كلمة مرور قاعدة البيانات', 'Contraseña de BD'],
+  ])('gives %j the fixed texts %j, %j and %j', (key, en, ar, es) => {
+    expect(base[key]).toEqual({ en, ar, es });
+  });
+
+  it.each([
+    ['Jan', 'Jan', 'يناير', 'Ene'],
+    ['Fév', 'Feb', 'فبراير', 'Feb'],
+    ['Mar', 'Mar', 'مارس', 'Mar'],
+    ['Avr', 'Apr', 'أبريل', 'Abr'],
+    ['Mai', 'May', 'مايو', 'May'],
+    ['Juin', 'Jun', 'يونيو', 'Jun'],
+  ])('has the month %j as %j, %j and %j, and no other month', (key, en, ar, es) => {
+    expect(base[key]).toEqual({ en, ar, es });
+    for (const other of ['Juil', 'Août', 'Sep', 'Oct', 'Nov', 'Déc'])
+      expect(translations[other]).toBeUndefined();
+  });
+
   it('gives every addition of the screens all three languages, and never replaces a base text', () => {
     for (const extra of extras) {
       for (const [key, t] of Object.entries(extra)) {

@@ -64,6 +64,20 @@ export class Faults {
       throw new Error('Le nombre de requêtes doit être un entier positif.');
     if (rule.kind === 'mutate' && !rule.mutation)
       throw new Error('Une panne « mutate » demande une modification.');
+    // Rules also come over HTTP: a field of the wrong kind would break every later request.
+    if (rule.path !== undefined && typeof rule.path !== 'string')
+      throw new Error('Le chemin d’une panne doit être un texte.');
+    if (rule.method !== undefined && typeof rule.method !== 'string')
+      throw new Error('La méthode d’une panne doit être un texte.');
+    if (rule.ms !== undefined && (typeof rule.ms !== 'number' || !(rule.ms >= 0) || rule.ms > 600000))
+      throw new Error('Le délai d’une panne doit être un nombre de millisecondes (au plus 600 000).');
+    if (
+      rule.status !== undefined &&
+      (!Number.isInteger(rule.status) || rule.status < 100 || rule.status > 599)
+    )
+      throw new Error('Le statut d’une panne doit être un code HTTP.');
+    if (rule.mutation !== undefined && (typeof rule.mutation !== 'object' || rule.mutation === null))
+      throw new Error('La modification d’une panne doit être un objet.');
     this.rules.push({ ...rule, left: count });
   }
 

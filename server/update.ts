@@ -66,6 +66,10 @@ export class UpdateService {
   }
 
   private resolve(c: UpdateConfig) {
+    if (!['none', 'optional', 'forced'].includes(c.mode))
+      throw new Error('Mode de mise à jour inconnu : none, optional ou forced.');
+    if (c.versionCode !== undefined && !Number.isSafeInteger(c.versionCode))
+      throw new Error('« versionCode » doit être un entier.');
     const versionName = c.versionName ?? '2.0.0';
     return {
       mode: c.mode,

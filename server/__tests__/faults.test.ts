@@ -109,6 +109,20 @@ test.each([
 });
 
 test.each([
+  { kind: 'error500', path: 5 },
+  { kind: 'error500', method: ['GET'] },
+  { kind: 'delay', ms: 'soon' },
+  { kind: 'html', status: 1000 },
+  { kind: 'mutate', mutation: 'delete' },
+])('a malformed rule %j is refused and the server keeps answering', async (rule) => {
+  const r = await call(s, 'POST', '/__test/faults', { body: rule });
+  expect(r.status).toBe(400);
+  expect(typeof r.body.message).toBe('string');
+  expect(s.faults.pending()).toEqual([]);
+  expect((await call(s, 'GET', '/stock/lookups', { token })).status).toBe(200);
+});
+
+test.each([
   ['127.0.0.1', true],
   ['127.5.6.7', true],
   ['::1', true],

@@ -87,3 +87,14 @@ test('installed reports are recorded; malformed ones are refused', async () => {
   expect(bad.status).toBe(400);
   expect(s.updateInstalls()).toEqual([{ update_id: 3, version_code: 100, designation: 'BD' }]);
 });
+
+test.each([{ mode: 'sometimes' }, { mode: 'forced', versionCode: '200' }, {}])(
+  'an update setting %j sent to the control is refused and the current one stays',
+  async (cfg) => {
+    s.setUpdate({ mode: 'optional', versionCode: 200 });
+    const r = await call(s, 'POST', '/__test/update', { body: cfg });
+    expect(r.status).toBe(400);
+    expect(typeof r.body.message).toBe('string');
+    expect((await check()).body.update_required).toBe(true);
+  },
+);

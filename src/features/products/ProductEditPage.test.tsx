@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Container } from '../../core/container';
+import { setTrLanguage, translations } from '../../core/i18n';
 import {
   CatalogueServer,
   productJson,
@@ -137,6 +139,25 @@ it('a designation of only spaces shows "Obligatoire" and sends nothing', async (
   expect(await screen.findByText('Obligatoire')).toBeTruthy();
   await act(async () => {});
   expect(saves()).toEqual([]);
+});
+
+it('in Arabic the "Obligatoire" line starts at the right, as the fields do', async () => {
+  setTrLanguage('ar');
+  try {
+    const server = new CatalogueServer();
+    const c = screenContainer(screenPlatform({ fetch: server.fetch }), {
+      app_lang: 'ar',
+      server_url: 'http://127.0.0.1:26080',
+    });
+    container = c;
+    renderScreen(<ProductEditPage onClose={jest.fn()} notify={jest.fn()} />, c);
+    const ar = (fr: string) => translations[fr].ar;
+    fireEvent.press(screen.getByLabelText(ar('Ajouter le produit')));
+    const required = await screen.findByText(ar('Obligatoire'));
+    expect(StyleSheet.flatten(required.props.style).textAlign).toBe('right');
+  } finally {
+    setTrLanguage('fr');
+  }
 });
 
 it('two quick taps on the save button send one request', async () => {

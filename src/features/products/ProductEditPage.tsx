@@ -219,7 +219,7 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
           style={[styles.field, { textAlign }]}
         />
         {errors.designation ? (
-          <HelperText type="error" visible>
+          <HelperText type="error" visible style={{ textAlign }}>
             {tr(errors.designation)}
           </HelperText>
         ) : null}

@@ -165,6 +165,19 @@ describe('adjusting stock', () => {
   });
 });
 
+it.each([
+  ['a tile', 'Produit 001', 'Modifier le produit'],
+  ['the add button', 'Produit', 'Nouveau produit'],
+  ['the scan button', 'Scanner', 'Scanner un code-barres'],
+])('two quick taps on %s open one page', async (_what, label, title) => {
+  await open([productJson(1)]);
+  const target = await screen.findByLabelText(label);
+  fireEvent.press(target);
+  fireEvent.press(target);
+  expect(await screen.findByText(title)).toBeTruthy();
+  expect(screen.getAllByText(title)).toHaveLength(1);
+});
+
 it('Cloud mode hides the add button and refuses every change with the read-only message', async () => {
   const { server } = await open([productJson(1)], async (c) => {
     await c.get(remoteSyncProvider.notifier).setEnabled(true);

@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, FAB, Icon, Text, TextInput } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import { AdjustDialog } from './AdjustDialog';
 import { NotFoundDialog } from './NotFoundDialog';
 import { qtyText } from './numberText';
 import { PageBar } from './PageBar';
-import { usePageStack } from './PageStack';
+import { usePageStack, type PageRender } from './PageStack';
 import type { Product } from './product';
 import { ProductEditPage } from './ProductEditPage';
 import { ProductTile } from './ProductTile';
@@ -90,6 +90,22 @@ export function ProductsPage() {
   const catalogueEmpty = state.byId.size === 0;
   const badge = badgeLook[syncBadge(state)];
 
+  // One page over this screen at a time: a second tap before the first page is up would stack
+  // another form (and a second save) or a second camera.
+  const pageOpen = useRef(false);
+  const pushOne = useCallback(
+    async <T,>(render: PageRender<T>): Promise<T | undefined> => {
+      if (pageOpen.current) return undefined;
+      pageOpen.current = true;
+      try {
+        return await pages.push(render);
+      } finally {
+        pageOpen.current = false;
+      }
+    },
+    [pages],
+  );
+
   // Every change goes through here first: Cloud mode is read-only.
   const guard = useCallback((): boolean => {
     if (store.get(isRemoteModeProvider)) {
@@ -101,12 +117,12 @@ export function ProductsPage() {
 
   const openEdit = useCallback(
     async (product: Product | null, barcode?: string) => {
-      if (!guard()) return;
-      await pages.push<Product>((close) => (
+      if (pageOpen.current || !guard()) return;
+      await pushOne<Product>((close) => (
         <ProductEditPage product={product} initialBarcode={barcode} onClose={close} notify={snack.show} />
       ));
     },
-    [guard, pages, snack.show],
+    [guard, pushOne, snack.show],
   );
 
   const onAdjust = useCallback(
@@ -138,7 +154,7 @@ export function ProductsPage() {
   };
 
   const scan = async () => {
-    const code = await pages.push<string>((close) => <ScanPage onClose={close} />);
+    const code = await pushOne<string>((close) => <ScanPage onClose={close} />);
     if (!code || !mounted()) return;
     await lookUp(code);
   };

@@ -58,25 +58,38 @@ function nonEmptyText(v: unknown): string | null {
 
 /**
  * Takes the `currency` block of a sign-in answer. Each of the three values is applied and
- * stored on its own; anything unusable leaves that setting as it was.
+ * stored on its own; anything unusable leaves that setting as it was. All usable values are in
+ * force before the first write, so a store that fails to write one never holds back the others;
+ * the first failed write is then reported.
  */
 export async function applyCurrency(block: unknown, prefs: PrefsStore): Promise<void> {
   if (block === null || typeof block !== 'object' || Array.isArray(block)) return;
   const b = block as Record<string, unknown>;
+  const writes: (() => Promise<void>)[] = [];
   const symbol = nonEmptyText(b.symbol);
   if (symbol !== null) {
     update({ symbol });
-    await prefs.setString(CURRENCY_SYMBOL_KEY, symbol);
+    writes.push(() => prefs.setString(CURRENCY_SYMBOL_KEY, symbol));
   }
   if (typeof b.symbol_after === 'boolean') {
-    update({ symbolAfter: b.symbol_after });
-    await prefs.setBool(CURRENCY_SYMBOL_AFTER_KEY, b.symbol_after);
+    const after = b.symbol_after;
+    update({ symbolAfter: after });
+    writes.push(() => prefs.setBool(CURRENCY_SYMBOL_AFTER_KEY, after));
   }
   const locale = nonEmptyText(b.number_locale);
   if (locale !== null) {
     update({ numberLocale: locale });
-    await prefs.setString(CURRENCY_NUMBER_LOCALE_KEY, locale);
+    writes.push(() => prefs.setString(CURRENCY_NUMBER_LOCALE_KEY, locale));
   }
+  let failure: { error: unknown } | null = null;
+  for (const write of writes) {
+    try {
+      await write();
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  if (failure) throw failure.error;
 }
 
 /** Applies the stored settings; called once at start-up. */

@@ -94,6 +94,23 @@ describe('applyCurrency / restoreCurrency', () => {
     },
   );
 
+  it('puts every usable value in force and stores the others when one write fails', async () => {
+    const prefs = memoryPrefs();
+    const failing = {
+      ...prefs,
+      setString: (k: string, v: string) =>
+        k === 'currency_symbol' ? Promise.reject(new Error('disk full')) : prefs.setString(k, v),
+    };
+    await expect(
+      applyCurrency({ symbol: '€', symbol_after: false, number_locale: 'en_US' }, failing),
+    ).rejects.toThrow('disk full');
+    expect(currencySettings()).toEqual({ symbol: '€', symbolAfter: false, numberLocale: 'en_US' });
+    expect([prefs.getBool('currency_symbol_after'), prefs.getString('currency_number_locale')]).toEqual([
+      false,
+      'en_US',
+    ]);
+  });
+
   it('symbol before the number after symbol_after false', async () => {
     await applyCurrency({ symbol: 'DZD', symbol_after: false }, memoryPrefs());
     expect(withCur('12,50')).toBe('DZD 12,50');

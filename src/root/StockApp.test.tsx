@@ -21,7 +21,11 @@ function phone(prefs: Record<string, string | boolean>, secrets: Record<string, 
   } as Platform;
 }
 
+/** Every page the router has built, in order: a page that flashes by is still in it. */
+let built: string[] = [];
+
 function Probe({ name }: { name: string }) {
+  built.push(name);
   const { text, dir } = useDirection();
   return (
     <View testID="page">
@@ -60,6 +64,10 @@ async function start(platform: Platform): Promise<Container> {
 }
 
 let store: Container | null = null;
+beforeEach(() => {
+  built = [];
+});
+
 afterEach(() => {
   store?.get(productsControllerProvider.notifier).dispose();
   store = null;
@@ -70,12 +78,14 @@ describe('StockApp', () => {
     store = await start(phone({}));
     expect(await screen.findByText('login|Se connecter|ltr')).toBeTruthy();
     expect(rootDirection()).toBe('ltr');
+    expect(built).not.toContain('dashboard');
   });
 
   it('opens on the dashboard with a stored session, in the stored language, right to left from the first frame', async () => {
     store = await start(phone({ app_lang: 'ar' }, { token: 't' }));
     expect(await screen.findByText('dashboard|تسجيل الدخول|rtl')).toBeTruthy();
     expect(rootDirection()).toBe('rtl');
+    expect(built).not.toContain('login');
   });
 
   it('switches language and direction at once, and back, without a restart', async () => {

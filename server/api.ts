@@ -77,16 +77,18 @@ async function login(ctx: ApiContext): Promise<Reply> {
   const pin = typeof b.pin === 'string' ? b.pin : typeof b.pin === 'number' ? String(b.pin) : '';
   if (!username || !pin) fail(400, 'Nom d’utilisateur et PIN obligatoires.');
   if (username.length > 100 || pin.length > 100) fail(400, 'Nom d’utilisateur ou PIN trop long.');
-  const wait = ctx.throttle.waitFor(username);
+  // Misses count per shop: guesses against one cloud copy do not lock the same name in another.
+  const key = `${ctx.scope}|${username}`;
+  const wait = ctx.throttle.waitFor(key);
   if (wait > 0) fail(429, `Trop de tentatives. Réessayez dans ${Math.ceil(wait / 1000)} s.`);
   const user = ctx.shop.users.byName(username);
   // Hash even for an unknown name so the answer time does not reveal which names exist.
   const ok = await verifyPin(pin, user?.pin_hash ?? ctx.dummyHash);
   if (!user || !ok) {
-    ctx.throttle.fail(username);
+    ctx.throttle.fail(key);
     fail(401, 'Nom d’utilisateur ou PIN incorrect.');
   }
-  ctx.throttle.succeed(username);
+  ctx.throttle.succeed(key);
   const pair = ctx.tokens.issuePair(user.id, ctx.scope);
   return json({
     ...pair,

@@ -89,3 +89,17 @@ test('the sign-in body alone can carry the designation', async () => {
   expect(r.status).toBe(200);
   expect(r.body.currency.symbol).toBe('DA');
 });
+
+test('wrong PINs against one shop copy do not lock the same user name in another', async () => {
+  s.cloudUpload('AUTRE-BD');
+  const login = (designation: string, pin: string) =>
+    call(s, 'POST', `/api/remote-stock/auth/login?designation=${designation}`, {
+      body: { username: 'admin', pin, designation },
+    });
+  for (let i = 0; i < 6; i++) await login('AUTRE-BD', `99${i}`);
+  expect((await login('AUTRE-BD', '1234')).status).toBe(429);
+  expect((await login(s.designation, '1234')).status).toBe(200);
+  expect(
+    (await call(s, 'POST', '/stock/auth/login', { body: { username: 'admin', pin: '1234' } })).status,
+  ).toBe(200);
+});

@@ -50,6 +50,8 @@ export function pathMatches(pattern: string | undefined, path: string): boolean 
   return pos === path.length;
 }
 
+export const MAX_HIT_PATHS = 10000;
+
 const KINDS: FaultKind[] = ['error500', 'html', 'hang', 'reset', 'stall', 'delay', 'mutate'];
 
 export class Faults {
@@ -92,7 +94,9 @@ export class Faults {
 
   /** The rule that applies to this request, consuming one use of it. */
   take(method: string, path: string): FaultRule | undefined {
-    this.hits.set(path, (this.hits.get(path) ?? 0) + 1);
+    // Bounded: a server open to the network must not grow a key per invented address.
+    if (this.hits.has(path) || this.hits.size < MAX_HIT_PATHS)
+      this.hits.set(path, (this.hits.get(path) ?? 0) + 1);
     const i = this.rules.findIndex(
       (r) => (!r.method || r.method.toUpperCase() === method) && pathMatches(r.path, path),
     );

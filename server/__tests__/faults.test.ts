@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import type { IncomingMessage } from 'node:http';
 
-import { pathMatches } from '../faults';
+import { Faults, MAX_HIT_PATHS, pathMatches } from '../faults';
 import { isLoopback } from '../http';
 import { startTestServer, type TestServer } from '../testing';
 import { call, signIn } from './helpers';
@@ -145,4 +145,13 @@ test.each([
   ['*garage', '/stock/garage', true],
 ])('the pattern %s matches %s: %s', (pattern, path, expected) => {
   expect(pathMatches(pattern, path)).toBe(expected);
+});
+
+test('request counts keep a bounded number of paths and go on counting the known ones', () => {
+  const f = new Faults();
+  f.take('GET', '/stock/clients');
+  for (let i = 0; i < MAX_HIT_PATHS + 50; i++) f.take('GET', `/invented/${i}`);
+  f.take('GET', '/stock/clients');
+  expect(f.hits.size).toBe(MAX_HIT_PATHS);
+  expect(f.hits.get('/stock/clients')).toBe(2);
 });

@@ -14,6 +14,8 @@ const DATA_FILE = 'secure.json';
 const queues = new Map<string, Promise<void>>();
 let tmpCount = 0;
 
+class DamagedKeyError extends Error {}
+
 export function nodeSecureStore(dir: string) {
   let keyPromise: Promise<Buffer> | null = null;
 
@@ -23,7 +25,7 @@ export function nodeSecureStore(dir: string) {
       const file = path.join(dir, KEY_FILE);
       try {
         const k = await fs.readFile(file);
-        if (k.length !== 32) throw new Error('Secure store key is damaged');
+        if (k.length !== 32) throw new DamagedKeyError('Secure store key is damaged');
         return k;
       } catch (e) {
         if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
@@ -37,6 +39,24 @@ export function nodeSecureStore(dir: string) {
     })();
     keyPromise.catch(() => (keyPromise = null));
     return keyPromise;
+  };
+
+  // Entries sealed under a damaged key can never be opened again: a write sets the key and the
+  // entries aside and starts anew, so the user can sign in again instead of failing for good.
+  const keyForWrite = async (): Promise<Buffer> => {
+    try {
+      return await key();
+    } catch (e) {
+      if (!(e instanceof DamagedKeyError)) throw e;
+      const keyFile = path.join(dir, KEY_FILE);
+      const dataFile = path.join(dir, DATA_FILE);
+      await fs.rename(keyFile, `${keyFile}.damaged`);
+      await fs.rename(dataFile, `${dataFile}.damaged`).catch((err: NodeJS.ErrnoException) => {
+        if (err.code !== 'ENOENT') throw err;
+      });
+      keyPromise = null;
+      return key();
+    }
   };
 
   const readAll = async (): Promise<Record<string, string>> => {
@@ -110,7 +130,7 @@ export function nodeSecureStore(dir: string) {
     },
     write(name: string, value: string): Promise<void> {
       return serial(async () => {
-        const k = await key();
+        const k = await keyForWrite();
         const all = await readAllForWrite();
         all[name] = seal(k, name, value);
         await writeAll(all);

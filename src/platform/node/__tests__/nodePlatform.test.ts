@@ -91,6 +91,16 @@ describe('node encrypted store', () => {
     expect(await phone.platform().secure.read('token')).toBe('new');
     expect(readFileSync(`${file}.damaged`, 'utf8')).toBe('{"tok');
   });
+
+  it('fails to read under a damaged key, and starts anew at the next write', async () => {
+    await phone.platform().secure.write('token', 'old');
+    writeFileSync(path.join(phone.dir, 'secure', 'secure.key'), 'short');
+    const s = phone.platform().secure;
+    await expect(s.read('token')).rejects.toThrow('damaged');
+    await s.write('loginUser', 'u');
+    const again = phone.platform().secure;
+    expect([await again.read('loginUser'), await again.read('token')]).toEqual(['u', null]);
+  });
 });
 
 describe('node files', () => {

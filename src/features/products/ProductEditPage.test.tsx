@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Container } from '../../core/container';
@@ -141,7 +141,7 @@ it('a designation of only spaces shows "Obligatoire" and sends nothing', async (
   expect(saves()).toEqual([]);
 });
 
-it('in Arabic the "Obligatoire" line starts at the right, as the fields do', async () => {
+it('in Arabic the "Obligatoire" line starts at the right and the scan button is at the left', async () => {
   setTrLanguage('ar');
   try {
     const server = new CatalogueServer();
@@ -155,6 +155,10 @@ it('in Arabic the "Obligatoire" line starts at the right, as the fields do', asy
     fireEvent.press(screen.getByLabelText(ar('Ajouter le produit')));
     const required = await screen.findByText(ar('Obligatoire'));
     expect(StyleSheet.flatten(required.props.style).textAlign).toBe('right');
+    // the barcode field's scan button sits at its end, the left
+    expect(
+      within(screen.getByTestId('left-icon-adornment')).getByLabelText(ar('Scanner le code-barres')),
+    ).toBeTruthy();
   } finally {
     setTrLanguage('fr');
   }

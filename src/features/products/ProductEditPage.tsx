@@ -231,13 +231,16 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
           value={form.codeBar}
           onChangeText={(t) => set('codeBar', t)}
           style={[styles.field, { textAlign }]}
-          right={
-            <TextInput.Icon
-              icon="barcode-scan"
-              onPress={() => void scanBarcode()}
-              accessibilityLabel={tr('Scanner le code-barres')}
-            />
-          }
+          {...{
+            // at the field's end, which is its left in right to left
+            [rtl ? 'left' : 'right']: (
+              <TextInput.Icon
+                icon="barcode-scan"
+                onPress={() => void scanBarcode()}
+                accessibilityLabel={tr('Scanner le code-barres')}
+              />
+            ),
+          }}
         />
 
         <View style={styles.row}>

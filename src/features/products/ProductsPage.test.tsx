@@ -327,6 +327,9 @@ describe('in Arabic', () => {
     expect(screen.getByLabelText(ar('Rechercher un produit ou code-barres…'))).toBeTruthy();
     const title = await screen.findByText('Produit 001');
     expect(StyleSheet.flatten(title.props.style).textAlign).toBe('right');
+    // the search field's clear button sits at its end, the left
+    fireEvent.changeText(screen.getByLabelText(ar('Rechercher un produit ou code-barres…')), 'P');
+    expect(within(screen.getByTestId('left-icon-adornment')).getByLabelText(ar('Effacer'))).toBeTruthy();
   });
 });
 

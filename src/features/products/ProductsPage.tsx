@@ -182,6 +182,12 @@ export function ProductsPage() {
     }
   };
 
+  const searchIcon = <TextInput.Icon icon="magnify" />;
+  const clearButton =
+    search !== '' ? (
+      <TextInput.Icon icon="close" onPress={() => onSearch('')} accessibilityLabel={tr('Effacer')} />
+    ) : undefined;
+
   const photoUrl = (p: Product) => (p.hasImage ? repo.imageUrl(p.id, p.updatedAt) : '');
 
   let content;
@@ -256,16 +262,8 @@ export function ProductsPage() {
             returnKeyType="search"
             placeholder={tr('Rechercher un produit ou code-barres…')}
             accessibilityLabel={tr('Rechercher un produit ou code-barres…')}
-            left={<TextInput.Icon icon="magnify" />}
-            right={
-              search !== '' ? (
-                <TextInput.Icon
-                  icon="close"
-                  onPress={() => onSearch('')}
-                  accessibilityLabel={tr('Effacer')}
-                />
-              ) : undefined
-            }
+            // the toolkit keeps adornments where they are named: swap them for right to left
+            {...(rtl ? { right: searchIcon, left: clearButton } : { left: searchIcon, right: clearButton })}
             style={[styles.search, { textAlign }]}
             autoCorrect={false}
             autoCapitalize="none"

@@ -15,7 +15,9 @@ const uri = (p: string) => (p.startsWith('/') ? `file://${p}` : p);
 
 export const nativeUdp = {
   createSocket(): UdpSocket {
-    const socket = UdpSockets.createSocket({ type: 'udp4', reusePort: true });
+    // Address reuse is always on in the Android module; port reuse stays off. The module has
+    // no TTL setting, and a broadcast is not routed past the segment anyway.
+    const socket = UdpSockets.createSocket({ type: 'udp4', reusePort: false });
     socket.on('error', () => undefined);
     return {
       bind: (port?: number) =>

@@ -29,6 +29,8 @@ export const nodeUdp = {
           socket.once('error', reject);
           socket.bind(port ?? 0, () => {
             socket.off('error', reject);
+            // discovery datagrams never leave the shop's segment
+            socket.setTTL(1);
             resolve();
           });
         }),

@@ -63,7 +63,12 @@ async function main(): Promise<void> {
   console.log(`Korvelt 26 Manager — démonstration`);
   console.log(`  Application et API : ${s.url}`);
   console.log(`  Utilisateur : ${name}    PIN : ${pin}`);
-  if (!opts.cloudDesignations) console.log(`  Mode Cloud : mot de passe BD ${settings.demoDesignation}`);
+  if (!opts.cloudDesignations) {
+    console.log(`  Mode Cloud : mot de passe BD ${settings.demoDesignation}`);
+    // The web build calls the cloud origin it was built with; only a build pointed here reads this copy.
+    if (!process.env.KORVELT_CLOUD_BASE_URL)
+      console.log(`    (pour le lire ici : KORVELT_CLOUD_BASE_URL=${s.url} npm run demo -- --rebuild)`);
+  }
   if (s.host === '0.0.0.0')
     console.log('  Sur un téléphone du même Wi-Fi : http://<adresse de ce PC>:' + s.port);
   console.log(`listening on ${s.url}`);

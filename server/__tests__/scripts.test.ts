@@ -14,8 +14,11 @@ afterEach(() => {
 /** Starts a script and resolves with its output once it prints the listening line. */
 function launch(script: string, args: string[]): Promise<{ url: string; out: string }> {
   return new Promise((res, rej) => {
+    const env = { ...process.env };
+    delete env.KORVELT_CLOUD_BASE_URL;
     const child = spawn(TSX, [join(ROOT, 'server', script), ...args], {
       cwd: ROOT,
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     children.push(child);
@@ -70,6 +73,8 @@ test('npm run demo serves the web build and the API from one origin', async () =
       '20',
     ]);
     expect(out).toMatch(/Utilisateur : admin\s+PIN : 1234/);
+    // A build made without a cloud origin says how to make Cloud mode read this demo.
+    expect(out).toContain(`KORVELT_CLOUD_BASE_URL=${url} npm run demo -- --rebuild`);
     expect(await (await fetch(`${url}/login`)).text()).toContain('demo');
     expect((await fetch(`${url}/api/ping`)).status).toBe(200);
     const cloud = await fetch(`${url}/api/remote-stock/auth/login?designation=BD-DEMO-2026`, {

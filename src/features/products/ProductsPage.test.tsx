@@ -275,6 +275,16 @@ describe('finding a product by its barcode', () => {
     expect(field.props.value).toBe('');
   });
 
+  it('a name submitted with the search key stays a search and asks the server nothing', async () => {
+    const { server } = await open([productJson(1), productJson(2, { designation: 'Pâte' })]);
+    const field = await screen.findByLabelText('Rechercher un produit ou code-barres…');
+    fireEvent.changeText(field, 'pâte');
+    fireEvent(field, 'submitEditing');
+    expect(field.props.value).toBe('pâte');
+    expect(await screen.findByText('Pâte')).toBeTruthy();
+    expect(server.calls().filter((c) => c.path === '/stock/products/by-barcode')).toEqual([]);
+  });
+
   it('backing out of the scan page does nothing', async () => {
     const { server } = await open([productJson(1)]);
     fireEvent.press(await screen.findByLabelText('Scanner'));

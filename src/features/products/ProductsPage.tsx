@@ -27,6 +27,7 @@ import {
 import { pc } from './productsColors';
 import {
   errorText,
+  isTypedCode,
   lowStockChipLabel,
   offlineBannerText,
   pageView,
@@ -165,10 +166,11 @@ export function ProductsPage() {
     setPageIndex(0);
   };
 
-  // A hardware scanner types the code into the focused field and presses Enter.
+  // A hardware scanner types the code into the focused field and presses Enter; words searched
+  // for and submitted with the keyboard's search key stay a search.
   const onSubmitSearch = () => {
     const code = search.trim();
-    if (code === '') return;
+    if (!isTypedCode(code)) return;
     onSearch('');
     void lookUp(code);
   };

@@ -2,6 +2,7 @@ import { adjustDelta } from './adjustInput';
 import { qtyText } from './numberText';
 import {
   counterText,
+  isTypedCode,
   lowStockChipLabel,
   notFoundText,
   pageView,
@@ -115,5 +116,19 @@ describe('screen texts', () => {
 
   it('not-found dialog quotes the code on its own line', () => {
     expect(notFoundText('ABC', fr)).toBe('Aucun produit pour ce code-barres.\n« ABC »');
+  });
+});
+
+describe('a submitted search text', () => {
+  it.each([
+    ['3017620422003', true],
+    [' 3017620422003 ', true],
+    ['ABC-123', true],
+    ['huile', false],
+    ['vis 6 mm', false],
+    ['12', false],
+    ['', false],
+  ])('%j is a typed code: %s', (text, code) => {
+    expect(isTypedCode(text)).toBe(code);
   });
 });

@@ -103,3 +103,13 @@ export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
 }
+
+/**
+ * Whether a text submitted in the search field is a code a scanner typed rather than words the
+ * user searched for: one run without white space that holds a digit (EAN, UPC, shop codes).
+ * Names ("huile", "vis 6 mm") stay a plain search when the keyboard's search key is pressed.
+ */
+export function isTypedCode(text: string): boolean {
+  const t = text.trim();
+  return t.length >= 3 && !/\s/.test(t) && /\d/.test(t);
+}

@@ -24,6 +24,7 @@ import {
   productsControllerProvider,
   visibleProductsProvider,
 } from './productsController';
+import { appColors } from '../../core/theme';
 import { pc } from './productsColors';
 import {
   errorText,
@@ -371,7 +372,7 @@ const styles = StyleSheet.create({
   footer: { height: 88 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: pc.line },
   badge: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  fab: { position: 'absolute', bottom: 16, backgroundColor: pc.green },
+  fab: { position: 'absolute', bottom: 16, backgroundColor: appColors.action },
   fabEnd: { right: 16 },
   fabStart: { left: 16 },
   fabOverBar: { bottom: 72 },

@@ -2,6 +2,8 @@ import { promises as fs } from 'fs';
 import * as path from 'path';
 
 import { localCacheProvider, LocalCache } from '../../core/localCache';
+import { sessionProvider } from '../../core/session';
+import { signIn } from '../auth/signIn';
 import type { FileStore } from '../../platform/ports';
 import { SearchIndex } from './catalogue';
 import { Product } from './product';
@@ -90,6 +92,28 @@ describe('ProductsController', () => {
     await until(() => pullHits() === 1, 'first pull sent');
     expect(phone.container.get(isOnlineProvider)).toBe(false);
     await jest.advanceTimersByTimeAsync(5000);
+    await ctl.idle();
+    expect(phone.container.get(isOnlineProvider)).toBe(true);
+    expect(ctl.state.byId.size).toBe(30);
+  });
+
+  it('pulls at once when the user signs in while the sync runs refused', async () => {
+    await setUp();
+    await phone.container.get(sessionProvider.notifier).logout();
+    const { ctl } = appController();
+    await ctl.ready;
+    await ctl.idle();
+    expect(phone.container.get(isOfflineProvider)).toBe(true);
+    const before = pullHits();
+    await signIn(phone.container, {
+      cloud: false,
+      address: phone.server.baseUrl,
+      designation: '',
+      user: phone.server.user.name,
+      pin: phone.server.user.pin,
+    });
+    // no timer advanced: the pull comes from the sign-in itself
+    await until(() => pullHits() > before, 'pull after sign-in');
     await ctl.idle();
     expect(phone.container.get(isOnlineProvider)).toBe(true);
     expect(ctl.state.byId.size).toBe(30);

@@ -10,6 +10,7 @@ import { platformProvider } from '../../core/cells';
 import { controllerCell, StateController, type Container } from '../../core/container';
 import { _s } from '../../core/json';
 import { localCacheProvider, type LocalCache } from '../../core/localCache';
+import { sessionProvider } from '../../core/session';
 import type { Clock } from '../../platform/ports';
 import { Catalogue, SearchIndex, VisibleMemo } from './catalogue';
 import { Product } from './product';
@@ -295,7 +296,26 @@ export class ProductsController extends StateController<ProductsState> {
   }
 
   /** Stops the sync; nothing is published afterwards. */
+  private _unfollow: (() => void) | null = null;
+
+  /**
+   * Pulls at once when the user signs in: the sync runs from start-up, so until then its pulls
+   * are refused, and the products screen a sign-in opens would otherwise sit offline until the
+   * next tick.
+   */
+  followSignIn(): void {
+    if (this._unfollow !== null) return;
+    let signedIn = this.container.get(sessionProvider) !== null;
+    this._unfollow = this.container.sub(sessionProvider, () => {
+      const now = this.container.get(sessionProvider) !== null;
+      if (now && !signedIn) this.start();
+      signedIn = now;
+    });
+  }
+
   dispose(): void {
+    this._unfollow?.();
+    this._unfollow = null;
     this._disposed = true;
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
@@ -360,15 +380,15 @@ export async function encodeCache(token: string, catalogue: Catalogue): Promise<
   return bytes;
 }
 
-export const productsControllerProvider = controllerCell(
-  'productsControllerProvider',
-  (c) =>
-    new ProductsController(c, {
-      repository: c.get(productsRepositoryProvider),
-      cache: c.get(localCacheProvider),
-      clock: c.get(platformProvider).clock,
-    }),
-);
+export const productsControllerProvider = controllerCell('productsControllerProvider', (c) => {
+  const controller = new ProductsController(c, {
+    repository: c.get(productsRepositoryProvider),
+    cache: c.get(localCacheProvider),
+    clock: c.get(platformProvider).clock,
+  });
+  controller.followSignIn();
+  return controller;
+});
 
 /** The search text as typed on the products screen. */
 export const productSearchProvider = atom('');

@@ -66,13 +66,10 @@ if (suites.length === 0) {
 
 mkdirSync(artifacts, { recursive: true });
 const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-const r = spawnSync(
-  process.execPath,
-  [tsx, '--test', '--test-reporter=spec', '--test-concurrency=1', ...suites],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, E2E_WEB_DIR: webDir, E2E_ARTIFACTS: artifacts },
-  },
-);
+// Node's default reporter: readable lines on a terminal, TAP with its closing counts in CI logs.
+const r = spawnSync(process.execPath, [tsx, '--test', '--test-concurrency=1', ...suites], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, E2E_WEB_DIR: webDir, E2E_ARTIFACTS: artifacts },
+});
 process.exit(r.status ?? 1);

@@ -9,18 +9,17 @@ import {
   View,
   type TextInput as RNTextInput,
 } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { discoveryProvider } from '../../core/discovery';
 import { tr } from '../../core/i18n';
 import { serverConfigProvider } from '../../core/serverConfig';
 import { remoteSyncProvider } from '../../core/syncMode';
 import { shellColors as c } from '../shell/colors';
 import { useDirection } from '../shell/direction';
-import { ActionButton } from '../shell/ActionButton';
-import { startAdornment } from '../shell/startAdornment';
-import { ToggleSwitch } from '../shell/ToggleSwitch';
+import { AddressField, CloudSwitch, DesignationField, DetectButton } from '../shell/ConnectionFields';
+import { OutlinedField } from '../shell/OutlinedField';
 import { useMounted } from '../shell/useMounted';
+import { useServerDetection } from '../shell/useServerDetection';
 import { SERVER_NOT_FOUND, signIn, signInErrorText } from './signIn';
 
 const logo = require('../../../assets/icon.png');
@@ -29,7 +28,7 @@ export function LoginPage() {
   const store = useStore();
   const router = useRouter();
   const mounted = useMounted();
-  const { textAlign, dir, rtl } = useDirection();
+  const { textAlign, dir } = useDirection();
   const remote = useAtomValue(remoteSyncProvider);
 
   const [address, setAddress] = useState(() => store.get(serverConfigProvider));
@@ -37,36 +36,24 @@ export function LoginPage() {
   const [user, setUser] = useState('');
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
-  const [detecting, setDetecting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // The flags above show on the next frame; these refs stop a second tap before that.
+  // The flag above shows on the next frame; this ref stops a second tap before that.
   const busyRef = useRef(false);
-  const detectingRef = useRef(false);
   const pinRef = useRef<RNTextInput>(null);
 
-  const detect = async () => {
-    if (detectingRef.current) return;
-    detectingRef.current = true;
-    setDetecting(true);
-    setError(null);
-    let found: string | null;
-    try {
-      found = await store.get(discoveryProvider)();
-    } finally {
-      detectingRef.current = false;
-    }
-    if (!mounted()) return;
-    setDetecting(false);
-    if (!found) {
-      setError(tr(SERVER_NOT_FOUND));
-      return;
-    }
-    setAddress(found);
-    store
-      .get(serverConfigProvider.notifier)
-      .set(found)
-      .catch(() => {});
-  };
+  const { detecting, detect: search } = useServerDetection();
+  const detect = () =>
+    search({
+      onStart: () => setError(null),
+      onMissing: () => setError(tr(SERVER_NOT_FOUND)),
+      onFound: (found) => {
+        setAddress(found);
+        store
+          .get(serverConfigProvider.notifier)
+          .set(found)
+          .catch(() => {});
+      },
+    });
 
   const submit = async () => {
     if (busyRef.current) return;
@@ -99,7 +86,6 @@ export function LoginPage() {
   }, []);
 
   const label = (text: string) => <Text style={[styles.label, { textAlign }]}>{text}</Text>;
-  const inputStyle = [styles.input, { textAlign }];
 
   return (
     <ScrollView
@@ -117,94 +103,50 @@ export function LoginPage() {
             <Text style={[styles.switchLabel, { textAlign }]}>
               {tr('Synchronisation à distance (Cloud)')}
             </Text>
-            <ToggleSwitch
-              value={remote.enabled}
-              onValueChange={(v) => void switchCloud(v)}
-              accessibilityLabel={tr('Synchronisation à distance (Cloud)')}
-            />
+            <CloudSwitch value={remote.enabled} onValueChange={(v) => void switchCloud(v)} />
           </View>
 
           {remote.enabled ? (
             <>
               {label(tr('Mot de passe BD'))}
-              <TextInput
-                mode="outlined"
-                dense
-                value={designation}
-                onChangeText={setDesignation}
-                placeholder={tr('Mot de passe de la base')}
-                secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
-                {...startAdornment(rtl, 'lock-outline')}
-                style={inputStyle}
-                outlineStyle={styles.outline}
-                accessibilityLabel={tr('Mot de passe BD')}
-              />
+              <DesignationField value={designation} onChangeText={setDesignation} />
             </>
           ) : (
             <>
               {label(tr('Adresse du serveur'))}
-              <TextInput
-                mode="outlined"
-                dense
+              <AddressField
                 value={address}
                 onChangeText={setAddress}
-                placeholder="192.168.1.20:26080"
-                keyboardType="url"
-                autoCapitalize="none"
-                autoCorrect={false}
-                {...startAdornment(rtl, 'lan')}
-                style={inputStyle}
-                outlineStyle={styles.outline}
                 accessibilityLabel={tr('Adresse du serveur')}
               />
               <View style={styles.detectRow}>
-                <ActionButton
-                  mode="text"
-                  icon="wifi-sync"
-                  busy={detecting}
-                  onPress={() => void detect()}
-                  label={detecting ? tr('Recherche du serveur…') : tr('Détecter automatiquement')}
-                />
+                <DetectButton detecting={detecting} onPress={() => void detect()} />
               </View>
             </>
           )}
 
           {label(tr('Utilisateur'))}
-          <TextInput
-            mode="outlined"
-            dense
+          <OutlinedField
             value={user}
             onChangeText={setUser}
             placeholder={tr("Nom d'utilisateur")}
-            autoCapitalize="none"
-            autoCorrect={false}
             returnKeyType="next"
             onSubmitEditing={() => pinRef.current?.focus()}
             submitBehavior="submit"
-            {...startAdornment(rtl, 'account-outline')}
-            style={inputStyle}
-            outlineStyle={styles.outline}
+            icon="account-outline"
             accessibilityLabel={tr('Utilisateur')}
           />
 
           {label(tr('Code (PIN)'))}
-          <TextInput
+          <OutlinedField
             ref={pinRef}
-            mode="outlined"
-            dense
             value={pin}
             onChangeText={setPin}
             placeholder="••••"
             secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             returnKeyType="go"
             onSubmitEditing={() => void submit()}
-            {...startAdornment(rtl, 'lock-outline')}
-            style={inputStyle}
-            outlineStyle={styles.outline}
+            icon="lock-outline"
             accessibilityLabel={tr('Code (PIN)')}
           />
 
@@ -250,8 +192,6 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 8 },
   switchLabel: { flex: 1, fontWeight: '600', color: c.navy },
   label: { color: c.navy, fontWeight: '600', marginTop: 8 },
-  input: { backgroundColor: c.white },
-  outline: { borderRadius: 0, borderWidth: 1 },
   detectRow: { flexDirection: 'row', justifyContent: 'flex-start' },
   square: { borderRadius: 0 },
   touch: { minHeight: 48 },

@@ -1,9 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Divider, Icon, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Chip, Divider, Icon, Snackbar, Text } from 'react-native-paper';
 
-import { discoveryProvider } from '../../core/discovery';
 import { localeProvider, SUPPORTED_LANGUAGES, tr } from '../../core/i18n';
 import { serverConfigProvider } from '../../core/serverConfig';
 import { sessionProvider } from '../../core/session';
@@ -12,10 +11,10 @@ import { DESIGNATION_MISSING, SERVER_NOT_FOUND } from '../auth/signIn';
 import { shellColors as c } from '../shell/colors';
 import { useDirection } from '../shell/direction';
 import { ActionButton } from '../shell/ActionButton';
-import { startAdornment } from '../shell/startAdornment';
+import { AddressField, CloudSwitch, DesignationField, DetectButton } from '../shell/ConnectionFields';
 import { ShellScaffold } from '../shell/ShellScaffold';
-import { ToggleSwitch } from '../shell/ToggleSwitch';
 import { useMounted } from '../shell/useMounted';
+import { useServerDetection } from '../shell/useServerDetection';
 import { connectedProvider, refreshProducts } from './productsLink';
 
 type Snack = { text: string; ok: boolean; key: number };
@@ -23,7 +22,7 @@ type Snack = { text: string; ok: boolean; key: number };
 export function SettingsPage() {
   const store = useStore();
   const mounted = useMounted();
-  const { textAlign, rtl } = useDirection();
+  const { textAlign } = useDirection();
   const locale = useAtomValue(localeProvider);
   const session = useAtomValue(sessionProvider);
   const remote = useAtomValue(remoteSyncProvider);
@@ -31,8 +30,6 @@ export function SettingsPage() {
 
   const [address, setAddress] = useState(() => store.get(serverConfigProvider));
   const [designation, setDesignation] = useState(() => store.get(remoteSyncProvider).designation);
-  const [detecting, setDetecting] = useState(false);
-  const detectingRef = useRef(false);
   const [snack, setSnack] = useState<Snack | null>(null);
   const show = (text: string, ok: boolean) => setSnack((s) => ({ text, ok, key: (s?.key ?? 0) + 1 }));
 
@@ -50,25 +47,15 @@ export function SettingsPage() {
     if (mounted()) show(tr('Adresse enregistrée'), true);
   };
 
-  const detect = async () => {
-    if (detectingRef.current) return;
-    detectingRef.current = true;
-    setDetecting(true);
-    let found: string | null;
-    try {
-      found = await store.get(discoveryProvider)();
-    } finally {
-      detectingRef.current = false;
-    }
-    if (!mounted()) return;
-    setDetecting(false);
-    if (!found) {
-      show(tr(SERVER_NOT_FOUND), false);
-      return;
-    }
-    setAddress(found);
-    await saveAddress(found);
-  };
+  const { detecting, detect: search } = useServerDetection();
+  const detect = () =>
+    search({
+      onMissing: () => show(tr(SERVER_NOT_FOUND), false),
+      onFound: async (found) => {
+        setAddress(found);
+        await saveAddress(found);
+      },
+    });
 
   const saveDesignation = async () => {
     const controller = store.get(remoteSyncProvider.notifier);
@@ -159,30 +146,16 @@ export function SettingsPage() {
                   )}
                 </Text>
               </View>
-              <ToggleSwitch
+              <CloudSwitch
                 value={remote.enabled}
                 onValueChange={(v) => void switchCloud(v).catch(() => {})}
-                accessibilityLabel={tr('Synchronisation à distance (Cloud)')}
               />
             </View>
             <Divider style={styles.divider} />
             {remote.enabled ? (
               <>
                 {caption(tr('Mot de passe BD'))}
-                <TextInput
-                  mode="outlined"
-                  dense
-                  value={designation}
-                  onChangeText={setDesignation}
-                  placeholder={tr('Mot de passe de la base')}
-                  secureTextEntry
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  {...startAdornment(rtl, 'lock-outline')}
-                  style={[styles.input, { textAlign }]}
-                  outlineStyle={styles.outline}
-                  accessibilityLabel={tr('Mot de passe BD')}
-                />
+                <DesignationField value={designation} onChangeText={setDesignation} />
                 <View style={styles.endRow}>{saveButton(() => void saveDesignation().catch(() => {}))}</View>
                 {status}
                 <Text style={[styles.note, { textAlign }]}>
@@ -194,28 +167,13 @@ export function SettingsPage() {
             ) : (
               <>
                 {caption(tr('Adresse du serveur (PC)'))}
-                <TextInput
-                  mode="outlined"
-                  dense
+                <AddressField
                   value={address}
                   onChangeText={setAddress}
-                  placeholder="192.168.1.20:26080"
-                  keyboardType="url"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  {...startAdornment(rtl, 'lan')}
-                  style={[styles.input, { textAlign }]}
-                  outlineStyle={styles.outline}
                   accessibilityLabel={tr('Adresse du serveur (PC)')}
                 />
                 <View style={styles.actionsRow}>
-                  <ActionButton
-                    mode="text"
-                    icon="wifi-sync"
-                    busy={detecting}
-                    onPress={() => void detect().catch(() => {})}
-                    label={detecting ? tr('Recherche du serveur…') : tr('Détecter automatiquement')}
-                  />
+                  <DetectButton detecting={detecting} onPress={() => void detect().catch(() => {})} />
                   {/* at the end of the line, also when it wraps under the detect button */}
                   <View style={styles.saveEnd}>
                     {saveButton(() => void saveAddress(address).catch(() => {}))}
@@ -280,8 +238,6 @@ const styles = StyleSheet.create({
   switchText: { flex: 1 },
   switchTitle: { fontWeight: '600', color: c.navy },
   divider: { marginVertical: 4 },
-  input: { backgroundColor: c.white },
-  outline: { borderRadius: 0, borderWidth: 1 },
   endRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   actionsRow: {
     flexDirection: 'row',

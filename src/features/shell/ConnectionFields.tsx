@@ -1,0 +1,76 @@
+import { tr } from '../../core/i18n';
+import { ActionButton } from './ActionButton';
+import { OutlinedField } from './OutlinedField';
+import { ToggleSwitch } from './ToggleSwitch';
+
+// The pieces of the "where is the server" form that the sign-in and settings screens share.
+
+export function CloudSwitch({
+  value,
+  onValueChange,
+}: {
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+}) {
+  return (
+    <ToggleSwitch
+      value={value}
+      onValueChange={onValueChange}
+      accessibilityLabel={tr('Synchronisation à distance (Cloud)')}
+    />
+  );
+}
+
+/** The database password that names the shop's copy on the cloud server. */
+export function DesignationField({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <OutlinedField
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={tr('Mot de passe de la base')}
+      secureTextEntry
+      icon="lock-outline"
+      accessibilityLabel={tr('Mot de passe BD')}
+    />
+  );
+}
+
+/** The shop PC's address on the local network; each screen names it with its own label. */
+export function AddressField({
+  value,
+  onChangeText,
+  accessibilityLabel,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  accessibilityLabel: string;
+}) {
+  return (
+    <OutlinedField
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="192.168.1.20:26080"
+      keyboardType="url"
+      icon="lan"
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+export function DetectButton({ detecting, onPress }: { detecting: boolean; onPress: () => void }) {
+  return (
+    <ActionButton
+      mode="text"
+      icon="wifi-sync"
+      busy={detecting}
+      onPress={onPress}
+      label={detecting ? tr('Recherche du serveur…') : tr('Détecter automatiquement')}
+    />
+  );
+}

@@ -38,13 +38,19 @@ function median(xs: number[]): number {
   return s[s.length >> 1];
 }
 
-async function measure(runs: number, once: () => unknown | Promise<unknown>): Promise<number> {
+/** Median time of `once`; `settle`, if given, runs after each run and is not timed. */
+async function measure(
+  runs: number,
+  once: () => unknown | Promise<unknown>,
+  settle?: () => Promise<unknown>,
+): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     gc();
     const t0 = performance.now();
     await once();
     times.push(performance.now() - t0);
+    await settle?.();
   }
   return median(times);
 }
@@ -252,27 +258,11 @@ async function main() {
       await pullOnce();
       await ctl.flushWrites();
     }
-    const pullTimes: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      gc();
-      const t0 = performance.now();
-      await pullOnce();
-      pullTimes.push(performance.now() - t0);
-      await ctl.flushWrites();
-    }
-    const pull = median(pullTimes);
+    const pull = await measure(9, pullOnce, () => ctl.flushWrites());
     // the same with a search on screen: the index follows the change
     container.set(productSearchProvider, 'huile');
     visibleNow();
-    const searchPullTimes: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      gc();
-      const t0 = performance.now();
-      await pullOnce();
-      searchPullTimes.push(performance.now() - t0);
-      await ctl.flushWrites();
-    }
-    const searchPull = median(searchPullTimes);
+    const searchPull = await measure(7, pullOnce, () => ctl.flushWrites());
     container.set(productSearchProvider, '');
     const baselinePull = await measure(3, () => {
       const text = batches[b++ % batches.length];

@@ -41,7 +41,8 @@ describe('foldText', () => {
   });
 
   it('is stable: folding a folded text changes nothing', () => {
-    for (const t of ['Crème brûlée', 'سُكَّر', 'Œuvre ﬁne', 'ẞ']) expect(foldText(foldText(t))).toBe(foldText(t));
+    for (const t of ['Crème brûlée', 'سُكَّر', 'Œuvre ﬁne', 'ẞ'])
+      expect(foldText(foldText(t))).toBe(foldText(t));
   });
 });
 
@@ -86,7 +87,18 @@ describe('search words', () => {
 
 describe('reading order', () => {
   it('sorts accented names among their letter and ligatures as two letters', () => {
-    const names = ['Zinc', 'Écouteurs', 'Couscous', 'Câble', 'cable', 'Œuf', 'odeur', 'Ordinateur', 'éclair', 'Eau'];
+    const names = [
+      'Zinc',
+      'Écouteurs',
+      'Couscous',
+      'Câble',
+      'cable',
+      'Œuf',
+      'odeur',
+      'Ordinateur',
+      'éclair',
+      'Eau',
+    ];
     expect([...names].sort(compareNames)).toEqual([
       'Câble',
       'cable',

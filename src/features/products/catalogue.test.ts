@@ -61,7 +61,17 @@ describe('Catalogue', () => {
       p(8, 'odeur'),
       p(9, 'A'),
     ]);
-    expect(names(c.all)).toEqual(['A', 'b', 'Câble', 'cable', 'Couscous', 'Écouteurs', 'odeur', 'Œuf', 'Zinc']);
+    expect(names(c.all)).toEqual([
+      'A',
+      'b',
+      'Câble',
+      'cable',
+      'Couscous',
+      'Écouteurs',
+      'odeur',
+      'Œuf',
+      'Zinc',
+    ]);
   });
 
   it.each([
@@ -164,7 +174,22 @@ describe('visible list', () => {
   it('finds with the index exactly what a product-by-product test finds', () => {
     const r = rng(7);
     const list = Catalogue.fromProducts(randomProducts(3000, r)).all;
-    for (const q of ['a', 'abc', 'c', '61', '"x1', 'bre 1', 'é', ' ', 'zz', '1"]', '0', '1 cable', 'ZÈ 6 b', 'vis vis']) {
+    for (const q of [
+      'a',
+      'abc',
+      'c',
+      '61',
+      '"x1',
+      'bre 1',
+      'é',
+      ' ',
+      'zz',
+      '1"]',
+      '0',
+      '1 cable',
+      'ZÈ 6 b',
+      'vis vis',
+    ]) {
       for (const lowOnly of [false, true]) {
         const plain = list.filter((x) => (!lowOnly || isLowStock(x)) && matchesQuery(x, q));
         expect(filterProducts(list, q, lowOnly)).toEqual(plain);

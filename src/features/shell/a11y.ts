@@ -1,0 +1,33 @@
+import { Platform } from 'react-native';
+
+// States that screen readers must hear, on both builds. React Native for Android reads
+// `accessibilityState`; the web build only the ARIA attributes, so each helper sets both.
+
+/** A tab, or an entry of a list, that is the current one. */
+export function selectedState(selected: boolean) {
+  return { accessibilityState: { selected }, 'aria-selected': selected } as const;
+}
+
+/** A switch or a radio choice that is on. */
+export function checkedState(checked: boolean) {
+  return { accessibilityState: { checked }, 'aria-checked': checked } as const;
+}
+
+/**
+ * A toggle button (a filter chip) that is pressed in: `aria-pressed` in the browser; Android has
+ * no pressed state, and reads it as a checked one.
+ */
+export function pressedState(pressed: boolean): object {
+  if (Platform.OS === 'web') return { 'aria-pressed': pressed };
+  return { accessibilityState: { checked: pressed } };
+}
+
+/** Hides a part of the screen from screen readers, as when a page is pushed over it. */
+export function hiddenState(hidden: boolean): object {
+  if (!hidden) return {};
+  return {
+    'aria-hidden': true,
+    importantForAccessibility: 'no-hide-descendants',
+    accessibilityElementsHidden: true,
+  };
+}

@@ -420,8 +420,11 @@ function ChoiceField({ label, list, held, onPick }: ChoiceFieldProps) {
         </Pressable>
       }
     >
-      {entry(null, '—', 'none')}
-      {list.map((l) => entry(l.id, l.name, String(l.id)))}
+      {/* a long list scrolls inside the menu instead of running past it */}
+      <ScrollView style={styles.menuList} keyboardShouldPersistTaps="handled">
+        {entry(null, '—', 'none')}
+        {list.map((l) => entry(l.id, l.name, String(l.id)))}
+      </ScrollView>
     </Menu>
   );
 }
@@ -468,7 +471,8 @@ const styles = StyleSheet.create({
     backgroundColor: pc.white,
   },
   choiceText: { flex: 1 },
-  menu: { backgroundColor: pc.white, maxHeight: 360 },
+  menu: { backgroundColor: pc.white },
+  menuList: { maxHeight: 336 },
   choiceLabel: { fontSize: 12, color: pc.grey },
   choiceValue: { fontSize: 16, color: pc.ink },
   error: { color: pc.red, fontSize: 12 },

@@ -208,20 +208,22 @@ test(
 );
 
 test(
-  'the accessibility tree has the roles, names and states, in English and French',
-  { timeout: 60_000 },
+  'the accessibility tree has the roles, names and states, in French and Arabic',
+  { timeout: 90_000 },
   async () => {
     const { page } = app;
     for (const [lang, t] of [
-      ['en', en],
-      ['fr', (s: string) => s],
+      ['Français', (s: string) => s],
+      ['العربية', ar],
     ] as const) {
-      if (lang === 'fr') {
-        await page.goto(app.url('/settings'));
-        await page.getByRole('radio', { name: 'Français' }).click();
-        await page.getByRole('radio', { name: 'Français', checked: true }).waitFor();
-        await page.goto(app.url('/products'));
-      }
+      await page.goto(app.url('/settings'));
+      await page.getByRole('radio', { name: lang }).click();
+      await page.getByRole('radio', { name: lang, checked: true }).waitFor();
+      await page.getByRole('radio', { name: 'English', checked: false }).waitFor();
+      await page
+        .getByRole('switch', { name: t('Synchronisation à distance (Cloud)'), checked: false })
+        .waitFor();
+      await page.goto(app.url('/products'));
       await page.getByLabel(t('Rechercher un produit ou code-barres…'), { exact: true }).fill('');
       const chipName = new RegExp(`^${t('Stock faible')}`);
       await page.getByRole('button', { name: chipName, pressed: false }).click();
@@ -243,14 +245,10 @@ test(
       await page.getByRole('button', { name: t('Retour'), exact: true }).click();
       await page.getByRole('button', { name: t('Scanner'), exact: true }).waitFor();
 
-      await page.goto(app.url('/settings'));
-      await page
-        .getByRole('switch', { name: t('Synchronisation à distance (Cloud)'), checked: false })
-        .waitFor();
-      await page
-        .getByRole('radio', { name: lang === 'fr' ? 'Français' : 'English', checked: true })
-        .waitFor();
-      await page.getByRole('radio', { name: 'العربية', checked: false }).waitFor();
+      // the tab bar's tabs on a screen that has them
+      await page.goto(app.url('/profile'));
+      await page.getByRole('tab', { name: t('Profil'), selected: true }).waitFor();
+      await page.getByRole('tab', { name: t('Accueil'), selected: false }).waitFor();
       await page.goto(app.url('/products'));
     }
   },

@@ -1,4 +1,5 @@
 import type { PrintJob, PrintPage } from '../../platform/ports';
+import type { PosSale } from '../consultation/models';
 import { TICKET_PAGE_MARGIN_MM } from './ticketHtml';
 
 // What the preview pages hand to the print service: the document's name, a file name built
@@ -79,4 +80,16 @@ export function invoiceJob(html: string, label: string, number: string): PrintJo
 export function ticketJob(html: string, number: string, contentHeightPx: number): PrintJob {
   const title = ticketTitle(number);
   return { html, title, fileName: cleanFileName(title), page: rollPage(contentHeightPx) };
+}
+
+/**
+ * A length the receipt will not exceed, for when it cannot be measured: every line counted as
+ * wrapping at 18 characters of the 12 px monospace font, and the header, totals and barcode
+ * at their tallest.
+ */
+export function estimatedTicketContentPx(sale: PosSale, hasLogo: boolean): number {
+  const lines = (text: string, perLine: number) => Math.max(1, Math.ceil([...text].length / perLine));
+  let px = 520 + (hasLogo ? 64 : 0) + lines(sale.clientName, 24) * 16 + lines(sale.paymentMethod, 24) * 16;
+  for (const item of sale.items) px += lines(`${item.quantity}x ${item.designation}`, 18) * 16 + 8;
+  return px;
 }

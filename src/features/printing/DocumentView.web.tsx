@@ -1,6 +1,6 @@
 import { createElement, useEffect, useMemo, useRef, useState } from 'react';
 
-import { lockedPreviewHtml } from './previewHtml';
+import { PREVIEW_FRAME_SANDBOX, lockedPreviewHtml } from './previewHtml';
 import type { DocumentViewProps } from './viewTypes';
 
 /**
@@ -22,7 +22,7 @@ export function DocumentView({ html, onReady, accessibilityLabel }: DocumentView
     'data-testid': 'document-view',
     title: accessibilityLabel,
     'aria-label': accessibilityLabel,
-    sandbox: '',
+    sandbox: PREVIEW_FRAME_SANDBOX,
     referrerPolicy: 'no-referrer',
     srcDoc,
     style: { flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: '#FFFFFF' },

@@ -16,6 +16,9 @@ const CSP = [
   `base-uri ${PREVIEW_BASE_URL}`,
 ].join('; ');
 
+/** The web frame's sandbox: no script, popup, form, top navigation, nor the app's origin. */
+export const PREVIEW_FRAME_SANDBOX = '';
+
 /** `html` with the locks placed first in its head, before anything the document declares. */
 export function lockedPreviewHtml(html: string): string {
   const locks =

@@ -37,7 +37,6 @@ export function rollPage(contentHeightPx: number): PrintPage {
 }
 
 // Refused by Android, Windows or both: path separators, the Windows reserved set, control codes.
-// eslint-disable-next-line no-control-regex
 const REFUSED = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
 const MAX_FILE_NAME_BYTES = 120;
 

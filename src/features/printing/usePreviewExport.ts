@@ -14,7 +14,7 @@ const UNAVAILABLE = 'Impression indisponible sur cet appareil.';
 export function usePreviewExport(job: () => PrintJob | null, notify: ShowSnack) {
   const print = useAtomValue(platformProvider).print;
   const mounted = useMounted();
-  const gate = useRef(new ExportGate()).current;
+  const [gate] = useState(() => new ExportGate());
   const [busy, setBusy] = useState(false);
 
   const run = useCallback(
@@ -44,7 +44,9 @@ export function usePreviewExport(job: () => PrintJob | null, notify: ShowSnack) 
  */
 export function useGiveUpAfter(waiting: boolean, ms: number, fire: () => void): void {
   const latest = useRef(fire);
-  latest.current = fire;
+  useEffect(() => {
+    latest.current = fire;
+  });
   useEffect(() => {
     if (!waiting) return;
     const timer = setTimeout(() => latest.current(), ms);

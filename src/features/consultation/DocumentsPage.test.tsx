@@ -107,7 +107,7 @@ it('shows the failure with a retry, and an empty kind that can be loaded again',
   await act(async () => failure.props.refreshControl.props.onRefresh());
   expect(screen.getByTestId('documents-error').props.refreshControl.props.refreshing).toBe(false);
   server.down = false;
-  fireEvent.press(within(failure).getByLabelText('Réessayer'));
+  fireEvent.press(within(screen.getByTestId('documents-error')).getByLabelText('Réessayer'));
   expect(await screen.findByText('PF-1')).toBeTruthy();
 });
 

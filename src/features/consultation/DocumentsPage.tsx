@@ -79,10 +79,11 @@ export function DocumentsPage({ drawerKey, title, types, isSale }: DocumentsPage
     void load(value, false);
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
+  /** A pull keeps what is shown under its own spinner; the retry button shows the page's. */
+  const refresh = async (pulled: boolean) => {
+    setRefreshing(pulled);
     try {
-      await load(type, state.phase === 'ready');
+      await load(type, pulled);
     } finally {
       if (mounted()) setRefreshing(false);
     }
@@ -112,7 +113,7 @@ export function DocumentsPage({ drawerKey, title, types, isSale }: DocumentsPage
     void open((close) => <TicketPreviewPage sale={sale} onClose={() => close()} />);
 
   const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[c.ink]} />
+    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh(true)} colors={[c.ink]} />
   );
 
   let body: ReactNode;
@@ -131,7 +132,7 @@ export function DocumentsPage({ drawerKey, title, types, isSale }: DocumentsPage
       >
         <Icon source="cloud-off-outline" size={64} color={c.grey} />
         <Text style={styles.message}>{state.message}</Text>
-        <RetryButton onPress={() => void refresh()} />
+        <RetryButton onPress={() => void refresh(false)} />
       </ScrollView>
     );
   } else if (state.data.rows.length === 0) {
@@ -143,7 +144,7 @@ export function DocumentsPage({ drawerKey, title, types, isSale }: DocumentsPage
       >
         <Icon source="file-document-outline" size={64} color={c.grey} />
         <Text style={styles.empty}>{tr('Aucun document')}</Text>
-        <RetryButton onPress={() => void refresh()} />
+        <RetryButton onPress={() => void refresh(false)} />
       </ScrollView>
     );
   } else {

@@ -40,7 +40,8 @@ const client = (id: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-const colorOf = (el: unknown) => StyleSheet.flatten((el as { props: { style: unknown } }).props.style).color;
+const colorOf = (el: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(el.props.style as never) as { color?: string } | undefined)?.color;
 
 describe('the paged section', () => {
   const renderSection = (n: number, pageSize: number) => {

@@ -31,4 +31,3 @@ export const FormationPlaceholder = () => (
   <PlaceholderPage title={tr('Formation')} drawerKey="formation" tab={AppTab.menu} />
 );
 export const ProductsPlaceholder = () => <PlaceholderPage title={tr('Produits')} drawerKey="products" />;
-

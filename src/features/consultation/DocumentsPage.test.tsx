@@ -10,7 +10,10 @@ jest.mock('react-native-webview', () => jest.requireActual('../../testing/docume
 type Answer = { status: number; data: unknown };
 
 /** The documents screen of `/sales` or `/purchases` on a phone whose server answers `routes`. */
-function open(path: '/sales' | '/purchases', routes: Record<string, (req: SeenRequest) => Answer | Promise<Answer>>) {
+function open(
+  path: '/sales' | '/purchases',
+  routes: Record<string, (req: SeenRequest) => Answer | Promise<Answer>>,
+) {
   const phone = documentsPhone();
   for (const [key, handler] of Object.entries(routes)) phone.server.routes.set(key, handler);
   renderScreen(<DocumentsPage {...documentsRouteParams(path)!} />, phone.container);

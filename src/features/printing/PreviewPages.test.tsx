@@ -175,7 +175,13 @@ describe('invoice preview', () => {
     expect(v.onShouldStartLoadWithRequest!({ url: PREVIEW_BASE_URL })).toBe(true);
     expect(v.onShouldStartLoadWithRequest!({ url: 'https://example.com/' })).toBe(false);
     showDocument();
-    for (const url of [PREVIEW_BASE_URL, 'https://example.com/', 'tel:021', 'intent://x', 'file:///etc/hosts']) {
+    for (const url of [
+      PREVIEW_BASE_URL,
+      'https://example.com/',
+      'tel:021',
+      'intent://x',
+      'file:///etc/hosts',
+    ]) {
       expect(webViews.get('document-view')!.onShouldStartLoadWithRequest!({ url })).toBe(false);
     }
   });
@@ -215,7 +221,9 @@ describe('ticket preview', () => {
   });
 
   it('prints on an estimated roll when the receipt cannot be measured', async () => {
-    const { print } = openTicket({ items: Array.from({ length: 30 }, () => ({ designation: 'Câble', total: 1 })) });
+    const { print } = openTicket({
+      items: Array.from({ length: 30 }, () => ({ designation: 'Câble', total: 1 })),
+    });
     await built();
     showDocument();
     act(() => webViews.get('height-probe')!.onMessage!({ nativeEvent: { data: 'not a height' } }));

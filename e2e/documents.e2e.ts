@@ -43,6 +43,20 @@ async function srcdoc(page: Page): Promise<string> {
   return (await view.getAttribute('srcdoc')) ?? '';
 }
 
+/** Waits until the preview can export and has slid fully into place, its document painted. */
+async function previewReady(page: Page): Promise<void> {
+  await page.getByTestId('preview-fab').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    `(() => {
+      const bar = document.querySelector('[data-testid="preview-pdf"]');
+      return bar !== null && Math.abs(bar.getBoundingClientRect().top) < 16;
+    })()`,
+    undefined,
+    { timeout: 10_000 },
+  );
+  await page.waitForTimeout(800);
+}
+
 async function printed(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { printed: string[] }).printed);
 }
@@ -123,6 +137,7 @@ test(
       '<svg',
     ])
       assert.ok(html.toUpperCase().includes(part.toUpperCase()), `the ticket should show ${part}`);
+    await previewReady(page);
     await app.shot('07-ticket-preview');
     const frame = await exportAndRead(page);
     assert.ok(frame.includes(`<title>ticket-${number}</title>`));
@@ -154,6 +169,7 @@ test('purchases list their kinds and open a supplier invoice', { timeout: 120_00
   const html = await srcdoc(page);
   assert.ok(html.includes('FOURNISSEUR'));
   assert.ok(html.includes('BONS D&#39;ACHAT') || html.includes("BONS D'ACHAT"));
+  await previewReady(page);
   await app.shot('11-purchase-preview');
   await page.getByLabel('Retour', { exact: true }).click();
 });
@@ -169,13 +185,13 @@ test('in Arabic the screen and both previews read right to left', { timeout: 120
   await cards(page, 'TK').first().click();
   await page.getByText(arabic('Ticket de caisse'), { exact: true }).waitFor();
   await srcdoc(page);
-  await page.getByTestId('preview-fab').waitFor({ timeout: 20_000 });
+  await previewReady(page);
   await app.shot('13-ticket-preview-arabic');
   await page.getByLabel(arabic('Retour'), { exact: true }).click();
   await page.getByLabel(arabic('Factures'), { exact: true }).click();
   await cards(page, 'FV').first().click();
   await srcdoc(page);
-  await page.getByTestId('preview-fab').waitFor({ timeout: 20_000 });
+  await previewReady(page);
   await app.shot('14-invoice-preview-arabic');
   await page.getByLabel(arabic('Retour'), { exact: true }).click();
   await page.evaluate(() => localStorage.setItem('korvelt26.prefs.app_lang', JSON.stringify('fr')));

@@ -210,7 +210,12 @@ function KindChips({
   onSelect: (value: string) => void;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipRow}
+      contentContainerStyle={styles.chips}
+    >
       {types.map((t) => {
         const on = t.value === selected;
         return (
@@ -304,7 +309,7 @@ function PosCard({ sale, onOpen }: { sale: PosSale; onOpen: (sale: PosSale) => v
       label={[number, sale.status, subtitle, amount].filter((s) => s.trim() !== '').join(', ')}
       leading={
         <View style={styles.receipt}>
-          <Icon source="receipt" size={22} color={c.ink} />
+          <Icon source="receipt-text-outline" size={22} color={c.ink} />
         </View>
       }
       title={number}
@@ -326,7 +331,8 @@ export function PurchasesPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: c.page },
-  chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
+  chipRow: { flexGrow: 0, flexShrink: 0 },
+  chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 10, alignItems: 'center' },
   chip: { minHeight: 40, justifyContent: 'center', borderColor: c.line, backgroundColor: c.white },
   chipOn: { backgroundColor: c.ink },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.line },

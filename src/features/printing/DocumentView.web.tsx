@@ -36,7 +36,14 @@ export function DocumentView({ html, onReady, accessibilityLabel }: DocumentView
       sandbox={PREVIEW_FRAME_SANDBOX}
       referrerPolicy="no-referrer"
       srcDoc={srcDoc}
-      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: '#FFFFFF' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        border: 0,
+        backgroundColor: '#FFFFFF',
+      }}
       onLoad={onLoad}
     />
   );

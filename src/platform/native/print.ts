@@ -16,7 +16,8 @@ async function toPdf(job: PrintJob): Promise<File> {
   const { uri } = await Print.printToFileAsync({
     html: job.html,
     width: Math.round(page.widthPt),
-    height: Math.round(page.heightPt),
+    // Rounded up: a roll a point short would push the last line onto a second page.
+    height: Math.ceil(page.heightPt),
     margins: { top: margin, right: margin, bottom: margin, left: margin },
   });
   const dir = new Directory(Paths.cache, 'documents');

@@ -124,7 +124,23 @@ test(
   async () => {
     const { page } = app;
     await page.getByLabel('Ticket caisse', { exact: true }).click();
-    const card = cards(page, 'TK').first();
+    const rollOf = (frame: string) => {
+      const size = /@page \{ size: ([\d.]+)px ([\d.]+)px; \}/.exec(frame);
+      assert.ok(size, 'the roll gets a page size');
+      return { width: Number(size[1]), height: Number(size[2]) };
+    };
+
+    // The seeded 40-line receipt heads the list.
+    await cards(page, 'TK').first().click();
+    await page.getByText('Ticket de caisse', { exact: true }).waitFor();
+    const long = await srcdoc(page);
+    // Its 40 lines, and the date line above them.
+  assert.equal(long.match(/<div class="row"><div class="l">/g)?.length, 40 + 1);
+    await previewReady(page);
+    const longRoll = rollOf(await exportAndRead(page));
+    await page.getByLabel('Retour', { exact: true }).click();
+
+    const card = cards(page, 'TK').nth(1);
     const number = /^(TK-2026-\d+),/.exec((await card.getAttribute('aria-label')) ?? '')![1];
     await card.click();
     await page.getByText('Ticket de caisse', { exact: true }).waitFor();
@@ -141,10 +157,12 @@ test(
     await app.shot('07-ticket-preview');
     const frame = await exportAndRead(page);
     assert.ok(frame.includes(`<title>ticket-${number}</title>`));
-    const size = /@page \{ size: ([\d.]+)px ([\d.]+)px; \}/.exec(frame);
-    assert.ok(size, 'the roll gets a page size');
-    assert.equal(Number(size[1]), 302.36);
-    assert.ok(Number(size[2]) > 400 && Number(size[2]) < 3000, `a receipt-long roll, not ${size[2]}`);
+    const roll = rollOf(frame);
+    // 80 mm wide, as long as the receipt measured in the page: the 40 lines take far more paper.
+    assert.equal(roll.width, 302.36);
+    assert.equal(longRoll.width, 302.36);
+    assert.ok(roll.height > 400 && roll.height < 1600, `a receipt-long roll, not ${roll.height}`);
+    assert.ok(longRoll.height > roll.height + 40 * 14, `the long receipt's roll, not ${longRoll.height}`);
     await page.getByLabel('Retour', { exact: true }).click();
     await cards(page, 'TK').first().waitFor();
   },

@@ -225,6 +225,8 @@ function KindChips({
             showSelectedCheck={false}
             mode={on ? 'flat' : 'outlined'}
             onPress={() => onSelect(t.value)}
+            // 40 drawn, 48 to the finger
+            hitSlop={{ top: 4, bottom: 4, left: 0, right: 0 }}
             style={[styles.chip, on && styles.chipOn]}
             textStyle={{ color: on ? c.white : c.ink }}
             accessibilityLabel={tr(t.label)}

@@ -135,7 +135,7 @@ test(
     await page.getByText('Ticket de caisse', { exact: true }).waitFor();
     const long = await srcdoc(page);
     // Its 40 lines, and the date line above them.
-  assert.equal(long.match(/<div class="row"><div class="l">/g)?.length, 40 + 1);
+    assert.equal(long.match(/<div class="row"><div class="l">/g)?.length, 40 + 1);
     await previewReady(page);
     const longRoll = rollOf(await exportAndRead(page));
     await page.getByLabel('Retour', { exact: true }).click();

@@ -44,12 +44,23 @@ function utf8Length(cp: number): number {
   return cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
 }
 
+const trimmable = (ch: string) => ch === '.' || /\s/.test(ch);
+
+/** `s` without surrounding white space and dots, by index (a regex here backtracks on long runs). */
+function trimDots(s: string): string {
+  let start = 0;
+  let end = s.length;
+  while (start < end && trimmable(s[start])) start++;
+  while (end > start && trimmable(s[end - 1])) end--;
+  return s.slice(start, end);
+}
+
 /**
  * A file name made of `name`: refused characters become "_", surrounding spaces and dots go,
  * at most 120 bytes of UTF-8 (never half a character), and "document" when nothing is left.
  */
 export function cleanFileName(name: string): string {
-  const cleaned = name.replace(REFUSED, '_').replace(/^[\s.]+|[\s.]+$/g, '');
+  const cleaned = trimDots(name.replace(REFUSED, '_'));
   let out = '';
   let bytes = 0;
   for (const ch of cleaned) {
@@ -58,7 +69,7 @@ export function cleanFileName(name: string): string {
     out += ch;
     bytes += n;
   }
-  out = out.replace(/[\s.]+$/, '');
+  out = trimDots(out);
   return /^[_\s.]*$/.test(out) ? 'document' : out;
 }
 

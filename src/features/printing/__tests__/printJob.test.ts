@@ -44,6 +44,9 @@ describe('file names of exported documents', () => {
   it('stays fast on a very long hostile name', () => {
     expect(cleanFileName(`${'/.'.repeat(200_000)}x`)).toBe('document');
     expect(cleanFileName(`A${'/'.repeat(400_000)}`)).toBe(`A${'_'.repeat(119)}`);
+    // Long runs of what is trimmed, with something after them.
+    expect(cleanFileName(`${' '.repeat(300_000)}x`)).toBe('x');
+    expect(cleanFileName(`x${' .'.repeat(300_000)}y`)).toBe('x');
   });
 });
 

@@ -4,6 +4,7 @@ import { newEpoch, type Db } from './db';
 import { BRANDS, CATEGORIES, FAMILIES, SUPPLIERS, generateProducts, type ProductJson } from './generator';
 import { makePng } from './png';
 import { createRng, pad, type Rng } from './rng';
+import { seedReportSamples } from './seedReports';
 
 export type SeedUser = { name: string; pin: string; role: string };
 
@@ -213,6 +214,7 @@ export function seedDemo(db: Db, opts: SeedOptions = {}): void {
     for (const u of users) userSt.run(u.name, u.role, hashPin(u.pin, opts.scryptCost));
 
     seedBusiness(db, rng, products);
+    seedReportSamples(db);
     meta.run('seeded', '1');
   })();
 }

@@ -16,6 +16,7 @@ import { tr } from '../../core/i18n';
 import { isJsonObject, listOf, readObjects, _s, type JsonObject } from '../../core/json';
 import { localCacheProvider } from '../../core/localCache';
 import { CompanyInfo } from '../printing/invoiceHtml';
+import { ReportData } from './reportModels';
 import {
   ClientRow,
   DocRow,
@@ -139,8 +140,8 @@ export class ConsultationRepository {
     return this._getMap('/stock/planning', (o) => o);
   }
 
-  reports(): Promise<Consulted<JsonObject>> {
-    return this._getMap('/stock/reports', (o) => o);
+  reports(): Promise<Consulted<ReportData>> {
+    return this._getMap('/stock/reports', ReportData.fromJson);
   }
 
   company(): Promise<Consulted<CompanyInfo>> {

@@ -18,6 +18,9 @@ after(async () => {
   await app?.close();
 });
 
+// The strip may end with the age of the copy.
+const OFFLINE_STRIP = /^Mode hors ligne — données de la dernière synchronisation\./;
+
 const arabic = (french: string) => translations[french]?.ar ?? french;
 
 type Report = {
@@ -27,23 +30,24 @@ type Report = {
 };
 const report = () => app.server.server.shop.consult.reports() as unknown as Report;
 
-/** Whether every text inside the element is drawn whole (nothing cut or hidden by overflow). */
+/** Texts inside the element that are cut or hidden by overflow (product names, cut by design, aside). */
 async function textsWhole(testId: string): Promise<string[]> {
   return app.page.getByTestId(testId).evaluate((root) =>
     Array.from(root.querySelectorAll('div, span'))
       .filter((el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '')
+      .filter((el) => !el.closest('[data-testid="best-seller-name"]'))
       .filter((el) => el.scrollWidth > el.clientWidth + 1)
       .map((el) => el.textContent ?? ''),
   );
 }
 
 test(
-  'the home tab after sign-in shows the dashboard with the shop figures',
+  'after sign-in the dashboard shows the shop figures, its bars and five best sellers a page',
   { timeout: 90_000 },
   async () => {
     await signIn(app);
     const { page } = app;
-    await page.getByLabel('Accueil', { exact: true }).click();
+    await openFromDrawer(page, 'Tableau de bord');
     await waitForPath(page, '/dashboard');
     await page.getByText('Connecté (Wi-Fi)', { exact: true }).waitFor({ timeout: 20_000 });
 
@@ -105,7 +109,8 @@ test('in Arabic the report reads right to left with every label whole', { timeou
   await waitForPath(page, '/settings');
   await page.getByLabel('العربية', { exact: true }).click();
   await page.getByText(arabic('Langue'), { exact: true }).waitFor();
-  await openFromDrawer(page, arabic('Rapports'));
+  await page.getByLabel(arabic('Ouvrir le menu'), { exact: true }).first().click();
+  await page.getByTestId('home-drawer').getByLabel(arabic('Rapports'), { exact: true }).click();
   await waitForPath(page, '/reports');
   const title = arabic('Capital Total (Entreprise)');
   assert.notEqual(title, 'Capital Total (Entreprise)');
@@ -123,7 +128,8 @@ test('in Arabic the report reads right to left with every label whole', { timeou
   await page.getByText(arabic('Déc'), { exact: true }).first().waitFor();
   await app.shot('05-dashboard-arabic');
 
-  await openFromDrawer(page, arabic('Paramètres'));
+  await page.getByLabel(arabic('Ouvrir le menu'), { exact: true }).first().click();
+  await page.getByTestId('home-drawer').getByLabel(arabic('Paramètres'), { exact: true }).click();
   await page.getByLabel('Français', { exact: true }).click();
   await page.getByText('Langue', { exact: true }).waitFor();
 });
@@ -135,21 +141,22 @@ test(
     const { page } = app;
     const r = report();
     await app.server.server.close();
-    await page.getByLabel('Accueil', { exact: true }).click();
+    await openFromDrawer(page, 'Tableau de bord');
     await waitForPath(page, '/dashboard');
     await page.getByText('Hors ligne', { exact: true }).waitFor({ timeout: 20_000 });
-    await page
-      .getByText('Mode hors ligne — données de la dernière synchronisation.', { exact: true })
-      .waitFor();
+    await page.getByText(OFFLINE_STRIP).waitFor();
     await page.getByText(fmtCur(r.dashboard.totalSales), { exact: true }).first().waitFor();
     await app.shot('06-dashboard-offline');
 
     await openFromDrawer(page, 'Rapports');
     await waitForPath(page, '/reports');
-    await page
-      .getByText('Mode hors ligne — données de la dernière synchronisation.', { exact: true })
-      .waitFor({ timeout: 20_000 });
+    await page.getByText(OFFLINE_STRIP).waitFor({ timeout: 20_000 });
     await page.getByText(fmtCur(r.finance.totalCapital), { exact: true }).first().waitFor();
     await app.shot('07-reports-offline');
+
+    // the home tab of the bottom bar leads back to the dashboard, still from the copy
+    await page.getByLabel('Accueil', { exact: true }).click();
+    await waitForPath(page, '/dashboard');
+    await page.getByText('Hors ligne', { exact: true }).waitFor({ timeout: 20_000 });
   },
 );

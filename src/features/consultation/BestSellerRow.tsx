@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
@@ -47,7 +47,12 @@ export function BestSellerRow({
         </Text>
       </View>
       <View style={styles.middle}>
-        <Text style={[styles.title, { color: colors.ink }, text]} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[styles.title, { color: colors.ink }, text, ownDirection]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="best-seller-name"
+        >
           {row.designation}
         </Text>
         <Text style={[styles.subtitle, { color: colors.grey }, text]} numberOfLines={1}>
@@ -76,6 +81,11 @@ export function BestSellerRow({
     </View>
   );
 }
+
+// A product name runs in the direction of its own letters, so a French name in the Arabic
+// layout is cut at its end, not its start. Android already lays out a text by its first letter;
+// the browser needs telling.
+const ownDirection = Platform.OS === 'web' ? ({ unicodeBidi: 'plaintext' } as TextStyle) : null;
 
 const styles = StyleSheet.create({
   row: {

@@ -97,7 +97,6 @@ export function Breakdown({
               <Text
                 style={[styles.breakValue, { color: textColor, textAlign: rtl ? 'left' : 'right' }]}
                 numberOfLines={1}
-                adjustsFontSizeToFit
               >
                 {amount}
               </Text>
@@ -138,5 +137,7 @@ const styles = StyleSheet.create({
   breakLabel: { flex: 4, fontSize: 13 },
   breakTrackCell: { flex: 5 },
   track: { height: 8, borderRadius: 4, overflow: 'hidden', flexDirection: 'row' },
-  breakValue: { flex: 3, fontSize: 13, fontWeight: '600' },
+  // At least its three shares, and never less than the amount needs: a phone-width row cannot
+  // fit a seven-figure amount in a quarter of its width, so the bar gives way instead.
+  breakValue: { flexShrink: 0, minWidth: '25%', fontSize: 13, fontWeight: '600' },
 });

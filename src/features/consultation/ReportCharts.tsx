@@ -16,6 +16,8 @@ import {
 
 const BORDER = '#E3E7EC';
 const TRACK = '#E5E7EB';
+/** A generous width of one character of an amount at the breakdown's size. */
+const AMOUNT_CHAR_WIDTH = 8.2;
 
 /** Twelve months, January to December of the current year, each above its initial. */
 export function MonthlyBars({
@@ -67,7 +69,9 @@ export function Breakdown({
   greyColor: string;
 }) {
   const { text, rtl } = useDirection();
-  const rows = breakdownRows(entries, labels);
+  const rows = breakdownRows(entries, labels).map((r) => ({ ...r, amount: fmtCur(r.value) }));
+  // One width for every amount of the card, so that the bars start and end in line.
+  const amountWidth = Math.max(0, ...rows.map((r) => r.amount.length)) * AMOUNT_CHAR_WIDTH;
   return (
     <View style={styles.card}>
       {rows.length === 0 ? (
@@ -75,7 +79,7 @@ export function Breakdown({
       ) : (
         rows.map((r) => {
           const label = tr(r.label);
-          const amount = fmtCur(r.value);
+          const amount = r.amount;
           return (
             <View
               key={r.key}
@@ -95,7 +99,10 @@ export function Breakdown({
                 </View>
               </View>
               <Text
-                style={[styles.breakValue, { color: textColor, textAlign: rtl ? 'left' : 'right' }]}
+                style={[
+                  styles.breakValue,
+                  { width: amountWidth, color: textColor, textAlign: rtl ? 'left' : 'right' },
+                ]}
                 numberOfLines={1}
               >
                 {amount}

@@ -31,7 +31,7 @@ export function HeroCard({ title, note, value, valueColor, dark = false }: HeroC
         {tr(title)}
       </Text>
       <Text
-        style={[styles.heroValue, { color: valueColor }, text]}
+        style={[styles.heroValue, { color: valueColor, fontSize: heroSize(value) }, text]}
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.5}
@@ -43,6 +43,16 @@ export function HeroCard({ title, note, value, valueColor, dark = false }: HeroC
       </Text>
     </View>
   );
+}
+
+/**
+ * Smaller type for longer amounts: the web build cannot shrink a text to fit, and a phone-width
+ * card holds about eighteen characters at the full size.
+ */
+export function heroSize(value: string): number {
+  if (value.length > 22) return 18;
+  if (value.length > 17) return 22;
+  return 26;
 }
 
 export interface SourceRow {
@@ -88,7 +98,7 @@ const styles = StyleSheet.create({
   heroLight: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: BORDER },
   heroDark: { backgroundColor: HERO_DARK },
   heroTitle: { fontSize: 13, fontWeight: '600' },
-  heroValue: { fontSize: 26, fontWeight: '800' },
+  heroValue: { fontWeight: '800' },
   heroNote: { fontSize: 12 },
   card: { borderWidth: 1, borderColor: BORDER, borderRadius: 12, backgroundColor: '#FFFFFF' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: BORDER, marginHorizontal: 12 },

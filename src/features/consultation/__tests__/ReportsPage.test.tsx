@@ -91,6 +91,15 @@ describe('the report', () => {
       expect(within(body).getByLabelText(label)).toBeTruthy();
   });
 
+  it('sets a long headline amount smaller so that it stays whole where text cannot shrink', async () => {
+    open({ finance: { totalCapital: 123456789012.5, totalExpenses: 10, netRevenue: 5 } });
+    const big = await screen.findByText(fmtCur(123456789012.5));
+    expect((StyleSheet.flatten(big.props.style) as { fontSize: number }).fontSize).toBe(22);
+    expect((StyleSheet.flatten(screen.getByText('10 DA').props.style) as { fontSize: number }).fontSize).toBe(
+      26,
+    );
+  });
+
   it('draws January to March from the list and the other months at 8, each labelled', async () => {
     open(REPORT);
     const chart = await screen.findByTestId('monthly-bars');

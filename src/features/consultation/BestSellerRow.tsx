@@ -55,7 +55,7 @@ export function BestSellerRow({
         >
           {row.designation}
         </Text>
-        <Text style={[styles.subtitle, { color: colors.grey }, text]} numberOfLines={1}>
+        <Text style={[styles.subtitle, { color: colors.grey }, text]} numberOfLines={2}>
           {subtitle}
         </Text>
       </View>

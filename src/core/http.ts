@@ -41,6 +41,11 @@ export interface HttpRequest {
 export interface HttpResponse {
   readonly status: number;
   readonly data: unknown;
+  /**
+   * The body's text as received, when it was decoded as JSON: lets a caller store the answer
+   * without encoding it a second time.
+   */
+  readonly text?: string;
 }
 
 export type HttpErrorKind = 'timeout' | 'network' | 'server' | 'address' | 'malformed';
@@ -169,7 +174,10 @@ export class HttpClient {
         if (deadline.fired) throw new HttpError('timeout');
         throw new HttpError('network', undefined, { cause: e });
       }
-      return { status: response.status, data: decodeBody(text, response.headers.get('content-type')) };
+      const data = decodeBody(text, response.headers.get('content-type'));
+      return typeof data === 'string' || data === null
+        ? { status: response.status, data }
+        : { status: response.status, data, text };
     } finally {
       deadline.clear();
     }

@@ -1,0 +1,225 @@
+// The one place the read-only consultation screens get their data from. Every answer that
+// reads is kept in the device cache under a `consult_` name, and every failure (a refusal, a
+// server error, a time-out, an answer that does not read) is answered from that copy when it
+// reads. The caller is told when an answer came from the cache and when it was written, so that
+// a cached copy never passes for live data.
+import { atom } from 'jotai';
+
+import {
+  ApiException,
+  apiClientProvider,
+  HttpError,
+  type ApiResponse,
+  type Query,
+} from '../../core/apiClient';
+import { tr } from '../../core/i18n';
+import { isJsonObject, listOf, readObjects, _s, type JsonObject } from '../../core/json';
+import { localCacheProvider } from '../../core/localCache';
+import { CompanyInfo } from '../printing/invoiceHtml';
+import {
+  ClientRow,
+  DocRow,
+  PartyStats,
+  PosSale,
+  readClientMovements,
+  readSupplierMovements,
+  SupplierRow,
+  type MovementRow,
+} from './models';
+
+/** An answer, and where it came from: `cachedAt` is when the device copy was written, null when live. */
+export interface Consulted<T> {
+  readonly data: T;
+  readonly cachedAt: number | null;
+}
+
+/** The rows of a list with totals. */
+export interface WithStats<R, S> {
+  readonly rows: readonly R[];
+  readonly stats: S;
+}
+
+export const CONSULT_PREFIX = 'consult_';
+export const LOAD_FAILED = 'Échec du chargement.';
+
+/** The subset of the API client the repository calls. */
+export interface ConsultationApi {
+  get(path: string, query?: Query): Promise<ApiResponse>;
+}
+
+/** The subset of the device cache the repository uses. */
+export interface ConsultationCache {
+  writeJson(name: string, value: unknown): Promise<void>;
+  writeEncoded(name: string, jsonText: string): Promise<void>;
+  readJson(name: string): Promise<unknown>;
+  writtenAt(name: string): Promise<Date | null>;
+}
+
+/** The user-facing text of a refused answer: the server's message, else the fixed fallback. */
+export function _msg(data: unknown): string {
+  if (isJsonObject(data) && data.message !== undefined && data.message !== null) return _s(data.message);
+  return tr(LOAD_FAILED);
+}
+
+/** An answer that came with the right outer shape but whose totals or rows do not read. */
+export function malformed(cause: unknown): HttpError {
+  return new HttpError('malformed', 200, { cause });
+}
+
+/** Runs a reader; whatever it throws becomes the "answer does not read" failure. */
+function readOrFail<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    throw malformed(e);
+  }
+}
+
+const asList = (value: unknown): readonly unknown[] => listOf(value, 'answer');
+const asMap = (value: unknown): JsonObject => (isJsonObject(value) ? value : {});
+
+export class ConsultationRepository {
+  constructor(
+    private readonly api: ConsultationApi,
+    private readonly cache: ConsultationCache,
+  ) {}
+
+  // ---- the operations ------------------------------------------------------------------
+
+  clients(): Promise<Consulted<WithStats<ClientRow, PartyStats>>> {
+    return this._getMap('/stock/clients', (o) => ({
+      rows: readObjects(o.clients, ClientRow.fromJson, 'clients'),
+      stats: PartyStats.fromJson(o.stats, 'clients'),
+    }));
+  }
+
+  suppliers(): Promise<Consulted<WithStats<SupplierRow, PartyStats>>> {
+    return this._getMap('/stock/suppliers', (o) => ({
+      rows: readObjects(o.suppliers, SupplierRow.fromJson, 'suppliers'),
+      stats: PartyStats.fromJson(o.stats, 'suppliers'),
+    }));
+  }
+
+  /** A customer's account, latest first. A row whose id does not read has no account to ask for. */
+  clientMovements(id: number): Promise<Consulted<readonly MovementRow[]>> {
+    if (!isPartyId(id)) return Promise.resolve({ data: [], cachedAt: null });
+    return this._getMap(`/stock/clients/${id}`, readClientMovements);
+  }
+
+  supplierMovements(id: number): Promise<Consulted<readonly MovementRow[]>> {
+    if (!isPartyId(id)) return Promise.resolve({ data: [], cachedAt: null });
+    return this._getMap(`/stock/suppliers/${id}`, readSupplierMovements);
+  }
+
+  sales(type: string): Promise<Consulted<readonly DocRow[]>> {
+    return this._getList('/stock/sales', `sales_${type}`, (l) => readDocs(l, true), { type });
+  }
+
+  purchases(type: string): Promise<Consulted<readonly DocRow[]>> {
+    return this._getList('/stock/purchases', `purchases_${type}`, (l) => readDocs(l, false), { type });
+  }
+
+  posSales(): Promise<Consulted<readonly PosSale[]>> {
+    return this._getList('/stock/pos-sales', 'pos_sales', (l) => readObjects(l, PosSale.fromJson, 'tickets'));
+  }
+
+  services(): Promise<Consulted<readonly unknown[]>> {
+    return this._getList('/stock/services', 'services', (l) => l);
+  }
+
+  garage(): Promise<Consulted<JsonObject>> {
+    return this._getMap('/stock/garage', (o) => o);
+  }
+
+  maintenance(): Promise<Consulted<JsonObject>> {
+    return this._getMap('/stock/maintenance', (o) => o);
+  }
+
+  planning(): Promise<Consulted<JsonObject>> {
+    return this._getMap('/stock/planning', (o) => o);
+  }
+
+  reports(): Promise<Consulted<JsonObject>> {
+    return this._getMap('/stock/reports', (o) => o);
+  }
+
+  company(): Promise<Consulted<CompanyInfo>> {
+    return this._getMap('/stock/company', (o) => CompanyInfo.fromJson(o), 'company');
+  }
+
+  // ---- the two fetchers every operation rests on -----------------------------------------
+
+  /**
+   * An object answer, read by `read`. Cached under `consult_` + `cacheKey` (else the path) only
+   * once it has read, so a malformed answer never replaces the last good copy.
+   */
+  async _getMap<T>(path: string, read: (o: JsonObject) => T, cacheKey?: string): Promise<Consulted<T>> {
+    const name = CONSULT_PREFIX + (cacheKey ?? path);
+    try {
+      const res = await this.api.get(path);
+      if (res.status !== 200 || !isJsonObject(res.data)) throw new ApiException(_msg(res.data));
+      const answer = res.data;
+      const data = readOrFail(() => read(answer));
+      await this._store(name, answer, res.text);
+      return { data, cachedAt: null };
+    } catch (e) {
+      return this._fromCache(name, e, (v) => (isJsonObject(v) ? read(asMap(v)) : NO_COPY));
+    }
+  }
+
+  /** A list answer, read by `read`; cached under `consult_` + `name`, with the same rules. */
+  async _getList<T>(
+    path: string,
+    name: string,
+    read: (list: readonly unknown[]) => T,
+    q?: Record<string, string>,
+  ): Promise<Consulted<T>> {
+    const entry = CONSULT_PREFIX + name;
+    try {
+      const res = await this.api.get(path, q);
+      if (res.status !== 200 || !Array.isArray(res.data)) throw new ApiException(_msg(res.data));
+      const answer = res.data as readonly unknown[];
+      const data = readOrFail(() => read(answer));
+      await this._store(entry, answer, res.text);
+      return { data, cachedAt: null };
+    } catch (e) {
+      return this._fromCache(entry, e, (v) => (Array.isArray(v) ? read(asList(v)) : NO_COPY));
+    }
+  }
+
+  private _store(name: string, value: unknown, text: string | undefined): Promise<void> {
+    // The text as it came is the same JSON: no second encoding of a large answer.
+    return text !== undefined ? this.cache.writeEncoded(name, text) : this.cache.writeJson(name, value);
+  }
+
+  /** The cached copy when it holds the right kind and reads; else the failure of the fetch. */
+  private async _fromCache<T>(name: string, failure: unknown, read: (v: unknown) => T | typeof NO_COPY) {
+    const cached = await this.cache.readJson(name);
+    let data: T | typeof NO_COPY;
+    try {
+      data = read(cached);
+    } catch {
+      data = NO_COPY;
+    }
+    if (data === NO_COPY) throw failure;
+    const at = await this.cache.writtenAt(name);
+    return { data, cachedAt: at ? at.getTime() : 0 } as Consulted<T>;
+  }
+}
+
+const NO_COPY: unique symbol = Symbol('no usable copy');
+
+function readDocs(list: readonly unknown[], isSale: boolean): DocRow[] {
+  return readObjects(list, (o) => DocRow.fromJson(o, isSale), 'documents');
+}
+
+/** Parties the server knows have a positive id; 0 is what an id that does not read gives. */
+function isPartyId(id: number): boolean {
+  return Number.isSafeInteger(id) && id > 0;
+}
+
+/** Rebuilt whenever the API client's cell is. */
+export const consultationRepositoryProvider = atom(
+  (get) => new ConsultationRepository(get(apiClientProvider), get(localCacheProvider)),
+);
+consultationRepositoryProvider.debugLabel = 'consultationRepositoryProvider';

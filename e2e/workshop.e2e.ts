@@ -31,40 +31,44 @@ async function colorOf(testId: string): Promise<string> {
     .evaluate((el) => getComputedStyle(el).color);
 }
 
-test('work orders: totals, ten a page, a search by plate, an open card with its lines', { timeout: 90_000 }, async () => {
-  const { page } = app;
-  await openFromDrawer(page, 'Réparation auto');
-  await page.getByLabel('OR-2026-0001', { exact: true }).waitFor({ timeout: 20_000 });
-  await page.getByText('Ordres', { exact: true }).waitFor();
-  await page.getByText('Impayé', { exact: true }).waitFor();
-  await page.getByText('1–10 sur 33', { exact: true }).waitFor();
-  await app.shot('01-garage');
+test(
+  'work orders: totals, ten a page, a search by plate, an open card with its lines',
+  { timeout: 90_000 },
+  async () => {
+    const { page } = app;
+    await openFromDrawer(page, 'Réparation auto');
+    await page.getByLabel('OR-2026-0001', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('Ordres', { exact: true }).waitFor();
+    await page.getByText('Impayé', { exact: true }).waitFor();
+    await page.getByText('1–10 sur 33', { exact: true }).waitFor();
+    await app.shot('01-garage');
 
-  const search = page.getByLabel('Rechercher (client, n°, plaque, véhicule)…', { exact: true });
-  await search.fill('AB-12');
-  await page.getByLabel('OR-2026-0032', { exact: true }).waitFor();
-  await page.getByLabel('OR-2026-0001', { exact: true }).waitFor({ state: 'detached' });
+    const search = page.getByLabel('Rechercher (client, n°, plaque, véhicule)…', { exact: true });
+    await search.fill('AB-12');
+    await page.getByLabel('OR-2026-0032', { exact: true }).waitFor();
+    await page.getByLabel('OR-2026-0001', { exact: true }).waitFor({ state: 'detached' });
 
-  await page.getByLabel('OR-2026-0032', { exact: true }).click();
-  await page.getByText('1.50 × 999.99', { exact: true }).waitFor();
-  await page.getByText('4.50 × 850.50', { exact: true }).waitFor();
-  await page.getByText('98000 km', { exact: true }).waitFor();
-  await page.getByText('N/A', { exact: true }).waitFor();
-  await app.shot('02-garage-open');
+    await page.getByLabel('OR-2026-0032', { exact: true }).click();
+    await page.getByText('1.50 × 999.99', { exact: true }).waitFor();
+    await page.getByText('4.50 × 850.50', { exact: true }).waitFor();
+    await page.getByText('98000 km', { exact: true }).waitFor();
+    await page.getByText('N/A', { exact: true }).waitFor();
+    await app.shot('02-garage-open');
 
-  // a card opened on the first page is still open after a trip to the next page and back
-  await search.fill('');
-  await page.getByLabel('OR-2026-0001', { exact: true }).click();
-  await page.getByText('Reçu le', { exact: true }).first().waitFor();
-  const rowsBefore = await page.getByText('Reçu le', { exact: true }).count();
-  await page.getByLabel('Suivant', { exact: true }).click();
-  await page.getByText('11–20 sur 33', { exact: true }).waitFor();
-  await page.getByLabel('Précédent', { exact: true }).click();
-  await page.getByText('1–10 sur 33', { exact: true }).waitFor();
-  // two more sync ticks redraw the app meanwhile
-  await page.waitForTimeout(4_500);
-  assert.equal(await page.getByText('Reçu le', { exact: true }).count(), rowsBefore);
-});
+    // a card opened on the first page is still open after a trip to the next page and back
+    await search.fill('');
+    await page.getByLabel('OR-2026-0001', { exact: true }).click();
+    await page.getByText('Reçu le', { exact: true }).first().waitFor();
+    const rowsBefore = await page.getByText('Reçu le', { exact: true }).count();
+    await page.getByLabel('Suivant', { exact: true }).click();
+    await page.getByText('11–20 sur 33', { exact: true }).waitFor();
+    await page.getByLabel('Précédent', { exact: true }).click();
+    await page.getByText('1–10 sur 33', { exact: true }).waitFor();
+    // two more sync ticks redraw the app meanwhile
+    await page.waitForTimeout(4_500);
+    assert.equal(await page.getByText('Reçu le', { exact: true }).count(), rowsBefore);
+  },
+);
 
 test('repairs: a search by part of an IMEI finds the phone without brand', { timeout: 60_000 }, async () => {
   const { page } = app;
@@ -98,21 +102,28 @@ test('planning: a paid job whose sum is a hair short shows nothing owed', { time
   await app.shot('04-planning-open');
   const rests = page.getByTestId('total-Reste');
   const texts = await rests.allInnerTexts();
-  assert.ok(texts.every((t) => !t.includes('-')), `no rest should print negative: ${texts.join(' | ')}`);
+  assert.ok(
+    texts.every((t) => !t.includes('-')),
+    `no rest should print negative: ${texts.join(' | ')}`,
+  );
   await page.getByLabel('Rechercher (client, service)…', { exact: true }).fill('');
 });
 
-test('services: the counter and the boxed list, a service without category', { timeout: 60_000 }, async () => {
-  const { page } = app;
-  await openFromDrawer(page, 'Services');
-  await page.getByText('Nombre de services', { exact: true }).waitFor({ timeout: 20_000 });
-  await page.getByText('13', { exact: true }).waitFor();
-  await page.getByText('1–10 sur 13', { exact: true }).waitFor();
-  await page.getByLabel('Suivant', { exact: true }).click();
-  await page.getByText('Photocopie', { exact: true }).waitFor();
-  await page.getByText('Noir et blanc, par page', { exact: true }).waitFor();
-  await app.shot('05-services');
-});
+test(
+  'services: the counter and the boxed list, a service without category',
+  { timeout: 60_000 },
+  async () => {
+    const { page } = app;
+    await openFromDrawer(page, 'Services');
+    await page.getByText('Nombre de services', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('13', { exact: true }).waitFor();
+    await page.getByText('1–10 sur 13', { exact: true }).waitFor();
+    await page.getByLabel('Suivant', { exact: true }).click();
+    await page.getByText('Photocopie', { exact: true }).waitFor();
+    await page.getByText('Noir et blanc, par page', { exact: true }).waitFor();
+    await app.shot('05-services');
+  },
+);
 
 test('with the server down the strip shows over the cached lists', { timeout: 90_000 }, async () => {
   const { page } = app;

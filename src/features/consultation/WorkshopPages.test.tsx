@@ -5,7 +5,12 @@ import { StyleSheet } from 'react-native';
 import type { Container } from '../../core/container';
 import { fmtCur } from '../../core/currency';
 import { setTrLanguage, translations } from '../../core/i18n';
-import { CatalogueServer, renderScreen, screenContainer, screenPlatform } from '../../testing/productsFixtures';
+import {
+  CatalogueServer,
+  renderScreen,
+  screenContainer,
+  screenPlatform,
+} from '../../testing/productsFixtures';
 import { productsControllerProvider } from '../products/productsController';
 import { consultColors } from './frame';
 import { GaragePage } from './GaragePage';
@@ -33,6 +38,13 @@ async function open(page: ReactElement, path: string, data: unknown, status = 20
 }
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+/** The colour of the pill showing `text` (a tile may show the same word). */
+function pillColor(text: string) {
+  const pills = screen.getAllByTestId('pill').filter((p) => within(p).queryByText(text) !== null);
+  expect(pills.length).toBeGreaterThan(0);
+  return StyleSheet.flatten(within(pills[0]).getByText(text).props.style).color;
+}
 
 const order = (n: number, fields: Record<string, unknown> = {}) => ({
   number: `OR-${String(n).padStart(3, '0')}`,
@@ -77,8 +89,8 @@ describe('garage work orders', () => {
     expect(colorOf(fmtCur(2500.5))).toBe(consultColors.red);
     expect(screen.getByText('Karim Benali  •  Renault Clio  •  ab-12 cd')).toBeTruthy();
     expect(screen.getByText('waiting')).toBeTruthy();
-    expect(colorOf('waiting')).toBe(consultColors.grey);
-    expect(colorOf('En cours')).toBe(consultColors.amber);
+    expect(pillColor('waiting')).toBe(consultColors.grey);
+    expect(pillColor('En cours')).toBe(consultColors.amber);
     expect(screen.queryByText('Bruit au freinage')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('OR-001'));
@@ -87,8 +99,8 @@ describe('garage work orders', () => {
     expect(screen.getByText("MAIN D'ŒUVRE")).toBeTruthy();
     expect(screen.getByText('1.50 × 999.99')).toBeTruthy();
     expect(screen.getByText('2 × 1500')).toBeTruthy();
-    expect(colorOf('Critique')).toBe(consultColors.red);
-    expect(colorOf('N/A')).toBe(consultColors.grey);
+    expect(pillColor('Critique')).toBe(consultColors.red);
+    expect(pillColor('N/A')).toBe(consultColors.grey);
     const rest = within(screen.getByTestId('total-Reste'));
     expect(StyleSheet.flatten(rest.getByText(fmtCur(0.01)).props.style).color).toBe(consultColors.red);
     expect(within(screen.getByTestId('total-Remise')).getByText(fmtCur(-500))).toBeTruthy();
@@ -131,10 +143,16 @@ describe('garage work orders', () => {
     fireEvent.press(screen.getByLabelText('Première'));
     expect(screen.getByText('Plainte 3')).toBeTruthy();
 
-    // the live sync publishes new catalogue states every tick
+    // the live sync publishes new catalogue states every tick; a failed pull redraws the
+    // screen with the offline strip
     const controller = c.get(productsControllerProvider.notifier);
     for (let i = 0; i < 3; i++) await act(() => controller._syncOnce());
     expect(screen.getByText('Plainte 3')).toBeTruthy();
+    server.down = true;
+    await act(() => controller._syncOnce());
+    expect(screen.getByTestId('offline-strip')).toBeTruthy();
+    expect(screen.getByText('Plainte 3')).toBeTruthy();
+    server.down = false;
     fireEvent.press(screen.getByLabelText('Suivant'));
     expect(screen.getByText('Plainte 12')).toBeTruthy();
 
@@ -145,13 +163,24 @@ describe('garage work orders', () => {
 
     const before = server.requests.filter((r) => r.path === '/stock/garage').length;
     await act(async () => {
-      screen.getByTestId('consult-refresh').props.refreshControl?.props.onRefresh?.();
-    }).catch(() => {});
+      await screen.getByTestId('consult-body').props.refreshControl.props.onRefresh();
+    });
     await waitFor(() =>
       expect(server.requests.filter((r) => r.path === '/stock/garage').length).toBe(before + 1),
     );
     await screen.findByText('OR-001');
     expect(screen.queryByText('Plainte 3')).toBeNull();
+
+    // back online the screen reloads by itself: that, too, starts with every card closed
+    fireEvent.press(screen.getByLabelText('OR-001'));
+    expect(screen.getByText('Plainte 1')).toBeTruthy();
+    server.down = true;
+    await act(() => controller._syncOnce());
+    server.down = false;
+    await act(() => controller._syncOnce());
+    await waitFor(() => expect(screen.queryByTestId('offline-strip')).toBeNull());
+    await screen.findByText('OR-001');
+    expect(screen.queryByText('Plainte 1')).toBeNull();
   });
 
   it.each<[string, unknown]>([
@@ -179,12 +208,18 @@ describe('electronics repairs', () => {
           status: 'waiting',
           estimatedCost: 0,
         },
-        { number: 'REP-2', status: 'completed_paid', sparePartName: 'Écran', sparePartQuantity: 2, estimatedCost: 4500 },
+        {
+          number: 'REP-2',
+          status: 'completed_paid',
+          sparePartName: 'Écran',
+          sparePartQuantity: 2,
+          estimatedCost: 4500,
+        },
       ],
     });
     await screen.findByText('REP-1');
-    expect(colorOf('En attente')).toBe(consultColors.amber);
-    expect(colorOf('Terminée')).toBe(consultColors.green);
+    expect(pillColor('En attente')).toBe(consultColors.amber);
+    expect(pillColor('Terminée')).toBe(consultColors.green);
     fireEvent.press(screen.getByLabelText('REP-1'));
     expect(screen.getByText('Téléphone A12')).toBeTruthy();
     expect(screen.queryByText('Pièce')).toBeNull();
@@ -222,23 +257,24 @@ describe('planning', () => {
     });
     await screen.findByText('Garage Nord');
     expect(screen.getByText('Planning')).toBeTruthy();
-    expect(colorOf('Moyenne')).toBe(consultColors.amber);
-    expect(colorOf('Haute')).toBe(consultColors.red);
-    expect(colorOf('En retard')).toBe(consultColors.red);
+    expect(pillColor('Moyenne')).toBe(consultColors.amber);
+    expect(pillColor('Haute')).toBe(consultColors.red);
+    expect(pillColor('En retard')).toBe(consultColors.red);
     expect(screen.getByText('Garage Nord  •  2026-10-02')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Garage Nord'));
     expect(screen.getByText('LIGNES')).toBeTruthy();
     expect(screen.getByText('3 × 2.50')).toBeTruthy();
-    expect(screen.getByText(fmtCur(7.5), { exact: true })).toBeTruthy();
+    // the line's total and the amount before tax
+    expect(screen.getAllByText(fmtCur(7.5))).toHaveLength(2);
     const rest = within(screen.getByTestId('total-Reste'));
     expect(StyleSheet.flatten(rest.getByText(fmtCur(0)).props.style).color).toBe(consultColors.green);
 
     fireEvent.press(screen.getByLabelText('Garage Nord'));
     fireEvent.press(screen.getByLabelText('Planning'));
-    expect(StyleSheet.flatten(within(screen.getByTestId('total-Reste')).getByText(fmtCur(0.5)).props.style).color).toBe(
-      consultColors.red,
-    );
+    expect(
+      StyleSheet.flatten(within(screen.getByTestId('total-Reste')).getByText(fmtCur(0.5)).props.style).color,
+    ).toBe(consultColors.red);
 
     fireEvent.changeText(screen.getByLabelText('Rechercher (client, service)…'), 'GARAGE');
     expect(screen.queryByText('Planning')).toBeNull();
@@ -290,7 +326,8 @@ describe('in Arabic', () => {
     expect(screen.getByText(ar('Ordres'))).toBeTruthy();
     expect(screen.getByText(ar('Livré'))).toBeTruthy();
     fireEvent.press(screen.getByLabelText('OR-001'));
-    expect(screen.getByText(ar("Main d'œuvre").toUpperCase())).toBeTruthy();
+    // the lines' header and the totals row (Arabic has no capitals)
+    expect(screen.getAllByText(ar("Main d'œuvre"))).toHaveLength(2);
     expect(screen.getByText(ar('Remise'))).toBeTruthy();
   });
 });

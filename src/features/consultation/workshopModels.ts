@@ -124,7 +124,7 @@ export interface ServiceRow {
   readonly price: number;
 }
 
-/** Rows in the server's order with the answer's totals. */
+/** Rows in the server's order with the answer's totals (the repository's `WithStats`). */
 export interface Listing<R, S> {
   readonly rows: readonly R[];
   readonly stats: S;

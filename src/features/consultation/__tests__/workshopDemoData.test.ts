@@ -1,5 +1,8 @@
-import { call, signIn } from '../../../../server/__tests__/helpers';
-import { startTestServer, type TestServer } from '../../../../server/testing';
+import { existsSync } from 'fs';
+import * as path from 'path';
+
+import { signedInPhone, type Phone } from '../../products/testKit';
+import { consultationRepositoryProvider, type ConsultationRepository } from '../consultationRepository';
 import {
   garageDetails,
   garageStatusPill,
@@ -14,27 +17,27 @@ import {
   repairStatusPill,
   serviceSubtitle,
 } from '../workshopLogic';
-import { readGarage, readMaintenance, readPlanning, readServices } from '../workshopModels';
 
-// The demo shop's workshop answers, read as the app reads them: every branch of the screens has
-// a row to show it.
-let s: TestServer;
-let token: string;
+// The demo shop's workshop answers, read through the app's repository: every branch of the
+// screens has a row to show it, and each list is there offline.
+let phone: Phone;
+let repo: ConsultationRepository;
 
 beforeAll(async () => {
-  s = await startTestServer({ products: 50 });
-  token = (await signIn(s)).token;
+  phone = await signedInPhone({ products: 20 });
+  repo = phone.container.get(consultationRepositoryProvider);
 });
-afterAll(() => s.stop());
+afterAll(() => phone.cleanup());
+afterEach(() => phone.server.faults.clear());
 
-const get = async (path: string) => {
-  const r = await call(s, 'GET', path, { token });
-  expect(r.status).toBe(200);
-  return r.body;
+const live = async <T>(call: () => Promise<{ data: T; cachedAt: number | null }>) => {
+  const r = await call();
+  expect(r.cachedAt).toBeNull();
+  return r.data;
 };
 
 test('work orders cover every status, both spellings, fractional lines and the inspection pills', async () => {
-  const { rows, stats } = readGarage(await get('/stock/garage'));
+  const { rows, stats } = await live(() => repo.garage());
   expect(stats.total).toBe(rows.length);
   const labels = new Set(rows.map((o) => garageStatusPill(o.status).label));
   expect([...labels].sort()).toEqual(
@@ -58,7 +61,7 @@ test('work orders cover every status, both spellings, fractional lines and the i
 });
 
 test('repairs include one without brand, one not yet priced and every status pill', async () => {
-  const { rows, stats } = readMaintenance(await get('/stock/maintenance'));
+  const { rows, stats } = await live(() => repo.maintenance());
   expect(stats.total).toBe(rows.length);
   const noBrand = rows.find((r) => r.brandName === '' && r.modelName !== '');
   expect(noBrand && repairDetails(noBrand).find((d) => d.label === 'Appareil')?.value).toBe('Téléphone A12');
@@ -70,7 +73,7 @@ test('repairs include one without brand, one not yet priced and every status pil
 });
 
 test('plannings include both spellings, no service type, odd priorities and a residue that is no debt', async () => {
-  const { rows, stats } = readPlanning(await get('/stock/planning'));
+  const { rows, stats } = await live(() => repo.planning());
   expect(stats.pending + stats.inProgress + stats.overdue + stats.completed).toBe(rows.length);
   expect(rows.some((p) => p.status === 'in-progress')).toBe(true);
   expect(rows.some((p) => p.status === 'in_progress')).toBe(true);
@@ -92,8 +95,32 @@ test('plannings include both spellings, no service type, odd priorities and a re
 });
 
 test('services include one without category', async () => {
-  const rows = readServices(await get('/stock/services'));
+  const rows = await live(() => repo.services());
   const noCategory = rows.find((r) => r.categoryName.trim() === '');
   expect(noCategory && serviceSubtitle(noCategory)).toBe(noCategory?.description);
   expect(rows.some((r) => r.description === '')).toBe(true);
+});
+
+describe('offline', () => {
+  it.each([
+    ['work orders', '/stock/garage', 'consult__stock_garage', () => repo.garage()],
+    ['repairs', '/stock/maintenance', 'consult__stock_maintenance', () => repo.maintenance()],
+    ['plannings', '/stock/planning', 'consult__stock_planning', () => repo.planning()],
+    ['services', '/stock/services', 'consult_services', () => repo.services()],
+  ] as const)('%s come from the copy when the server is gone', async (_what, p, name, call) => {
+    const first = await live<unknown>(call);
+    expect(existsSync(path.join(phone.cacheDir, `${name}.json`))).toBe(true);
+    phone.server.faults.add({ kind: 'reset', path: p, count: 5 });
+    const copy = await call();
+    expect(copy.cachedAt).not.toBeNull();
+    expect(copy.data).toEqual(first);
+  });
+
+  it('an answer whose totals do not read leaves the last good copy in place', async () => {
+    const first = await live(() => repo.garage());
+    phone.server.faults.answer('/stock/garage', 200, { stats: { total: '31' }, orders: [] });
+    const r = await repo.garage();
+    expect(r.cachedAt).not.toBeNull();
+    expect(r.data).toEqual(first);
+  });
 });

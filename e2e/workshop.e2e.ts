@@ -204,7 +204,8 @@ test('in Arabic the four screens read right to left with whole labels', { timeou
   await page.getByLabel('OR-2026-0032', { exact: true }).click();
   const mileage = page.getByText(arabic('Kilométrage'), { exact: true });
   await mileage.waitFor();
-  const value = await page.getByText('98000 km', { exact: true }).boundingBox();
+  // the value is kept left to right inside the Arabic line
+  const value = await page.getByText(/^\u206698000 km\u2069$/).boundingBox();
   const label = await mileage.boundingBox();
   assert.ok(value && label && label.x > value.x, 'the label should sit right of its value');
   await app.shot('09-garage-open-arabic');

@@ -24,7 +24,7 @@ import {
   LineRow,
   SearchField,
   TotalRows,
-  kvRows,
+  KvRows,
   pillOf,
   useExpanded,
   workshopStyles as ws,
@@ -67,7 +67,7 @@ export function GarageBody({ data }: { data: Listing<GarageOrderRow, GarageStats
             icon="car-wrench"
           />
         </View>
-        <View style={ws.tile}>
+        <View style={ws.moneyTile}>
           <StatTile
             label="Impayé"
             value={fmtCur(data.stats.unpaid)}
@@ -114,7 +114,7 @@ function OrderCard({
       onToggle={onToggle}
       testID={`order-${o.number}`}
     >
-      {kvRows(garageDetails(o))}
+      <KvRows rows={garageDetails(o)} />
       {o.labor.length > 0 ? (
         <>
           <LineHeader label="Main d'œuvre" />

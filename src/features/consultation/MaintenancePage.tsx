@@ -6,14 +6,14 @@ import { Text } from 'react-native-paper';
 import { fmtCur } from '../../core/currency';
 import { AppTab } from '../shell/AppTab';
 import { consultationRepositoryProvider } from './consultationRepository';
-import { ConsultationScaffold, PaginatedSection, StatTile, consultColors, kvRow } from './frame';
+import { ConsultationScaffold, PaginatedSection, StatTile, consultColors } from './frame';
 import { filterRepairs, repairDetails, repairStatusPill, repairSubtitle } from './workshopLogic';
 import type { Listing, RepairRow, RepairStats } from './workshopModels';
 import {
   EmptyText,
   ExpandableCard,
   SearchField,
-  kvRows,
+  KvRows,
   pillOf,
   useExpanded,
   workshopStyles as ws,
@@ -97,9 +97,9 @@ function RepairCard({
       onToggle={onToggle}
       testID={`repair-${r.number}`}
     >
-      {kvRows(repairDetails(r))}
+      <KvRows rows={repairDetails(r)} />
       {/* shown even at 0: a repair not yet priced says so */}
-      {kvRow('Coût estimé', fmtCur(r.estimatedCost))}
+      <KvRows rows={[{ label: 'Coût estimé', value: fmtCur(r.estimatedCost) }]} />
     </ExpandableCard>
   );
 }

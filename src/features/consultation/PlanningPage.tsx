@@ -23,7 +23,7 @@ import {
   LineRow,
   SearchField,
   TotalRows,
-  kvRows,
+  KvRows,
   pillOf,
   useExpanded,
   workshopStyles as ws,
@@ -124,7 +124,7 @@ function PlanningCard({
       onToggle={onToggle}
       testID={`planning-${index}`}
     >
-      {kvRows(planningDetails(p))}
+      <KvRows rows={planningDetails(p)} />
       {p.lines.length > 0 ? (
         <>
           <LineHeader label="Lignes" />

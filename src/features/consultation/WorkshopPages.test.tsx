@@ -10,6 +10,7 @@ import {
   renderScreen,
   screenContainer,
   screenPlatform,
+  TEST_SERVER_URL,
 } from '../../testing/productsFixtures';
 import { productsControllerProvider } from '../products/productsController';
 import { consultColors } from './frame';
@@ -28,10 +29,14 @@ afterEach(() => {
   setTrLanguage('fr');
 });
 
-async function open(page: ReactElement, path: string, data: unknown, status = 200) {
+async function open(page: ReactElement, path: string, data: unknown, lang = 'fr') {
   const server = new CatalogueServer();
-  server.routes.set(`GET ${path}`, () => ({ status, data }));
-  const c = screenContainer(screenPlatform({ fetch: server.fetch }));
+  server.routes.set(`GET ${path}`, () => ({ status: 200, data }));
+  setTrLanguage(lang);
+  const c = screenContainer(screenPlatform({ fetch: server.fetch }), {
+    server_url: TEST_SERVER_URL,
+    app_lang: lang,
+  });
   container = c;
   renderScreen(page, c);
   return { server, c };
@@ -317,11 +322,23 @@ describe('services', () => {
 
 describe('in Arabic', () => {
   it('labels, pills and totals are translated', async () => {
-    setTrLanguage('ar');
     const ar = (fr: string) => translations[fr].ar;
-    await open(<GaragePage />, '/stock/garage', {
-      orders: [order(1, { status: 'delivered', discount: 10, labor: [{ name: 'X', qty: 1, price: 1 }] })],
-    });
+    await open(
+      <GaragePage />,
+      '/stock/garage',
+      {
+        orders: [
+          order(1, {
+            status: 'delivered',
+            discount: 10,
+            clientPhone: '0550 12 34 56',
+            mechanicName: 'رياض',
+            labor: [{ name: 'X', qty: 1, price: 1 }],
+          }),
+        ],
+      },
+      'ar',
+    );
     await screen.findByText('OR-001');
     expect(screen.getByText(ar('Ordres'))).toBeTruthy();
     expect(screen.getByText(ar('Livré'))).toBeTruthy();
@@ -329,5 +346,8 @@ describe('in Arabic', () => {
     // the lines' header and the totals row (Arabic has no capitals)
     expect(screen.getAllByText(ar("Main d'œuvre"))).toHaveLength(2);
     expect(screen.getByText(ar('Remise'))).toBeTruthy();
+    // digits and Latin letters stay left to right inside the line; Arabic text is left alone
+    expect(screen.getByText('\u20660550 12 34 56\u2069')).toBeTruthy();
+    expect(screen.getByText('رياض')).toBeTruthy();
   });
 });

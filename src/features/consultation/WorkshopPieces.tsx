@@ -132,8 +132,26 @@ export function ExpandableCard({
   );
 }
 
-export const kvRows = (rows: readonly KvSpec[]) =>
-  rows.map((r) => <View key={r.label}>{kvRow(r.label, r.value)}</View>);
+const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * A value without any right-to-left letter (a phone number, a plate, "98000 km") kept left to
+ * right inside an Arabic line; otherwise its groups of digits come out in reverse order.
+ */
+export function isolateLtr(value: string, rtl: boolean): string {
+  return rtl && !RTL_LETTER.test(value) ? `\u2066${value}\u2069` : value;
+}
+
+export function KvRows({ rows }: { rows: readonly KvSpec[] }) {
+  const { rtl } = useDirection();
+  return (
+    <>
+      {rows.map((r) => (
+        <View key={r.label}>{kvRow(r.label, isolateLtr(r.value, rtl))}</View>
+      ))}
+    </>
+  );
+}
 
 /** The small upper-case header above a group of lines. */
 export function LineHeader({ label }: { label: string }) {
@@ -184,7 +202,9 @@ export function TotalRows({ rows }: { rows: readonly TotalSpec[] }) {
 export const workshopStyles = StyleSheet.create({
   page: { padding: 12, gap: 12 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tile: { flexGrow: 1, flexBasis: '30%', minWidth: 100 },
+  tile: { flex: 1, minWidth: 0 },
+  /** A money figure is longer than a count: its tile takes twice the width. */
+  moneyTile: { flex: 2, minWidth: 0 },
   tile4: { flexGrow: 1, flexBasis: '45%', minWidth: 140 },
   money: { fontWeight: 'bold', color: consultColors.ink, fontSize: 14 },
   inspectRow: {

@@ -10,10 +10,13 @@ import {
   apiClientProvider,
   HttpError,
   type ApiResponse,
+  type BodyDecoder,
   type Query,
 } from '../../core/apiClient';
+import { isJsonType } from '../../core/http';
 import { tr } from '../../core/i18n';
-import { isJsonObject, listOf, readObjects, _s, type JsonObject } from '../../core/json';
+import { asObject, isJsonObject, readObjects, _s, type JsonObject } from '../../core/json';
+import { encodeUtf8Sliced, mapSliced, parseJsonSliced } from '../../core/jsonSlices';
 import { localCacheProvider } from '../../core/localCache';
 import { CompanyInfo } from '../printing/invoiceHtml';
 import {
@@ -57,14 +60,16 @@ export const LOAD_FAILED = 'Échec du chargement.';
 
 /** The subset of the API client the repository calls. */
 export interface ConsultationApi {
-  get(path: string, query?: Query): Promise<ApiResponse>;
+  get(path: string, query?: Query, decode?: BodyDecoder): Promise<ApiResponse>;
 }
 
 /** The subset of the device cache the repository uses. */
 export interface ConsultationCache {
   writeJson(name: string, value: unknown): Promise<void>;
   writeEncoded(name: string, jsonText: string): Promise<void>;
+  writeUtf8(name: string, bytes: Uint8Array): Promise<void>;
   readJson(name: string): Promise<unknown>;
+  readText(name: string): Promise<string | null>;
   writtenAt(name: string): Promise<Date | null>;
 }
 
@@ -88,10 +93,11 @@ function readOrFail<T>(read: () => T): T {
   }
 }
 
-const asList = (value: unknown): readonly unknown[] => listOf(value, 'answer');
 const asMap = (value: unknown): JsonObject => (isJsonObject(value) ? value : {});
 
 export class ConsultationRepository {
+  private readonly _writes = new Set<Promise<void>>();
+
   constructor(
     private readonly api: ConsultationApi,
     private readonly cache: ConsultationCache,
@@ -125,15 +131,15 @@ export class ConsultationRepository {
   }
 
   sales(type: string): Promise<Consulted<readonly DocRow[]>> {
-    return this._getList('/stock/sales', `sales_${type}`, (l) => readDocs(l, true), { type });
+    return this._getRows('/stock/sales', `sales_${type}`, (o) => DocRow.fromJson(o, true), { type });
   }
 
   purchases(type: string): Promise<Consulted<readonly DocRow[]>> {
-    return this._getList('/stock/purchases', `purchases_${type}`, (l) => readDocs(l, false), { type });
+    return this._getRows('/stock/purchases', `purchases_${type}`, (o) => DocRow.fromJson(o, false), { type });
   }
 
   posSales(): Promise<Consulted<readonly PosSale[]>> {
-    return this._getList('/stock/pos-sales', 'pos_sales', (l) => readObjects(l, PosSale.fromJson, 'tickets'));
+    return this._getRows('/stock/pos-sales', 'pos_sales', PosSale.fromJson);
   }
 
   services(): Promise<Consulted<readonly ServiceRow[]>> {
@@ -181,33 +187,96 @@ export class ConsultationRepository {
   }
 
   /** A list answer, read by `read`; cached under `consult_` + `name`, with the same rules. */
-  async _getList<T>(
+  _getList<T>(
     path: string,
     name: string,
     read: (list: readonly unknown[]) => T,
     q?: Record<string, string>,
   ): Promise<Consulted<T>> {
+    return this._list(path, name, read, q);
+  }
+
+  /**
+   * A list whose every element is an object read into one row. The answer is decoded and read
+   * a slice at a time, so that years of tickets never hold the loop for the whole load.
+   */
+  _getRows<R>(
+    path: string,
+    name: string,
+    readRow: (o: JsonObject) => R,
+    q?: Record<string, string>,
+  ): Promise<Consulted<readonly R[]>> {
+    return this._list(path, name, (list) => mapSliced(list, (e, i) => readRow(asObject(e, `row ${i}`))), q);
+  }
+
+  private async _list<T>(
+    path: string,
+    name: string,
+    read: (list: readonly unknown[]) => T | Promise<T>,
+    q?: Record<string, string>,
+  ): Promise<Consulted<T>> {
     const entry = CONSULT_PREFIX + name;
     try {
-      const res = await this.api.get(path, q);
+      const res = await this.api.get(path, q, decodeSliced);
       if (res.status !== 200 || !Array.isArray(res.data)) throw new ApiException(_msg(res.data));
       const answer = res.data as readonly unknown[];
-      const data = readOrFail(() => read(answer));
+      let data: T;
+      try {
+        data = await read(answer);
+      } catch (e) {
+        throw malformed(e);
+      }
       await this._store(entry, answer, res.text);
       return { data, cachedAt: null };
     } catch (e) {
-      return this._fromCache(entry, e, (v) => (Array.isArray(v) ? read(asList(v)) : NO_COPY));
+      const cached = await this._readCached(entry);
+      if (!Array.isArray(cached)) throw e;
+      let data: T;
+      try {
+        data = await read(cached);
+      } catch {
+        throw e;
+      }
+      return { data, cachedAt: await this._writtenAt(entry) };
     }
   }
 
-  private _store(name: string, value: unknown, text: string | undefined): Promise<void> {
-    // The text as it came is the same JSON: no second encoding of a large answer.
-    return text !== undefined ? this.cache.writeEncoded(name, text) : this.cache.writeJson(name, value);
+  /**
+   * Keeps an answer that has read. The text as it came is the same JSON: no second encoding.
+   * A large text goes down as bytes made a slice at a time, after the rows are handed on, so
+   * the screen does not wait for the disk; `settled` tells when such writes are done.
+   */
+  private async _store(name: string, value: unknown, text: string | undefined): Promise<void> {
+    if (text === undefined) return this.cache.writeJson(name, value);
+    if (text.length < LARGE_TEXT) return this.cache.writeEncoded(name, text);
+    const write = encodeUtf8Sliced(text).then((bytes) => this.cache.writeUtf8(name, bytes));
+    this._writes.add(write);
+    void write.finally(() => this._writes.delete(write));
+  }
+
+  /** Completes when the cache writes of large answers under way have ended. */
+  async settled(): Promise<void> {
+    while (this._writes.size > 0) await Promise.allSettled([...this._writes]);
+  }
+
+  private async _readCached(name: string): Promise<unknown> {
+    const text = await this.cache.readText(name);
+    if (text === null) return null;
+    try {
+      return await parseJsonSliced(text);
+    } catch {
+      return null;
+    }
+  }
+
+  private async _writtenAt(name: string): Promise<number> {
+    const at = await this.cache.writtenAt(name);
+    return at ? at.getTime() : 0;
   }
 
   /** The cached copy when it holds the right kind and reads; else the failure of the fetch. */
   private async _fromCache<T>(name: string, failure: unknown, read: (v: unknown) => T | typeof NO_COPY) {
-    const cached = await this.cache.readJson(name);
+    const cached = await this._readCached(name);
     let data: T | typeof NO_COPY;
     try {
       data = read(cached);
@@ -215,16 +284,25 @@ export class ConsultationRepository {
       data = NO_COPY;
     }
     if (data === NO_COPY) throw failure;
-    const at = await this.cache.writtenAt(name);
-    return { data, cachedAt: at ? at.getTime() : 0 } as Consulted<T>;
+    return { data, cachedAt: await this._writtenAt(name) } as Consulted<T>;
   }
 }
 
 const NO_COPY: unique symbol = Symbol('no usable copy');
 
-function readDocs(list: readonly unknown[], isSale: boolean): DocRow[] {
-  return readObjects(list, (o) => DocRow.fromJson(o, isSale), 'documents');
-}
+/** Answers above this size are written as bytes encoded in slices. */
+const LARGE_TEXT = 1024 * 1024;
+
+/** JSON answers decoded in slices; anything else is kept as text, as the client does. */
+const decodeSliced: BodyDecoder = async (text, contentType) => {
+  if (text === '') return null;
+  if (!isJsonType(contentType)) return text;
+  try {
+    return await parseJsonSliced(text);
+  } catch {
+    return text;
+  }
+};
 
 /** Parties the server knows have a positive id; 0 is what an id that does not read gives. */
 function isPartyId(id: number): boolean {

@@ -1,7 +1,6 @@
 // Texts of the consultation screens and their shared pieces that the main table does not hold:
 // failure messages of the server layer, accessibility labels and statuses the server sends.
 export const extra: Record<string, { en: string; ar: string; es: string }> = {
-  'Chargement…': { en: 'Loading…', ar: 'جارٍ التحميل…', es: 'Cargando…' },
   Fermer: { en: 'Close', ar: 'إغلاق', es: 'Cerrar' },
   'Réponse du serveur illisible.': {
     en: 'The server’s answer could not be read.',

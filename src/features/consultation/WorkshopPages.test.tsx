@@ -21,6 +21,9 @@ import { ServicesPage } from './ServicesPage';
 
 // The four workshop screens in a real container, with their answers from a stand-in server.
 
+// The first render of a file pays for loading the toolkit; a busy machine needs the room.
+jest.setTimeout(30_000);
+
 let container: Container | null = null;
 
 afterEach(() => {

@@ -33,7 +33,7 @@ import {
   readGarage,
   readMaintenance,
   readPlanning,
-  readServices,
+  readService,
   type GarageOrderRow,
   type GarageStats,
   type PlanningRow,
@@ -143,7 +143,7 @@ export class ConsultationRepository {
   }
 
   services(): Promise<Consulted<readonly ServiceRow[]>> {
-    return this._getList('/stock/services', 'services', readServices);
+    return this._getRows('/stock/services', 'services', readService);
   }
 
   garage(): Promise<Consulted<WithStats<GarageOrderRow, GarageStats>>> {

@@ -4,6 +4,7 @@ import { newEpoch, type Db } from './db';
 import { BRANDS, CATEGORIES, FAMILIES, SUPPLIERS, generateProducts, type ProductJson } from './generator';
 import { makePng } from './png';
 import { createRng, pad, type Rng } from './rng';
+import { seedReportSamples } from './seedReports';
 
 export type SeedUser = { name: string; pin: string; role: string };
 
@@ -214,6 +215,7 @@ export function seedDemo(db: Db, opts: SeedOptions = {}): void {
 
     seedBusiness(db, rng, products);
     seedConsultationCases(db, products);
+    seedReportSamples(db);
     meta.run('seeded', '1');
   })();
 }

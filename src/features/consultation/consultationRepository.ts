@@ -19,6 +19,7 @@ import { asObject, isJsonObject, readObjects, _s, type JsonObject } from '../../
 import { encodeUtf8Sliced, mapSliced, parseJsonSliced } from '../../core/jsonSlices';
 import { localCacheProvider } from '../../core/localCache';
 import { CompanyInfo } from '../printing/invoiceHtml';
+import { ReportData } from './reportModels';
 import {
   ClientRow,
   DocRow,
@@ -145,8 +146,8 @@ export class ConsultationRepository {
     return this._getMap('/stock/planning', (o) => o);
   }
 
-  reports(): Promise<Consulted<JsonObject>> {
-    return this._getMap('/stock/reports', (o) => o);
+  reports(): Promise<Consulted<ReportData>> {
+    return this._getMap('/stock/reports', ReportData.fromJson);
   }
 
   company(): Promise<Consulted<CompanyInfo>> {

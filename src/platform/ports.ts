@@ -95,12 +95,32 @@ export interface HttpDownloadPort {
   download(url: string, destPath: string, onProgress?: (p: DownloadProgress) => void): Promise<void>;
 }
 
-export type PageFormat = 'A4' | 'roll80';
+/** A page of the print service, in points (1/72 inch). */
+export interface PrintPage {
+  widthPt: number;
+  heightPt: number;
+  /** The same margin on every side. */
+  marginPt: number;
+}
+
+/** One document handed to the print service. */
+export interface PrintJob {
+  html: string;
+  /** The document's name as the print service and the share sheet show it. */
+  title: string;
+  /** A name every file system accepts, without extension: the PDF is saved under it. */
+  fileName: string;
+  page: PrintPage;
+}
 
 export interface PrintPort {
-  printHtml(html: string, format: PageFormat): Promise<void>;
-  /** Converts to a PDF file and returns its path. */
-  htmlToPdf(html: string, format: PageFormat): Promise<string>;
+  /** Converts the document to PDF and opens the system print dialog (print or save as file). */
+  print(job: PrintJob): Promise<void>;
+  /**
+   * Converts the document to PDF and hands the file on (the share sheet; a download in a
+   * browser). Absent where the platform has no HTML-to-PDF converter.
+   */
+  share?: (job: PrintJob) => Promise<void>;
 }
 
 export interface InstallerPort {

@@ -1,7 +1,8 @@
 import Constants from 'expo-constants';
 
 import type { Platform } from '../ports';
-import { nativeFeedback, nativeInstaller, nativePackageInfo, nativePrint, nativeUrlOpener } from './device';
+import { nativeFeedback, nativeInstaller, nativePackageInfo, nativeUrlOpener } from './device';
+import { nativePrint } from './print';
 import { nativeFiles } from './files';
 import { fetchProbe } from '../fetchProbe';
 import { nativeDownload, nativeNetwork, nativeUdp } from './net';

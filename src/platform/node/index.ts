@@ -58,7 +58,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     network: nodeNetwork(options.interfaces),
     probe: nodeProbe,
     download: nodeDownload,
-    print: new RecordingPrint(path.join(dir, 'tmp')),
+    print: new RecordingPrint(),
     installer: new RecordingInstaller(),
     packageInfo: fixedPackageInfo(options.packageInfo ?? DEFAULT_NODE_PACKAGE_INFO),
     urlOpener: new RecordingUrlOpener(),

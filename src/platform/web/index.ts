@@ -8,13 +8,13 @@ import {
   webInstaller,
   webNetwork,
   webPackageInfo,
-  webPrint,
   webUdp,
   webUrlOpener,
 } from './device';
 import { webDiscovery } from './discovery';
 import { webFiles } from './files';
 import { webPrefs } from './prefs';
+import { webPrint } from './print';
 import { webSecureStore } from './secure';
 
 export function createWebPlatform(): Platform {

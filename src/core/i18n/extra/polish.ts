@@ -1,7 +1,6 @@
 // Texts of the shared form, dialog and navigation pieces (unsaved changes, typed barcodes,
-// the toolkit's own close labels).
+// the toolkit's own close labels; "Fermer" comes with the consultation texts).
 export const extra: Record<string, { en: string; ar: string; es: string }> = {
-  Fermer: { en: 'Close', ar: 'إغلاق', es: 'Cerrar' },
   'Abandonner les modifications ?': {
     en: 'Discard changes?',
     ar: 'تجاهل التعديلات؟',

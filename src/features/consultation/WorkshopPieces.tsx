@@ -110,6 +110,7 @@ export function ExpandableCard({
         accessibilityLabel={title === '' ? subtitle : title}
         accessibilityHint={tr(expanded ? 'Masquer le détail' : 'Afficher le détail')}
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
       >
         <View style={styles.headMain}>
           <View style={styles.titleRow}>

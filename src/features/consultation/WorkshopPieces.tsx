@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TextInput } from 'react-native-paper';
+import { decorativeProps } from '../shell/a11y';
 
 import { fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
@@ -47,7 +48,7 @@ export function SearchField({
   hint: string;
 }) {
   const { rtl, textAlign } = useDirection();
-  const searchIcon = <TextInput.Icon icon="magnify" />;
+  const searchIcon = <TextInput.Icon icon="magnify" {...decorativeProps} />;
   const clear =
     value !== '' ? (
       <TextInput.Icon icon="close" onPress={() => onChange('')} accessibilityLabel={tr('Effacer')} />

@@ -2,6 +2,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Icon, Text, TextInput } from 'react-native-paper';
+import { decorativeProps } from '../shell/a11y';
 
 import { platformProvider } from '../../core/cells';
 import { tr } from '../../core/i18n';
@@ -193,7 +194,7 @@ export function ProductsPage() {
     }
   };
 
-  const searchIcon = <TextInput.Icon icon="magnify" />;
+  const searchIcon = <TextInput.Icon icon="magnify" {...decorativeProps} />;
   const clearButton =
     search !== '' ? (
       <TextInput.Icon icon="close" onPress={() => onSearch('')} accessibilityLabel={tr('Effacer')} />

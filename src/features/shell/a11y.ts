@@ -31,3 +31,12 @@ export function hiddenState(hidden: boolean): object {
     accessibilityElementsHidden: true,
   };
 }
+
+/** An icon drawn as a button by the toolkit that does nothing (a search field's magnifier). */
+export const decorativeProps: object = {
+  'aria-hidden': true,
+  focusable: false,
+  accessible: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+};

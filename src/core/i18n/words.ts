@@ -67,6 +67,19 @@ const NOUNS: Record<string, Record<'fr' | 'en' | 'ar' | 'es', Forms>> = {
     es: { one: 'documento', other: 'documentos' },
     ar: { zero: 'مستند', one: 'مستند', two: 'مستند', few: 'مستندات', many: 'مستندًا', other: 'مستند' },
   },
+  ventes: {
+    fr: { one: 'vente', other: 'ventes' },
+    en: { one: 'sale', other: 'sales' },
+    es: { one: 'venta', other: 'ventas' },
+    ar: {
+      zero: 'عملية بيع',
+      one: 'عملية بيع',
+      two: 'عملية بيع',
+      few: 'عمليات بيع',
+      many: 'عملية بيع',
+      other: 'عملية بيع',
+    },
+  },
   lignes: {
     fr: { one: 'ligne', other: 'lignes' },
     en: { one: 'line', other: 'lines' },

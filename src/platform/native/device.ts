@@ -45,11 +45,17 @@ export const nativeInstaller = {
   },
 } satisfies InstallerPort;
 
+/** The build number as an integer, or null when the platform gives none that reads. */
+export function readBuildNumber(text: string | null | undefined): number | null {
+  const t = (text ?? '').trim();
+  return /^\d{1,15}$/.test(t) ? Number(t) : null;
+}
+
 export const nativePackageInfo = {
   async get() {
     return {
       versionName: Application.nativeApplicationVersion ?? '',
-      buildNumber: Number(Application.nativeBuildVersion ?? 0) || 0,
+      buildNumber: readBuildNumber(Application.nativeBuildVersion),
       packageName: Application.applicationId ?? '',
     };
   },

@@ -119,7 +119,7 @@ export const webPackageInfo = {
     const cfg = Constants.expoConfig;
     return {
       versionName: cfg?.version ?? '',
-      buildNumber: cfg?.android?.versionCode ?? 0,
+      buildNumber: cfg?.android?.versionCode ?? null,
       packageName: cfg?.android?.package ?? '',
     };
   },

@@ -4,7 +4,11 @@ import type { ExpoConfig } from 'expo/config';
 // carries the shop's designation and tells where update packages come from: https only (plain
 // http is allowed to this machine itself, for the demo and tests).
 const cloudBaseUrl = process.env.KORVELT_CLOUD_BASE_URL ?? 'https://cloud.korvelt.example';
-if (!/^https:\/\/[^/?#\s@]+\/?$|^http:\/\/(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d{1,5})?\/?$/i.test(cloudBaseUrl))
+if (
+  !/^https:\/\/[^/?#\s@]+\/?$|^http:\/\/(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d{1,5})?\/?$/i.test(
+    cloudBaseUrl,
+  )
+)
   throw new Error(`KORVELT_CLOUD_BASE_URL must be an https origin, not ${cloudBaseUrl}`);
 
 // The training videos, in screen order (installation, lessons 1 to 3): their ids on the video

@@ -126,7 +126,6 @@ export class UpdateService {
     return json({
       update_required: true,
       force_update: forced && c.forceIn !== 'latest',
-      ...c.answer,
       latest: {
         id: c.id,
         version: c.versionName,
@@ -136,6 +135,7 @@ export class UpdateService {
         force_update: forced && c.forceIn !== 'answer',
         ...c.latest,
       },
+      ...c.answer,
     });
   }
 

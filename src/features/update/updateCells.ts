@@ -1,0 +1,45 @@
+import { atom } from 'jotai';
+
+import { platformProvider } from '../../core/cells';
+import { cloudBaseUrlProvider } from '../../core/config';
+import { containerCell, serviceCell } from '../../core/container';
+import { remoteSyncProvider } from '../../core/syncMode';
+import { UpdateService, type AppUpdate } from './updateService';
+
+/** The one update service of the app. */
+export const updateServiceProvider = serviceCell('updateServiceProvider', (container) => {
+  const platform = container.get(platformProvider);
+  return new UpdateService({
+    fetch: platform.fetch,
+    files: platform.files,
+    download: platform.download,
+    installer: platform.installer,
+    packageInfo: platform.packageInfo,
+    baseUrl: () => container.get(cloudBaseUrlProvider),
+  });
+});
+
+const checks = new WeakMap<object, Promise<AppUpdate | null>>();
+
+/**
+ * The update check of this run: asked once, with the designation as it is at the first read,
+ * and never again. The web build installs nothing, so it asks nothing.
+ */
+export const updateCheckProvider = atom<Promise<AppUpdate | null>>((get) => {
+  const container = get(containerCell);
+  const service = get(updateServiceProvider);
+  let check = checks.get(service);
+  if (!check) {
+    check =
+      container.get(platformProvider).name === 'web'
+        ? Promise.resolve(null)
+        : (async () => {
+            await service.removeOldPackages();
+            // read here, not watched: a later change of the designation does not ask again
+            return service.check(container.get(remoteSyncProvider).designation);
+          })();
+    checks.set(service, check);
+  }
+  return check;
+});
+updateCheckProvider.debugLabel = 'updateCheckProvider';

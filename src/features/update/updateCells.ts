@@ -2,13 +2,20 @@ import { atom } from 'jotai';
 
 import { platformProvider } from '../../core/cells';
 import { cloudBaseUrlProvider } from '../../core/config';
-import { containerCell, serviceCell } from '../../core/container';
+import { containerCell, defaultedCell } from '../../core/container';
 import { remoteSyncProvider } from '../../core/syncMode';
 import { UpdateService, type AppUpdate } from './updateService';
 
+/** What the gate and the check need of the service; tests put a fake in its place. */
+export type UpdateServiceApi = Pick<
+  UpdateService,
+  'check' | 'downloadAndInstall' | 'reportInstalled' | 'removeOldPackages'
+>;
+
 /** The one update service of the app. */
-export const updateServiceProvider = serviceCell('updateServiceProvider', (container) => {
-  const platform = container.get(platformProvider);
+export const updateServiceProvider = defaultedCell<UpdateServiceApi>('updateServiceProvider', (get) => {
+  const container = get(containerCell);
+  const platform = get(platformProvider);
   return new UpdateService({
     fetch: platform.fetch,
     files: platform.files,

@@ -1,7 +1,9 @@
 import type { Translation } from '../types';
+import { extra as formation } from './formation';
 import { extra as products } from './products';
 import { extra as shell } from './shell';
+import { extra as update } from './update';
 
 // Texts that screens added beyond the base table, one file per area. Each file exports
 // `extra`; list it here so it is merged into the table.
-export const extras: readonly Record<string, Translation>[] = [products, shell];
+export const extras: readonly Record<string, Translation>[] = [products, shell, update, formation];

@@ -45,7 +45,7 @@ export function FormationPage() {
   const stack = usePageStack();
   const { textAlign } = useDirection();
   const open = useCallback(
-    (video: _Video) => void stack.push((close) => <_PlayerScreen video={video} onBack={() => close()} />),
+    (video: _Video) => void stack.push((close) => <PlayerScreen video={video} onBack={() => close()} />),
     [stack],
   );
   return (
@@ -117,7 +117,7 @@ function Badge({ label, style }: { label: string; style?: object }) {
 }
 
 /** The player of one video, pushed over the list; back returns to it. */
-export function _PlayerScreen({ video, onBack }: { video: _Video; onBack: () => void }) {
+function PlayerScreen({ video, onBack }: { video: _Video; onBack: () => void }) {
   const config = useAtomValue(trainingConfigProvider);
   const platform = useAtomValue(platformProvider);
   const { dir, textAlign } = useDirection();
@@ -181,6 +181,8 @@ export function _PlayerScreen({ video, onBack }: { video: _Video; onBack: () => 
     </View>
   );
 }
+
+export const _PlayerScreen = PlayerScreen;
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 16, paddingBottom: 32 },

@@ -15,6 +15,6 @@ export function PlayerView({ html, title }: PlayerViewProps) {
     allow: 'autoplay; encrypted-media; picture-in-picture; fullscreen',
     allowFullScreen: true,
     referrerPolicy: 'strict-origin-when-cross-origin',
-    style: { border: 0, width: '100%', height: '100%', backgroundColor: '#000', display: 'block' },
+    style: { position: 'absolute', inset: 0, border: 0, width: '100%', height: '100%', background: '#000' },
   });
 }

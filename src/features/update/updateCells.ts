@@ -41,9 +41,14 @@ export const updateCheckProvider = atom<Promise<AppUpdate | null>>((get) => {
       container.get(platformProvider).name === 'web'
         ? Promise.resolve(null)
         : (async () => {
-            await service.removeOldPackages();
-            // read here, not watched: a later change of the designation does not ask again
-            return service.check(container.get(remoteSyncProvider).designation);
+            try {
+              await service.removeOldPackages();
+              // read here, not watched: a later change of the designation does not ask again
+              return await service.check(container.get(remoteSyncProvider).designation);
+            } catch {
+              // the gate must never fail the page: a check that went wrong found nothing
+              return null;
+            }
           })();
     checks.set(service, check);
   }

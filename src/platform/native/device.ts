@@ -5,6 +5,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Print from 'expo-print';
 import { Linking } from 'react-native';
 
+import { readBuildNumber } from '../buildNumber';
 import { playScanBeep } from '../../features/products/scanBeep';
 import type {
   FeedbackPort,
@@ -44,12 +45,6 @@ export const nativeInstaller = {
     });
   },
 } satisfies InstallerPort;
-
-/** The build number as an integer, or null when the platform gives none that reads. */
-export function readBuildNumber(text: string | null | undefined): number | null {
-  const t = (text ?? '').trim();
-  return /^\d{1,15}$/.test(t) ? Number(t) : null;
-}
 
 export const nativePackageInfo = {
   async get() {

@@ -7,7 +7,7 @@ import { decideNavigation } from './videos';
 /** The player page in an HTML view, kept to the video: other links leave through the opener. */
 export function PlayerView({ html, origin, hosts, openOutside, title }: PlayerViewProps) {
   const onNavigate = (req: WebViewNavigation & { isTopFrame?: boolean }) => {
-    const decision = decideNavigation(req.url, req.isTopFrame ?? true, hosts);
+    const decision = decideNavigation(req.url, req.isTopFrame, hosts);
     if (decision === 'open-outside') openOutside(req.url);
     return decision === 'load';
   };

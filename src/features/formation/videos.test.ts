@@ -44,7 +44,7 @@ test('the four videos in screen order carry the ids of the settings in that orde
   ]);
 });
 
-test.each<[string, boolean, string]>([
+test.each<[string, boolean | undefined, string]>([
   ['https://www.youtube.com', true, 'load'],
   ['about:blank', true, 'load'],
   ['https://www.youtube.com/embed/Ab_9-xY3zQw?autoplay=1', false, 'load'],
@@ -55,6 +55,12 @@ test.each<[string, boolean, string]>([
   ['javascript:alert(1)', true, 'block'],
   ['https://ads.example/frame', false, 'block'],
   ['https://www.youtube.com.evil.example/embed/x', false, 'block'],
+  // Android gives no frame: the embed player loads, anything else leaves through the opener
+  ['https://www.youtube.com/embed/Ab_9-xY3zQw?autoplay=1', undefined, 'load'],
+  ['https://www.youtube.com', undefined, 'load'],
+  ['https://www.youtube.com/watch?v=Ab_9-xY3zQw', undefined, 'open-outside'],
+  ['https://www.youtube.com.evil.example/embed/x', undefined, 'open-outside'],
+  ['file:///data/app.apk', undefined, 'block'],
 ])('a navigation to %s (top frame: %s) is %s', (url, top, decision) => {
   expect(decideNavigation(url, top, HOSTS)).toBe(decision);
 });

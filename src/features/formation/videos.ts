@@ -71,18 +71,19 @@ export type NavigationDecision = 'load' | 'open-outside' | 'block';
 /**
  * What the player's HTML view does with a navigation. The page itself loads once; a frame may
  * load only the embed player; a link anywhere else (the service's logo, an end screen) goes to
- * the system's URL opener instead of taking the view over.
+ * the system's URL opener instead of taking the view over. Android does not tell which frame
+ * navigates (`isTopFrame` undefined): there the embed player is let through wherever it loads.
  */
 export function decideNavigation(
   url: string,
-  isTopFrame: boolean,
+  isTopFrame: boolean | undefined,
   hosts: Hosts = DEFAULT_TRAINING,
 ): NavigationDecision {
   const origin = siteOrigin(hosts);
+  const isEmbed = url.startsWith(`${origin}/embed/`);
   if (url === 'about:blank' || url === 'about:srcdoc') return 'load';
-  if (isTopFrame) {
-    if (url === origin || url === `${origin}/`) return 'load';
-    return /^https?:\/\//i.test(url) ? 'open-outside' : 'block';
-  }
-  return url.startsWith(`${origin}/embed/`) ? 'load' : 'block';
+  if (isTopFrame === false) return isEmbed ? 'load' : 'block';
+  if (url === origin || url === `${origin}/`) return 'load';
+  if (isTopFrame === undefined && isEmbed) return 'load';
+  return /^https?:\/\//i.test(url) ? 'open-outside' : 'block';
 }

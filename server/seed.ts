@@ -4,6 +4,7 @@ import { newEpoch, type Db } from './db';
 import { BRANDS, CATEGORIES, FAMILIES, SUPPLIERS, generateProducts, type ProductJson } from './generator';
 import { makePng } from './png';
 import { createRng, pad, type Rng } from './rng';
+import { seedReportSamples } from './seedReports';
 
 export type SeedUser = { name: string; pin: string; role: string };
 
@@ -213,6 +214,8 @@ export function seedDemo(db: Db, opts: SeedOptions = {}): void {
     for (const u of users) userSt.run(u.name, u.role, hashPin(u.pin, opts.scryptCost));
 
     seedBusiness(db, rng, products);
+    seedConsultationCases(db, products);
+    seedReportSamples(db);
     meta.run('seeded', '1');
   })();
 }
@@ -701,4 +704,60 @@ function seedBusiness(db: Db, rng: Rng, products: ProductJson[]): void {
     fiscalLabels: JSON.stringify({ nif: 'NIF', nis: 'NIS', rc: 'RC N°', ai: 'Art. Imp.' }),
   }))
     co.run(k, v);
+}
+
+/**
+ * Parties, movements and documents that the consultation screens draw differently: a supplier
+ * paid in advance and one at zero, a customer without phone or city, a movement without detail,
+ * an overdue invoice and documents without a party. Fixed data, no random draw, so the rest of
+ * the demo shop stays the same.
+ */
+function seedConsultationCases(db: Db, products: ProductJson[]): void {
+  const p = products.find((x) => !x.unlimitedStock) ?? products[0];
+  const sup = db.prepare(
+    `INSERT INTO suppliers (id, code, name, phone, email, category, status) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const ledger = db.prepare(
+    `INSERT INTO supplier_ledger (supplier_id, date, description, reference, debit, credit) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  // Paid ahead: the advance is larger than what was delivered since.
+  sup.run(9, 'FR-009', 'EURL Tassili Emballage', '0550 12 34 56', '', 'Emballage', 'active');
+  ledger.run(9, '2026-03-02', 'Acompte sur commande', '', 50000, 0);
+  ledger.run(9, '2026-03-20', "Facture d'achat FA-2026-0901", 'FA-2026-0901', 0, 20000);
+  // Settled: delivered and paid to the dinar.
+  sup.run(10, 'FR-010', 'SARL Oasis Fournitures', '', '', 'Papeterie', 'active');
+  ledger.run(10, '2026-04-11', "Facture d'achat FA-2026-1001", 'FA-2026-1001', 0, 15000);
+  ledger.run(10, '2026-04-30', 'Règlement', 'VIR-001001', 15000, 0);
+
+  db.prepare(
+    `INSERT INTO clients (id, code, name, phone, email, city, activity, representative, status, opening_balance)
+    VALUES (61, 'CL-0061', 'Client de passage', '', '', '', '', '', 'active', 0)`,
+  ).run();
+
+  const sale =
+    db.prepare(`INSERT INTO sales (type, number, client_id, date, valid_until, status, note, tax_rate, stamp_duty, payment_method, source)
+    VALUES (?, ?, ?, ?, '', ?, '', 19, 0, '', ?)`);
+  const line =
+    db.prepare(`INSERT INTO sale_lines (sale_id, product_id, designation, description, unit_price, quantity, width, height, is_service, cost)
+    VALUES (?, ?, ?, '', ?, ?, NULL, NULL, 0, ?)`);
+  const docs: [string, string, number | null, string, string, string][] = [
+    ['invoice', 'FV-2026-0900', 61, '2026-02-14', 'En retard', 'Facture'],
+    ['order', 'BC-2026-0900', null, '2026-05-08', 'En attente', ''],
+    ['delivery', 'BL-2026-0900', null, '2026-05-09', 'Livré', ''],
+  ];
+  for (const [type, number, client, date, status, source] of docs) {
+    const id = Number(sale.run(type, number, client, date, status, source).lastInsertRowid);
+    line.run(id, p.id, p.designation, p.retailPrice, 2, p.purchasePrice);
+  }
+  // A purchase order not yet given to a supplier.
+  const order = db
+    .prepare(
+      `INSERT INTO purchases (type, number, supplier_id, date, status, note, tax_rate, stamp_duty, payment_method)
+    VALUES ('order', 'CF-2026-0900', NULL, '2026-06-01', 'En attente', '', 19, 0, '')`,
+    )
+    .run();
+  db.prepare(
+    `INSERT INTO purchase_lines (purchase_id, product_id, designation, description, unit_price, quantity, width, height)
+    VALUES (?, ?, ?, '', ?, 10, NULL, NULL)`,
+  ).run(Number(order.lastInsertRowid), p.id, p.designation, p.purchasePrice);
 }

@@ -5,7 +5,13 @@ import { demoPackage } from '../../../server/update';
 import { tempPhone } from '../../core/__tests__/testPlatform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import type { PackageInfo } from '../../platform/ports';
-import { AppUpdate, packageFileName, UpdateService, type UpdateTimeouts } from './updateService';
+import {
+  AppUpdate,
+  packageFileName,
+  UpdateDownloadError,
+  UpdateService,
+  type UpdateTimeouts,
+} from './updateService';
 
 let server: TestServer;
 let phone: ReturnType<typeof tempPhone>;
@@ -148,7 +154,10 @@ describe('check', () => {
   ])('reads %s as no update, without failing', async (_name, fault, base) => {
     setUpdate({});
     if (fault) server.faults.add(fault);
-    const s = service({ base, timeouts: { api: { sendMs: 100, receiveMs: 300 } } });
+    const s = service({
+      base,
+      timeouts: fault?.kind === 'hang' ? { api: { sendMs: 100, receiveMs: 300 } } : {},
+    });
     await expect(s.check('BD')).resolves.toBeNull();
   });
 });
@@ -203,11 +212,13 @@ describe('downloadAndInstall', () => {
       null,
     ],
   ])('%s fails, installs nothing, reports nothing and leaves no file', async (_name, cfg, fault) => {
-    const s = service({ timeouts: { downloadConnectMs: 500, downloadIdleMs: 300 } });
+    // short limits only where waiting out the server is the case itself
+    const waits = fault?.kind === 'stall' || fault?.kind === 'hang';
+    const s = service({ timeouts: waits ? { downloadConnectMs: 500, downloadIdleMs: 300 } : {} });
     const { u } = await offered(cfg, s);
     if (fault) server.faults.add(fault);
     const report = jest.spyOn(s, 'reportInstalled');
-    await expect(s.downloadAndInstall(u, () => undefined)).rejects.toThrow();
+    await expect(s.downloadAndInstall(u, () => undefined)).rejects.toThrow(UpdateDownloadError);
     expect(platform.installer.installed).toEqual([]);
     expect(report).not.toHaveBeenCalled();
     expect(await tempFiles()).toEqual([]);

@@ -5,6 +5,7 @@ import { extra as products } from './products';
 import { extra as reports } from './reports';
 import { extra as shell } from './shell';
 import { extra as update } from './update';
+import { extra as workshop } from './workshop';
 
 // Texts that screens added beyond the base table, one file per area. Each file exports
 // `extra`; list it here so it is merged into the table.
@@ -13,6 +14,7 @@ export const extras: readonly Record<string, Translation>[] = [
   reports,
   shell,
   consultation,
+  workshop,
   update,
   formation,
 ];

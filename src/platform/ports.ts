@@ -36,6 +36,14 @@ export interface FileStore {
   makeDir(path: string): Promise<void>;
   /** Null when the file does not exist. */
   modifiedAt(path: string): Promise<Date | null>;
+  // The three below serve the update package checks; every device adapter has them, small
+  // test fakes may leave them out (a package then cannot be checked and is never installed).
+  /** Size in bytes; null when the file does not exist. */
+  size?(path: string): Promise<number | null>;
+  /** Up to `length` bytes from `offset`, without reading the whole file. */
+  readBytes?(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** Names of the files directly in a folder; empty when it does not exist. */
+  list?(dir: string): Promise<string[]>;
 }
 
 export interface UdpMessage {
@@ -91,8 +99,24 @@ export interface DownloadProgress {
   total: number;
 }
 
+export interface DownloadOptions {
+  /** Longest wait for the answer's head, connection included. */
+  connectTimeoutMs?: number;
+  /** Longest silence between two pieces of the body. */
+  idleTimeoutMs?: number;
+}
+
+/**
+ * Saves a GET's body to `destPath`. Only a 2xx answer is saved; a failure (other status,
+ * transport error, time-out, fewer bytes than announced) leaves no file there.
+ */
 export interface HttpDownloadPort {
-  download(url: string, destPath: string, onProgress?: (p: DownloadProgress) => void): Promise<void>;
+  download(
+    url: string,
+    destPath: string,
+    onProgress?: (p: DownloadProgress) => void,
+    options?: DownloadOptions,
+  ): Promise<void>;
 }
 
 /** A page of the print service, in points (1/72 inch). */
@@ -129,7 +153,8 @@ export interface InstallerPort {
 
 export interface PackageInfo {
   versionName: string;
-  buildNumber: number;
+  /** Null when the platform's build number does not read as an integer. */
+  buildNumber: number | null;
   packageName: string;
 }
 
@@ -175,4 +200,6 @@ export interface Platform {
   discoveryCandidates?: () => readonly string[];
   /** The cloud origin of this build (app config `extra.cloudBaseUrl`); absent means the default. */
   cloudBaseUrl?: string;
+  /** The training videos' settings of this build (app config `extra.training`), read by the app. */
+  training?: unknown;
 }

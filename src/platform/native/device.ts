@@ -4,6 +4,7 @@ import * as Haptics from 'expo-haptics';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
+import { readBuildNumber } from '../buildNumber';
 import { playScanBeep } from '../../features/products/scanBeep';
 import type { FeedbackPort, InstallerPort, PackageInfoPort, UrlOpenerPort } from '../ports';
 
@@ -25,7 +26,7 @@ export const nativePackageInfo = {
   async get() {
     return {
       versionName: Application.nativeApplicationVersion ?? '',
-      buildNumber: Number(Application.nativeBuildVersion ?? 0) || 0,
+      buildNumber: readBuildNumber(Application.nativeBuildVersion),
       packageName: Application.applicationId ?? '',
     };
   },

@@ -10,6 +10,7 @@ import type {
   UdpPort,
   UrlOpenerPort,
 } from '../ports';
+import { readBuildNumber } from '../buildNumber';
 import { webFiles } from './files';
 
 // What a browser can and cannot do for the app. Discovery by UDP and installing a package
@@ -71,7 +72,7 @@ export const webPackageInfo = {
     const cfg = Constants.expoConfig;
     return {
       versionName: cfg?.version ?? '',
-      buildNumber: cfg?.android?.versionCode ?? 0,
+      buildNumber: readBuildNumber(cfg?.android?.versionCode),
       packageName: cfg?.android?.package ?? '',
     };
   },

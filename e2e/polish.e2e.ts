@@ -167,6 +167,36 @@ test(
   },
 );
 
+test('changing page brings the list back to its top', { timeout: 60_000 }, async () => {
+  const { page } = app;
+  const scrolled = (testId: string) =>
+    page.getByTestId(testId).evaluate((el) => {
+      // the scrolling element is the list itself or its first child, depending on the list
+      const box = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
+      return box.scrollTop;
+    });
+  const cases = [
+    ['/products', 'products-list'],
+    ['/clients', 'consult-body'],
+  ] as const;
+  for (const [path, list] of cases) {
+    await page.setViewportSize({ width: 360, height: 560 });
+    await page.goto(app.url(path));
+    const next = page.getByRole('button', { name: en('Suivant'), exact: true }).first();
+    await next.waitFor({ timeout: 20_000 });
+    await next.scrollIntoViewIfNeeded();
+    await page.getByTestId(list).hover();
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(300);
+    assert.ok((await scrolled(list)) > 0, `${path}: the list is scrolled down before the change`);
+    await next.click();
+    await page.waitForTimeout(300);
+    assert.equal(await scrolled(list), 0, `${path}: the next page starts at its top`);
+  }
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.goto(app.url('/products'));
+});
+
 test(
   'the browser back closes a pushed page and asks first when a form has changes',
   { timeout: 60_000 },

@@ -114,9 +114,13 @@ export function ScanPage({ title, onClose }: ScanPageProps) {
         ) : null}
       </Appbar.Header>
       {noCamera ? (
-        <ScrollView contentContainerStyle={styles.typed} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={styles.typedPage}
+          contentContainerStyle={styles.typed}
+          keyboardShouldPersistTaps="handled"
+        >
           <View style={styles.typedNotice} testID="scan-camera-error">
-            <Icon source="camera-off" size={40} color={pc.white} />
+            <Icon source="camera-off" size={40} color={pc.grey} />
             <Text style={[styles.typedText, { textAlign: 'center' }]} accessibilityLiveRegion="polite">
               {tr('Pas de caméra utilisable ici. Saisissez le code-barres.')}
             </Text>
@@ -183,7 +187,9 @@ const styles = StyleSheet.create({
   },
   typed: { padding: 16, gap: 16 },
   typedNotice: { alignItems: 'center', gap: 12, paddingVertical: 24 },
-  typedText: { color: pc.white, fontSize: 16 },
+  // the typed code is a form: the app's light page, where a disabled button still shows
+  typedPage: { flex: 1, backgroundColor: pc.page },
+  typedText: { color: pc.ink, fontSize: 16 },
   square: { borderRadius: 0 },
   touch: { minHeight: 48 },
   frame: { width: 240, height: 160, borderWidth: 3, borderColor: pc.green },

@@ -117,6 +117,25 @@ it('an untouched product sends what it opened with; a price typed 12,5 goes as 1
   expect(c.get(productsControllerProvider).byId.get(7)?.purchasePrice).toBe(12.5);
 });
 
+it('a number that does not read is refused under its field and nothing is sent; empty still means 0', async () => {
+  const p = productJson(7, { designation: 'Café', stock: 12, retailPrice: 150 });
+  const { saves, onClose, notify } = open({ product: p });
+  fireEvent.changeText(field('Quantité en stock'), '1,5,3');
+  fireEvent.changeText(field('Prix de détail'), '');
+  fireEvent.press(screen.getByLabelText('Enregistrer'));
+  expect(await screen.findByText('Nombre invalide')).toBeTruthy();
+  await act(async () => {});
+  expect(saves()).toEqual([]);
+  expect(onClose).not.toHaveBeenCalled();
+  expect(notify).not.toHaveBeenCalled();
+  expect(field('Quantité en stock').props.value).toBe('1,5,3');
+  fireEvent.changeText(field('Quantité en stock'), '15,5');
+  expect(screen.queryByText('Nombre invalide')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Enregistrer'));
+  await waitFor(() => expect(onClose).toHaveBeenCalled());
+  expect(saves()[0].body).toMatchObject({ stock: 15.5, retailPrice: 0 });
+});
+
 it('number fields keep only digits, "." and ","', () => {
   open();
   fireEvent.changeText(field('Prix de gros'), '1a2-,5 €');

@@ -146,15 +146,23 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
   };
 
   const numberField = (key: NumberField, label: string) => (
-    <TextInput
-      mode="outlined"
-      label={tr(label)}
-      accessibilityLabel={tr(label)}
-      value={form[key]}
-      onChangeText={(t) => setForm((f) => ({ ...f, [key]: filterNumberInput(f[key], t) }))}
-      keyboardType="decimal-pad"
-      style={[styles.field, styles.half, { textAlign }]}
-    />
+    <View style={styles.half}>
+      <TextInput
+        mode="outlined"
+        label={tr(label)}
+        accessibilityLabel={tr(label)}
+        value={form[key]}
+        onChangeText={(t) => setForm((f) => ({ ...f, [key]: filterNumberInput(f[key], t) }))}
+        keyboardType="decimal-pad"
+        error={errors[key] != null}
+        style={[styles.field, { textAlign }]}
+      />
+      {errors[key] ? (
+        <HelperText type="error" visible style={{ textAlign }}>
+          {tr(errors[key])}
+        </HelperText>
+      ) : null}
+    </View>
   );
 
   const serverPhoto =

@@ -1,7 +1,8 @@
 import type { Translation } from '../types';
+import { extra as dataSafety } from './dataSafety';
 import { extra as products } from './products';
 import { extra as shell } from './shell';
 
 // Texts that screens added beyond the base table, one file per area. Each file exports
 // `extra`; list it here so it is merged into the table.
-export const extras: readonly Record<string, Translation>[] = [products, shell];
+export const extras: readonly Record<string, Translation>[] = [products, shell, dataSafety];

@@ -116,7 +116,7 @@ describe('reader fuzzing', () => {
     const s = _s(v);
     expect(s.startsWith('[[[')).toBe(true);
     expect(s.endsWith(',{"n":null}]')).toBe(true);
-    expect(s.length).toBe(1 + 5000 * ('[,{"n":null}]'.length));
+    expect(s.length).toBe(1 + 5000 * '[,{"n":null}]'.length);
   });
 
   it('the hostile texts are read in linear time', () => {

@@ -279,7 +279,10 @@ it("the offline banner's sync age keeps counting while the server stays away", a
     expect(screen.getByText(/\(synchro: à l'instant\)$/)).toBeTruthy();
     // every later pull fails the same way, which publishes nothing new
     now += 5 * 60_000;
-    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    // advanced inside act at once: the banner's redraws are React updates
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
     expect(screen.getByText(/\(synchro: 5 min\)$/)).toBeTruthy();
   } finally {
     jest.useRealTimers();

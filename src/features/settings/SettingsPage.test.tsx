@@ -42,6 +42,12 @@ function setup(opts: { prefs?: Record<string, string | boolean>; session?: Sessi
   return { container, net, view };
 }
 
+/** The sync's first pull has ended and the screen has shown it (inside act). */
+async function firstPull(container: ReturnType<typeof testContainer>) {
+  await waitFor(() => expect(container.get(productsControllerProvider).synced).toBe(true));
+  await act(async () => {});
+}
+
 const online = 'Connecté — synchronisation en direct (2s)';
 const offline = "Hors ligne — vérifiez l'adresse et le réseau";
 
@@ -157,9 +163,10 @@ describe('SettingsPage', () => {
     ['a full session', new Session({ token: 't', userName: 'Samir', userRole: 'gérant' }), 'Samir', 'gérant'],
     ['an empty name and role', new Session({ token: 't' }), '', '—'],
   ])('shows the account of %s', async (_case, session, name, role) => {
-    setup({ session });
+    const { container } = setup({ session });
     expect(screen.getByText(role)).toBeTruthy();
     if (name !== '') expect(screen.getByText(name)).toBeTruthy();
+    await firstPull(container);
   });
 
   it('detects the server, saves it and says so; says so too when nothing answers', async () => {
@@ -194,8 +201,9 @@ describe('SettingsPage', () => {
     act(() => {});
   });
 
-  it.each(['en', 'ar', 'es'])('labels every control in %s', (lang) => {
-    setup({ prefs: { app_lang: lang } });
+  it.each(['en', 'ar', 'es'])('labels every control in %s', async (lang) => {
+    const { container } = setup({ prefs: { app_lang: lang } });
+    await firstPull(container);
     for (const label of [
       'Ouvrir le menu',
       'Synchronisation à distance (Cloud)',

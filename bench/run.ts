@@ -4,6 +4,8 @@
 // lower-case every product on every keystroke). Figures are medians of several runs.
 //
 //   npm run bench                      (BENCH_PRODUCTS=20000 npm run bench for a quick run)
+//
+// Then a 50,000-ticket load of the consultation repository (BENCH_TICKETS to change it).
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import * as path from 'path';
@@ -26,11 +28,13 @@ import {
 } from '../src/features/products/productsController';
 import { readProductsPull, type ProductsPull } from '../src/features/products/productsRepository';
 import { generateProducts, type ProductJson } from '../server/generator';
+import { benchConsultation } from './consultation';
 
 setFlagsFromString('--expose-gc');
 const gc: () => void = runInNewContext('gc');
 
 const N = Number(process.env.BENCH_PRODUCTS ?? 100_000);
+const TICKETS = Number(process.env.BENCH_TICKETS ?? 50_000);
 const CHANGES = 1000;
 
 function median(xs: number[]): number {
@@ -339,6 +343,14 @@ async function main() {
     console.log(`nochange_tick_ms ${tick.toFixed(3)}`);
     console.log(`keystroke_ms ${keystroke.toFixed(2)}`);
     console.log(`pull1000_ms ${pull.toFixed(1)}`);
+
+    const consult = await benchConsultation(TICKETS, longestHold, gc);
+    console.log('');
+    console.log(
+      `${consult.tickets} point-of-sale tickets (${consult.megabytes.toFixed(1)} MB): load to rows ${fmt(consult.loadMs)} ms, JSON.parse ${fmt(consult.parseMs)} ms, longest hold ${fmt(consult.longestHoldMs)} ms`,
+    );
+    console.log(`consult_load_vs_parse ${(consult.loadMs / consult.parseMs).toFixed(2)}`);
+    console.log(`consult_longest_hold_ms ${consult.longestHoldMs.toFixed(0)}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -168,7 +168,7 @@ it('a designation of only spaces shows "Obligatoire" and sends nothing', async (
   expect(saves()).toEqual([]);
 });
 
-it('in Arabic the "Obligatoire" line starts at the right and the scan button is at the left', async () => {
+it('in Arabic the "Obligatoire" and "Nombre invalide" lines start at the right and the scan button is at the left', async () => {
   setTrLanguage('ar');
   try {
     const server = new CatalogueServer();
@@ -180,9 +180,12 @@ it('in Arabic the "Obligatoire" line starts at the right and the scan button is 
     renderScreen(<ProductEditPage onClose={jest.fn()} notify={jest.fn()} />, c);
     await settle();
     const ar = (fr: string) => translations[fr].ar;
+    fireEvent.changeText(screen.getByLabelText(ar('Quantité en stock')), '1,5,3');
     fireEvent.press(screen.getByLabelText(ar('Ajouter le produit')));
     const required = await screen.findByText(ar('Obligatoire'));
     expect(StyleSheet.flatten(required.props.style).textAlign).toBe('right');
+    const invalid = screen.getByText(ar('Nombre invalide'));
+    expect(StyleSheet.flatten(invalid.props.style).textAlign).toBe('right');
     // the barcode field's scan button sits at its end, the left
     expect(
       within(screen.getByTestId('left-icon-adornment')).getByLabelText(ar('Scanner le code-barres')),

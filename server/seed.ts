@@ -217,6 +217,7 @@ export function seedDemo(db: Db, opts: SeedOptions = {}): void {
     seedConsultationCases(db, products);
     seedReportSamples(db);
     seedWorkshopCases(db);
+    seedDocumentsCases(db, products);
     meta.run('seeded', '1');
   })();
 }
@@ -918,4 +919,28 @@ function seedConsultationCases(db: Db, products: ProductJson[]): void {
     `INSERT INTO purchase_lines (purchase_id, product_id, designation, description, unit_price, quantity, width, height)
     VALUES (?, ?, ?, '', ?, 10, NULL, NULL)`,
   ).run(Number(order.lastInsertRowid), p.id, p.designation, p.purchasePrice);
+}
+
+/**
+ * What the documents screens print differently: a till receipt long enough to need a roll far
+ * longer than any page size, recorded last so it heads the ticket list. Fixed data, no random
+ * draw.
+ */
+function seedDocumentsCases(db: Db, products: ProductJson[]): void {
+  const sellable = products.filter((x) => x.retailPrice > 0);
+  const pool = sellable.length > 0 ? sellable : products;
+  const lines = Array.from({ length: 40 }, (_, i) => ({ p: pool[i % pool.length], q: (i % 3) + 1 }));
+  const total = Math.round(lines.reduce((sum, l) => sum + l.p.retailPrice * l.q, 0) * 100) / 100;
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO pos_sales (number, client_id, date, status, payment_method, received, discount)
+        VALUES ('TK-2026-09000', NULL, '2026-12-31 19:45:00', 'Payé', 'Espèces', ?, 0)`,
+      )
+      .run(Math.ceil(total / 1000) * 1000).lastInsertRowid,
+  );
+  const line = db.prepare(
+    `INSERT INTO pos_lines (pos_id, product_id, designation, unit_price, quantity, cost) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (const l of lines) line.run(id, l.p.id, l.p.designation, l.p.retailPrice, l.q, l.p.purchasePrice);
 }

@@ -70,6 +70,7 @@ function requestKey(r: MovementsSheetRequest): number {
 
 function SheetPanel({ request, onDismiss }: { request: MovementsSheetRequest; onDismiss: () => void }) {
   const { height: screen } = useWindowDimensions();
+  const { textAlign } = useDirection();
   const mounted = useMounted();
   const [load, setLoad] = useState<Load>({ kind: 'pending' });
   const [height] = useState(() => new Animated.Value(screen * SHEET_OPEN));
@@ -135,10 +136,10 @@ function SheetPanel({ request, onDismiss }: { request: MovementsSheetRequest; on
       <Animated.View style={[styles.sheet, { height }]} testID="movements-sheet">
         <View {...pan.panHandlers} style={styles.header}>
           <View style={styles.handle} />
-          <Text style={styles.title} numberOfLines={2}>
+          <Text style={[styles.title, { textAlign }]} numberOfLines={2}>
             {request.title}
           </Text>
-          <Text style={styles.subtitle}>{request.subtitle}</Text>
+          <Text style={[styles.subtitle, { textAlign }]}>{request.subtitle}</Text>
         </View>
         <View style={styles.divider} />
         {load.kind === 'done' && load.value.cachedAt !== null ? (

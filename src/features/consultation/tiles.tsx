@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
@@ -27,34 +28,53 @@ export function StatTile({ label, value, color, icon }: TileProps) {
           {tr(label)}
         </Text>
       </View>
-      <Text
-        style={[styles.value, { color, textAlign }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.5}
-      >
-        {value}
-      </Text>
+      <FitText text={value} color={color} size={18} align={textAlign} />
     </View>
   );
 }
 
 /** A full-width row: tinted icon, label taking the free width, the figure at the end. */
 export function StatRowTile({ label, value, color, icon }: TileProps) {
-  const { textAlign } = useDirection();
+  const { textAlign, rtl } = useDirection();
   return (
     <View style={styles.row} accessible accessibilityLabel={`${tr(label)} ${value}`}>
       <View style={[styles.iconBox, { backgroundColor: tint(color, 0.1) }]}>
         <Icon source={icon} size={20} color={color} />
       </View>
       <Text style={[styles.rowLabel, { textAlign }]}>{tr(label)}</Text>
-      <Text
-        style={[styles.rowValue, { color }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.5}
-      >
-        {value}
+      <View style={styles.rowValue}>
+        <FitText text={value} color={color} size={18} align={rtl ? 'left' : 'right'} />
+      </View>
+    </View>
+  );
+}
+
+/** Width a character of a bold figure takes, as a part of the font size. */
+const CHAR_WIDTH = 0.62;
+
+/**
+ * One line of large bold text shrunk to the width it is given (down to half its size), so that
+ * a long amount is never cut: the toolkit's own shrinking does not work on every platform.
+ */
+function FitText({
+  text,
+  color,
+  size,
+  align,
+}: {
+  text: string;
+  color: string;
+  size: number;
+  align: 'left' | 'right' | 'auto';
+}) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const fits = width > 0 ? width / Math.max(1, text.length * CHAR_WIDTH) : size;
+  const fontSize = Math.max(size / 2, Math.min(size, Math.floor(fits)));
+  return (
+    <View onLayout={onLayout} style={styles.fit}>
+      <Text style={[styles.value, { color, fontSize, textAlign: align }]} numberOfLines={1}>
+        {text}
       </Text>
     </View>
   );
@@ -118,7 +138,8 @@ const styles = StyleSheet.create({
   },
   iconBox: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   rowLabel: { flex: 1, color: c.grey },
-  rowValue: { fontSize: 18, fontWeight: '800', maxWidth: '55%', textAlign: 'right' },
+  rowValue: { flexShrink: 1, maxWidth: '55%', minWidth: 60 },
+  fit: { alignSelf: 'stretch' },
   pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { fontSize: 11, fontWeight: 'bold' },
   kv: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 3 },

@@ -1,9 +1,12 @@
 import type { Translation } from '../types';
 import { extra as consultation } from './consultation';
 import { extra as dataSafety } from './dataSafety';
+import { extra as documents } from './documents';
+import { extra as formation } from './formation';
 import { extra as products } from './products';
 import { extra as reports } from './reports';
 import { extra as shell } from './shell';
+import { extra as update } from './update';
 import { extra as workshop } from './workshop';
 
 // Texts that screens added beyond the base table, one file per area. Each file exports
@@ -14,5 +17,8 @@ export const extras: readonly Record<string, Translation>[] = [
   shell,
   consultation,
   workshop,
+  documents,
+  update,
+  formation,
   dataSafety,
 ];

@@ -320,9 +320,10 @@ export class ProductsController extends StateController<ProductsState> {
       for (const p of this._appliedDuringFull.values()) products.push(p);
       catalogue = Catalogue.fromMap(new Map(products.map((p) => [p.id, p])));
     } catch (e) {
-      // Still pending: the next good pull tries again. The catalogue stays as it was.
+      // The catalogue stays as it was. Gone again: the next return tries again; refused: not
+      // before the next return, so a server that refuses it cannot make the sync flap.
       if (generation !== this._generation || this._disposed) return;
-      if (unreachable(e)) this._returnPending = true;
+      this._returnPending = unreachable(e);
       this.setState(this.state.copyWith({ loading: false, online: false, error: errorText(e) }));
       return;
     } finally {

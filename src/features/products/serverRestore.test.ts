@@ -3,6 +3,7 @@ import { tmpdir } from 'os';
 import * as path from 'path';
 
 import { startTestServer, type TestServer } from '../../../server/testing';
+import { ApiException } from '../../core/apiClient';
 import {
   isOnlineProvider,
   productsControllerProvider,
@@ -60,8 +61,13 @@ async function setUp() {
   const repo = phone.container.get(productsRepositoryProvider);
   const pull = repo.pull.bind(repo);
   const sinces: (string | null)[] = [];
+  const refuseFull = { next: false };
   jest.spyOn(repo, 'pull').mockImplementation((since) => {
     sinces.push(since ?? null);
+    if (since == null && refuseFull.next) {
+      refuseFull.next = false;
+      return Promise.reject(new ApiException('Échec de synchronisation.'));
+    }
     return pull(since);
   });
   ctl = phone.container.get(productsControllerProvider.notifier);
@@ -72,7 +78,7 @@ async function setUp() {
     sizes.push(phone.container.get(productsControllerProvider).byId.size),
   );
   const fullPulls = () => sinces.filter((s) => s === null).length;
-  return { backup, sizes, fullPulls };
+  return { backup, sizes, fullPulls, refuseFull };
 }
 
 it('a server restarted on a restored database: the stale products vanish in one step, the list never empties', async () => {
@@ -136,4 +142,21 @@ it('a refusal is not a return: a pull refused by the server is followed by no fu
   await tick();
   expect(phone.container.get(isOnlineProvider)).toBe(true);
   expect(fullPulls()).toBe(atStart);
+});
+
+it('a full pull refused after a return keeps the catalogue and is not asked again before the next return', async () => {
+  const { fullPulls, refuseFull } = await setUp();
+  const catalogue = ctl.state.catalogue;
+  const atStart = fullPulls();
+  refuseFull.next = true;
+  await restart();
+  await tick();
+  expect(fullPulls()).toBe(atStart + 1);
+  expect(ctl.state.catalogue).toBe(catalogue);
+  expect(ctl.state.error).toBe('Échec de synchronisation.');
+  await tick();
+  await tick();
+  expect(fullPulls()).toBe(atStart + 1);
+  expect(ctl.state).toMatchObject({ online: true, error: null });
+  expect(ctl.state.byId.size).toBe(30);
 });

@@ -13,6 +13,8 @@ const nodeTransform = {
 };
 
 module.exports = {
+  // Whole screens and real servers take seconds per test on a busy CI machine; 5 s is too tight.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
@@ -26,8 +28,6 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/{src,app}/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.screens.js'],
-      // Rendering whole screens takes seconds per test on a busy CI machine; 5 s is too tight.
-      testTimeout: 30_000,
     },
   ],
 };

@@ -1,5 +1,6 @@
 import type { Translation } from '../types';
 import { extra as consultation } from './consultation';
+import { extra as dataSafety } from './dataSafety';
 import { extra as documents } from './documents';
 import { extra as formation } from './formation';
 import { extra as polish } from './polish';
@@ -20,5 +21,6 @@ export const extras: readonly Record<string, Translation>[] = [
   documents,
   update,
   formation,
+  dataSafety,
   polish,
 ];

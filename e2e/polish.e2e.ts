@@ -48,6 +48,23 @@ async function showProduct(page: Page, designation: string, t: (fr: string) => s
   }
 }
 
+/**
+ * Escape until the thing goes: a modal listens for the key only once its opening animation has
+ * ended, which takes its time on a busy machine.
+ */
+async function closeWithEscape(page: Page, what: Locator) {
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Escape');
+    try {
+      await what.waitFor({ state: 'detached', timeout: 1000 });
+      return;
+    } catch {
+      // still opening: press again
+    }
+  }
+  assert.fail('Escape did not close it');
+}
+
 type Box = { x: number; y: number; width: number; height: number };
 
 /** Its box once it has stopped moving (pushed pages slide in, dialogs fade in). */
@@ -274,6 +291,16 @@ test(
       );
       await page.getByRole('button', { name: t('Retour'), exact: true }).click();
       await page.getByRole('button', { name: t('Scanner'), exact: true }).waitFor();
+
+      // the drawer marks the screen shown as the current page, and Escape closes it
+      await page
+        .getByRole('button', { name: t('Ouvrir le menu'), exact: true })
+        .first()
+        .click();
+      const drawer = page.getByTestId('home-drawer');
+      await drawer.waitFor();
+      assert.equal(await drawer.locator('[aria-current="page"]').getAttribute('aria-label'), t('Produits'));
+      await closeWithEscape(page, drawer);
 
       // the tab bar's tabs on a screen that has them
       await page.goto(app.url('/profile'));

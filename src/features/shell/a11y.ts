@@ -40,3 +40,12 @@ export const decorativeProps: object = {
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
 };
+
+/**
+ * The entry of the screen shown, in a list of links to screens (the drawer): the browser names
+ * it the current page, Android reads it as selected.
+ */
+export function currentPageState(current: boolean): object {
+  if (Platform.OS === 'web') return current ? { 'aria-current': 'page' } : {};
+  return { accessibilityState: { selected: current } };
+}

@@ -191,6 +191,20 @@ describe('the movements sheet', () => {
     expect(within(sheet).getByText('2024-01-02  •  R-9')).toBeTruthy();
   });
 
+  it('stays open on the second tap of a double tap, and closes on a later tap outside', async () => {
+    const { c: ctr } = setUp({
+      '/stock/clients': () => ({ status: 200, data: { clients: [{ id: 4, name: 'Sahel' }] } }),
+      '/stock/clients/4': () => ({ status: 200, data: {} }),
+    });
+    renderScreen(<ClientsPage />, ctr);
+    fireEvent.press(await screen.findByTestId('party-row'));
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    expect(await screen.findByText('Aucun mouvement')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    await waitFor(() => expect(screen.queryByTestId('movements-sheet')).toBeNull());
+  });
+
   it('opens on a party whose id does not read without asking the server', async () => {
     const { server, c: ctr } = setUp({
       '/stock/clients': () => ({ status: 200, data: { clients: [{ id: 'x', name: 'Sans id' }] } }),

@@ -16,7 +16,11 @@ export interface SliceOptions {
   pause?: () => Promise<void>;
 }
 
-export const yieldToLoop = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/** One turn of the loop: a timer of 0 waits a millisecond or more where setImmediate is faster. */
+export const yieldToLoop = (): Promise<void> =>
+  new Promise((resolve) =>
+    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
+  );
 
 const SLICE_CHARS = 256 * 1024;
 const BUDGET_MS = 8;

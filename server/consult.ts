@@ -364,7 +364,7 @@ export class Consult {
       const paid = g.amount_paid as number;
       const status = g.status as string;
       const balance = status === 'cancelled' || status === 'estimate' ? 0 : r2(total - paid);
-      if (status === 'received' || status === 'in_progress') ongoing++;
+      if (status === 'received' || status === 'in_progress' || status === 'inProgress') ongoing++;
       if (status === 'completed' || status === 'delivered') {
         completed++;
         revenue += total;
@@ -476,7 +476,8 @@ export class Consult {
         taxRate: p.tax_rate,
         revenue,
         totalTtc: r2(revenue * (1 + (p.tax_rate as number) / 100)),
-        paymentAmount: r2(payments.reduce((s, x) => s + (x.amount as number), 0)),
+        // summed as the PC software sums it, without rounding
+        paymentAmount: payments.reduce((s, x) => s + (x.amount as number), 0),
         lines,
         payments,
       };

@@ -35,6 +35,19 @@ import {
   SupplierRow,
   type MovementRow,
 } from './models';
+import {
+  readGarage,
+  readMaintenance,
+  readPlanning,
+  readService,
+  type GarageOrderRow,
+  type GarageStats,
+  type PlanningRow,
+  type PlanningStats,
+  type RepairRow,
+  type RepairStats,
+  type ServiceRow,
+} from './workshopModels';
 
 /** An answer, and where it came from: `cachedAt` is when the device copy was written, null when live. */
 export interface Consulted<T> {
@@ -135,20 +148,20 @@ export class ConsultationRepository {
     return this._getRows('/stock/pos-sales', 'pos_sales', PosSale.fromJson);
   }
 
-  services(): Promise<Consulted<readonly unknown[]>> {
-    return this._getList('/stock/services', 'services', (l) => l);
+  services(): Promise<Consulted<readonly ServiceRow[]>> {
+    return this._getRows('/stock/services', 'services', readService);
   }
 
-  garage(): Promise<Consulted<JsonObject>> {
-    return this._getMap('/stock/garage', (o) => o);
+  garage(): Promise<Consulted<WithStats<GarageOrderRow, GarageStats>>> {
+    return this._getMap('/stock/garage', readGarage);
   }
 
-  maintenance(): Promise<Consulted<JsonObject>> {
-    return this._getMap('/stock/maintenance', (o) => o);
+  maintenance(): Promise<Consulted<WithStats<RepairRow, RepairStats>>> {
+    return this._getMap('/stock/maintenance', readMaintenance);
   }
 
-  planning(): Promise<Consulted<JsonObject>> {
-    return this._getMap('/stock/planning', (o) => o);
+  planning(): Promise<Consulted<WithStats<PlanningRow, PlanningStats>>> {
+    return this._getMap('/stock/planning', readPlanning);
   }
 
   reports(): Promise<Consulted<ReportData>> {

@@ -212,7 +212,12 @@ export class ConsultationRepository {
     readRow: (o: JsonObject) => R,
     q?: Record<string, string>,
   ): Promise<Consulted<readonly R[]>> {
-    return this._list(path, name, (list) => mapSliced(list, (e, i) => readRow(asObject(e, `row ${i}`))), q);
+    return this._list(
+      path,
+      name,
+      (list) => mapSliced(list, (e, i) => readRow(isJsonObject(e) ? e : asObject(e, `row ${i}`))),
+      q,
+    );
   }
 
   private async _list<T>(

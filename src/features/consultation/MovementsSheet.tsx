@@ -31,8 +31,8 @@ export interface MovementsSheetRequest {
 /** Heights of the sheet, as parts of the screen: where it opens and how far it grows. */
 export const SHEET_OPEN = 0.7;
 export const SHEET_MAX = 0.92;
-/** Taps on the backdrop this soon after opening are the end of a double tap. */
-const DOUBLE_TAP_MS = 400;
+/** Taps on the backdrop this soon after opening are the end of a double tap (Android's double-tap time). */
+const DOUBLE_TAP_MS = 300;
 /** Dragged below this, the sheet closes. */
 const SHEET_CLOSE = 0.4;
 

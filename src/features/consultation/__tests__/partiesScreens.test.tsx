@@ -233,7 +233,7 @@ describe('the movements sheet', () => {
     fireEvent.press(await screen.findByTestId('party-row'));
     fireEvent.press(screen.getByLabelText('Fermer'));
     expect(await screen.findByText('Aucun mouvement')).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 450)));
+    await act(() => new Promise((r) => setTimeout(r, 350)));
     fireEvent.press(screen.getByLabelText('Fermer'));
     await waitFor(() => expect(screen.queryByTestId('movements-sheet')).toBeNull());
   });

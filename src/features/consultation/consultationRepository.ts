@@ -268,9 +268,10 @@ export class ConsultationRepository {
     if (bytes && size < LARGE_TEXT) return this.cache.writeUtf8(name, await concatSliced(bytes));
     if (!bytes && text === undefined) return this.cache.writeJson(name, value);
     if (!bytes && text !== undefined && text.length < LARGE_TEXT) return this.cache.writeEncoded(name, text);
-    const write = (bytes ? concatSliced(bytes) : encodeUtf8Sliced(text!)).then((b) =>
-      this.cache.writeUtf8(name, b),
-    );
+    const write = (bytes ? concatSliced(bytes) : encodeUtf8Sliced(text!))
+      .then((b) => this.cache.writeUtf8(name, b))
+      // like every cache write, a failure leaves the former copy and is nobody's business
+      .catch(() => undefined);
     this._writes.add(write);
     void write.finally(() => this._writes.delete(write));
   }

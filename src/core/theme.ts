@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 // The app's one look. Screens take colours from `appColors` and the Paper theme below; square
@@ -28,9 +29,14 @@ export const ROBOTO = {
   bold: 'Roboto-Bold',
 } as const;
 
+// The web draws the first screen before the font files arrive: until then its text takes the
+// nearest sans-serif rather than the browser's default serif.
+const WEB_FALLBACK = ', Roboto, "Helvetica Neue", Arial, sans-serif';
+
 function familyFor(weight: string | undefined): string {
   const w = weight === 'bold' ? 700 : Number(weight ?? 400) || 400;
-  return w >= 600 ? ROBOTO.bold : w >= 500 ? ROBOTO.medium : ROBOTO.regular;
+  const family = w >= 600 ? ROBOTO.bold : w >= 500 ? ROBOTO.medium : ROBOTO.regular;
+  return Platform.OS === 'web' ? family + WEB_FALLBACK : family;
 }
 
 const fontConfig = Object.fromEntries(

@@ -31,6 +31,7 @@ import {
   isTypedCode,
   lowStockChipLabel,
   offlineBannerText,
+  PAGE_SIZE,
   pageView,
   syncAgeText,
   syncBadge,
@@ -95,37 +96,43 @@ export function ProductsPage() {
   // One page over this screen at a time: a second tap before the first page is up would stack
   // another form (and a second save) or a second camera.
   const pageOpen = useRef(false);
+  // Callbacks hang on the stable parts only (push, show), so that a keystroke leaves every
+  // unchanged tile alone instead of handing it new props.
+  const pushPage = pages.push;
+  const showSnack = snack.show;
   const pushOne = useCallback(
     async <T,>(render: PageRender<T>): Promise<T | undefined> => {
       if (pageOpen.current) return undefined;
       pageOpen.current = true;
       try {
-        return await pages.push(render);
+        return await pushPage(render);
       } finally {
         pageOpen.current = false;
       }
     },
-    [pages],
+    [pushPage],
   );
 
   // Every change goes through here first: Cloud mode is read-only.
   const guard = useCallback((): boolean => {
     if (store.get(isRemoteModeProvider)) {
-      snack.show(tr(READ_ONLY), 'info');
+      showSnack(tr(READ_ONLY), 'info');
       return false;
     }
     return true;
-  }, [store, snack]);
+  }, [store, showSnack]);
 
   const openEdit = useCallback(
     async (product: Product | null, barcode?: string) => {
       if (pageOpen.current || !guard()) return;
       await pushOne<Product>((close) => (
-        <ProductEditPage product={product} initialBarcode={barcode} onClose={close} notify={snack.show} />
+        <ProductEditPage product={product} initialBarcode={barcode} onClose={close} notify={showSnack} />
       ));
     },
-    [guard, pushOne, snack.show],
+    [guard, pushOne, showSnack],
   );
+
+  const openTile = useCallback((p: Product) => void openEdit(p), [openEdit]);
 
   const onAdjust = useCallback(
     (p: Product) => {
@@ -191,7 +198,17 @@ export function ProductsPage() {
       <TextInput.Icon icon="close" onPress={() => onSearch('')} accessibilityLabel={tr('Effacer')} />
     ) : undefined;
 
-  const photoUrl = (p: Product) => (p.hasImage ? repo.imageUrl(p.id, p.updatedAt) : '');
+  const renderTile = useCallback(
+    ({ item }: { item: Product }) => (
+      <ProductTile
+        product={item}
+        photoUrl={item.hasImage ? repo.imageUrl(item.id, item.updatedAt) : ''}
+        onOpen={openTile}
+        onAdjust={onAdjust}
+      />
+    ),
+    [repo, openTile, onAdjust],
+  );
 
   let content;
   if (state.loading && visible.length === 0) {
@@ -212,14 +229,10 @@ export function ProductsPage() {
       <FlatList
         data={shown}
         keyExtractor={(p) => String(p.id)}
-        renderItem={({ item }) => (
-          <ProductTile
-            product={item}
-            photoUrl={photoUrl(item)}
-            onOpen={(p) => void openEdit(p)}
-            onAdjust={onAdjust}
-          />
-        )}
+        renderItem={renderTile}
+        // a page holds ten tiles: draw them all at once, and nothing more
+        initialNumToRender={PAGE_SIZE}
+        windowSize={2}
         ItemSeparatorComponent={Separator}
         ListFooterComponent={<View style={styles.footer} />}
         refreshControl={

@@ -49,9 +49,29 @@ function plainMerge(before: Map<number, Product>, products: Product[], deletions
 }
 
 describe('Catalogue', () => {
-  it('sorts by lower-cased designation, code unit by code unit', () => {
-    const c = Catalogue.fromProducts([p(1, 'b'), p(2, 'A'), p(3, 'é'), p(4, 'z')]);
-    expect(names(c.all)).toEqual(['A', 'b', 'z', 'é']);
+  it('sorts by designation in reading order, accents folded into their letter', () => {
+    const c = Catalogue.fromProducts([
+      p(1, 'b'),
+      p(2, 'Couscous'),
+      p(3, 'Écouteurs'),
+      p(4, 'Zinc'),
+      p(5, 'Câble'),
+      p(6, 'cable'),
+      p(7, 'Œuf'),
+      p(8, 'odeur'),
+      p(9, 'A'),
+    ]);
+    expect(names(c.all)).toEqual([
+      'A',
+      'b',
+      'Câble',
+      'cable',
+      'Couscous',
+      'Écouteurs',
+      'odeur',
+      'Œuf',
+      'Zinc',
+    ]);
   });
 
   it.each([
@@ -133,12 +153,16 @@ describe('visible list', () => {
   ]).all;
 
   it.each([
-    ['  ABC  ', false, ['Lampe', 'Pince', 'Vis ABC', 'Écrou']],
-    ['', true, ['Seau', 'Vis ABC', 'Écrou']],
-    ['abc', true, ['Vis ABC', 'Écrou']],
+    ['  ABC  ', false, ['Écrou', 'Lampe', 'Pince', 'Vis ABC']],
+    ['', true, ['Écrou', 'Seau', 'Vis ABC']],
+    ['abc', true, ['Écrou', 'Vis ABC']],
     ['ÉC', false, ['Écrou']],
     ['nothing', false, []],
-    ['c\nx', false, []],
+    ['c\nx', false, ['Lampe']],
+    ['ecrou', false, ['Écrou']],
+    ['abc vis', false, ['Vis ABC']],
+    ['vis  abc', true, ['Vis ABC']],
+    ['abc cable', false, []],
   ])('query %p, low only %p', (text, lowOnly, expected) => {
     expect(names(filterProducts(all, searchQuery(text), lowOnly))).toEqual(expected);
   });
@@ -150,7 +174,22 @@ describe('visible list', () => {
   it('finds with the index exactly what a product-by-product test finds', () => {
     const r = rng(7);
     const list = Catalogue.fromProducts(randomProducts(3000, r)).all;
-    for (const q of ['a', 'abc', 'c', '61', '"x1', 'bre 1', 'é', ' ', 'zz', '1"]', '0']) {
+    for (const q of [
+      'a',
+      'abc',
+      'c',
+      '61',
+      '"x1',
+      'bre 1',
+      'é',
+      ' ',
+      'zz',
+      '1"]',
+      '0',
+      '1 cable',
+      'ZÈ 6 b',
+      'vis vis',
+    ]) {
       for (const lowOnly of [false, true]) {
         const plain = list.filter((x) => (!lowOnly || isLowStock(x)) && matchesQuery(x, q));
         expect(filterProducts(list, q, lowOnly)).toEqual(plain);
@@ -194,18 +233,21 @@ describe('visible list', () => {
     expect(SearchIndex.isBuilt(other)).toBe(false);
   });
 
-  it('does not match across two searched fields or two products', () => {
+  it('does not match a word across two searched fields or two products', () => {
     const list = Catalogue.fromProducts([p(1, 'ab', { codeBar: 'cd' }), p(2, 'ef')]).all;
     expect(filterProducts(list, 'bc', false)).toEqual([]);
-    expect(filterProducts(list, 'b\nc', false)).toEqual([]);
     expect(filterProducts(list, 'def', false)).toEqual([]);
+    // two words may each be in a field of their own
+    expect(names(filterProducts(list, 'b\nc', false))).toEqual(['ab']);
+    expect(names(filterProducts(list, 'cd ab', false))).toEqual(['ab']);
+    expect(filterProducts(list, 'ab ef', false)).toEqual([]);
   });
 
   it('remembers the result for the same inputs and recomputes on any change', () => {
     const memo = new VisibleMemo();
     const a = memo.get(all, 'abc', false);
     expect(memo.get(all, ' ABC ', false)).toBe(a);
-    expect(names(memo.get(all, 'abc', true))).toEqual(['Vis ABC', 'Écrou']);
+    expect(names(memo.get(all, 'abc', true))).toEqual(['Écrou', 'Vis ABC']);
     const grown = Catalogue.fromProducts(all).merge([p(9, 'abc new')]).all;
     expect(names(memo.get(grown, 'abc', false))).toContain('abc new');
   });

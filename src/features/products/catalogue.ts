@@ -1,3 +1,5 @@
+import { foldText, matchesWords, queryWords, searchKey } from '../../core/textSearch';
+
 import { LayeredMap } from './layeredMap';
 import { isLowStock, type Product } from './product';
 
@@ -6,13 +8,17 @@ import { isLowStock, type Product } from './product';
 // instead of re-sorting and re-counting the whole catalogue.
 
 /**
- * Designation order: lower-cased, code unit by code unit (accented letters after "z"). Equal
- * designations go by id so that every product has one place, which lets a change find it.
+ * Designation order as people read it: by the folded designation made once per product (accents
+ * fold into their letter, so "Câble" comes before "Couscous"), then by the designation's own code
+ * units, then by id, so that every product has one place, which lets a change find it.
  */
 export function compareProducts(a: Product, b: Product): number {
   const ka = a._sortKey;
   const kb = b._sortKey;
   if (ka !== kb) return ka < kb ? -1 : 1;
+  const da = a.designation;
+  const db = b.designation;
+  if (da !== db) return da < db ? -1 : 1;
   return a.id - b.id;
 }
 
@@ -156,31 +162,32 @@ interface ListEdit {
 
 const edits = new WeakMap<readonly Product[], ListEdit>();
 
-/** The search text as it is compared: trimmed and lower-cased. */
+/**
+ * The search text as it is compared: its folded words (case, accents and Arabic marks dropped)
+ * joined by one space, so that two texts that search alike are the same key.
+ */
 export function searchQuery(text: string): string {
-  return text.trim().toLowerCase();
+  return searchKey(text);
 }
 
 const parts = new WeakMap<Product, string>();
 
-/** The searched texts of a product, lower-cased, each followed by a line break; made once. */
+/** The searched texts of a product, folded, each followed by a line break; made once. */
 function searchPart(p: Product): string {
   let part = parts.get(p);
   if (part === undefined) {
-    part = `${p._sortKey}\n${p.codeBar.toLowerCase()}\n${p.ean.toLowerCase()}\n${p.barcodesJson.toLowerCase()}\n`;
+    part = `${p._sortKey}\n${foldText(p.codeBar)}\n${foldText(p.ean)}\n${foldText(p.barcodesJson)}\n`;
     parts.set(p, part);
   }
   return part;
 }
 
-/** Whether a lower-cased query is in the designation or one of the barcodes. */
+/**
+ * Whether every word of a query occurs in the designation or the barcodes, in any order. Words
+ * hold no white space, so none can straddle the line break between two searched texts.
+ */
 export function matchesQuery(p: Product, query: string): boolean {
-  // The searched texts are joined by line breaks; a query holding one could straddle two of
-  // them, so it is compared field by field.
-  if (query.includes('\n')) {
-    return [p.designation, p.codeBar, p.ean, p.barcodesJson].some((f) => f.toLowerCase().includes(query));
-  }
-  return searchPart(p).includes(query);
+  return matchesWords(searchPart(p), queryWords(query));
 }
 
 /**
@@ -313,9 +320,21 @@ export class SearchIndex {
     return new SearchIndex(list, pieces.join(''), starts);
   }
 
-  /** The products whose searched texts hold `query` (lower-cased, no line break), in list order. */
-  find(query: string, keep?: (p: Product) => boolean): Product[] {
+  /**
+   * The products whose searched texts hold every word (folded, no white space), in list order.
+   * The longest word, the rarest as a rule, is scanned for; the others are checked only in the
+   * products it hits.
+   */
+  find(words: readonly string[], keep?: (p: Product) => boolean): Product[] {
     const out: Product[] = [];
+    if (words.length === 0) {
+      for (const p of this.list) if (keep === undefined || keep(p)) out.push(p);
+      return out;
+    }
+    let lead = 0;
+    for (let w = 1; w < words.length; w++) if (words[w].length > words[lead].length) lead = w;
+    const query = words[lead];
+    const rest = words.length > 1 ? words.filter((_, w) => w !== lead) : null;
     const { text, starts, list } = this;
     let j = 0;
     let from = 0;
@@ -323,18 +342,19 @@ export class SearchIndex {
       const hit = text.indexOf(query, from);
       if (hit < 0) break;
       while (starts[j + 1] <= hit) j++;
-      if (keep === undefined || keep(list[j])) out.push(list[j]);
       from = starts[j + 1];
+      if (rest !== null && !matchesWords(text.slice(starts[j], from), rest)) continue;
+      if (keep === undefined || keep(list[j])) out.push(list[j]);
     }
     return out;
   }
 }
 
-/** The visible list: low-stock filter, then the search, in the order of `all`. */
+/** The visible list: low-stock filter, then every word of the search, in the order of `all`. */
 export function filterProducts(all: readonly Product[], query: string, lowOnly: boolean): readonly Product[] {
-  if (query === '') return lowOnly ? all.filter(isLowStock) : all;
-  if (query.includes('\n')) return all.filter((p) => (!lowOnly || isLowStock(p)) && matchesQuery(p, query));
-  return SearchIndex.of(all).find(query, lowOnly ? isLowStock : undefined);
+  const words = queryWords(query);
+  if (words.length === 0) return lowOnly ? all.filter(isLowStock) : all;
+  return SearchIndex.of(all).find(words, lowOnly ? isLowStock : undefined);
 }
 
 /** Remembers the last visible list, so that the same inputs give the very same list. */

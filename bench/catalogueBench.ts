@@ -39,9 +39,10 @@ export async function seedCache(host: BenchHost, n: number): Promise<{ cache: Lo
 
 export async function catalogueBench(host: BenchHost, n: number, verbose = false): Promise<void> {
   const log = host.log;
+  // A clock of whole milliseconds (Hermes' command line) reads a quick run as 0: no ratio then.
   const line = (what: string, ms: number, baseline: number) =>
     log(
-      `${what.padEnd(34)} ${fmt(ms).padStart(9)} ms   baseline ${fmt(baseline).padStart(9)} ms   ×${(baseline / ms).toFixed(1)} faster`,
+      `${what.padEnd(34)} ${fmt(ms).padStart(9)} ms   baseline ${fmt(baseline).padStart(9)} ms   ${ms > 0 ? `×${(baseline / ms).toFixed(1)} faster` : 'under the clock'}`,
     );
   log(`Catalogue of ${n} products (reference generator, seed 26) on ${host.engine}`);
   const raw = generateProducts(n, 26);

@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, FAB, Icon, Text, TextInput } from 'react-native-paper';
+import { Appbar, Chip, FAB, Icon, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { platformProvider } from '../../core/cells';
 import { tr } from '../../core/i18n';
@@ -20,6 +20,7 @@ import { ProductTile } from './ProductTile';
 import {
   isOfflineProvider,
   lowStockOnlyProvider,
+  searchPendingProvider,
   productSearchProvider,
   productsControllerProvider,
   visibleProductsProvider,
@@ -57,6 +58,7 @@ export function ProductsPage() {
   const state = useAtomValue(productsControllerProvider);
   const visible = useAtomValue(visibleProductsProvider);
   const lowOnly = useAtomValue(lowStockOnlyProvider);
+  const searching = useAtomValue(searchPendingProvider);
   const offline = useAtomValue(isOfflineProvider);
   const remote = useAtomValue(isRemoteModeProvider);
   const repo = useAtomValue(productsRepositoryProvider);
@@ -310,6 +312,15 @@ export function ProductsPage() {
           </Chip>
           <Text style={styles.count}>{visibleCountText(visible.length, tr)}</Text>
         </View>
+        {/* right after a start the search looks through the catalogue a part at a time */}
+        {searching ? (
+          <ProgressBar
+            indeterminate
+            color={pc.green}
+            accessibilityLabel={tr('Chargement…')}
+            testID="search-pending"
+          />
+        ) : null}
         {offline ? (
           <View style={styles.banner} accessibilityLiveRegion="polite" testID="offline-banner">
             <Icon source="cloud-off-outline" size={18} color={pc.amber} />

@@ -187,7 +187,14 @@ export class ProductsController extends StateController<ProductsState> {
         while (!this._disposed && list !== this.state.all) {
           const current: readonly Product[] = this.state.all;
           list = current;
-          await SearchIndex.warm(current, yieldToLoop, () => this._disposed || this.state.all !== current);
+          await SearchIndex.warm(
+            current,
+            yieldToLoop,
+            () => this._disposed || this.state.all !== current,
+            undefined,
+            // a search typed meanwhile answers from what is made: tell it that more is
+            () => this.container.set(searchIndexProgressProvider, (n) => n + 1),
+          );
         }
       } finally {
         this._warming = false;
@@ -406,6 +413,10 @@ export const productsControllerProvider = controllerCell('productsControllerProv
 export const productSearchProvider = atom('');
 productSearchProvider.debugLabel = 'productSearchProvider';
 
+/** Bumped at every step of the search index made in the background. */
+export const searchIndexProgressProvider = atom(0);
+searchIndexProgressProvider.debugLabel = 'searchIndexProgressProvider';
+
 /** Only low-stock products are shown. */
 export const lowStockOnlyProvider = atom(false);
 lowStockOnlyProvider.debugLabel = 'lowStockOnlyProvider';
@@ -429,10 +440,19 @@ export function productsCells(state: Atom<ProductsState>) {
   // One memo per container, so that two containers never share a remembered list.
   const memo = atom(() => new VisibleMemo());
   /** What the products screen lists: `all`, the low-stock filter, then the search. */
-  const visible = atom((get) =>
-    get(memo).get(get(all), get(productSearchProvider), get(lowStockOnlyProvider)),
-  );
-  return { isOffline, isOnline, all, lowStockCount, visible };
+  const visible = atom((get) => {
+    const m = get(memo);
+    const list = m.get(get(all), get(productSearchProvider), get(lowStockOnlyProvider));
+    // Only the first matches while the index is made: look again at each of its steps.
+    if (m.pending) get(searchIndexProgressProvider);
+    return list;
+  });
+  /** The visible list holds only the first matches: the search index is still being made. */
+  const searchPending = atom((get) => {
+    get(visible);
+    return get(memo).pending;
+  });
+  return { isOffline, isOnline, all, lowStockCount, visible, searchPending };
 }
 
 const cells = productsCells(productsControllerProvider);
@@ -456,3 +476,7 @@ lowStockCountProvider.debugLabel = 'lowStockCountProvider';
 /** The visible product list of the products screen. */
 export const visibleProductsProvider = cells.visible;
 visibleProductsProvider.debugLabel = 'visibleProductsProvider';
+
+/** The search on screen is still looking through part of the catalogue. */
+export const searchPendingProvider = cells.searchPending;
+searchPendingProvider.debugLabel = 'searchPendingProvider';

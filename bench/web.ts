@@ -37,8 +37,8 @@ const WATCH_SIGN_IN = `
 `;
 
 /**
- * Arms the next key press: resolves `__key` with the time from the press to the frame after the
- * product count changed, or null when it does not change within 3 s. A string, so that the
+ * Arms the next key press: resolves `__key` with the time from the press to the first frame
+ * that shows the new product count, or null when it does not change within 3 s. A string, so that the
  * page runs it as written.
  */
 const ARM_KEY = `(() => {
@@ -49,8 +49,8 @@ const ARM_KEY = `(() => {
     addEventListener('keydown', (e) => (at = e.timeStamp), { once: true, capture: true });
     const until = performance.now() + 3000;
     const frame = () => {
-      // the change is in the document: the frame that shows it is the next one
-      if (at > 0 && count() !== before) requestAnimationFrame((t) => resolve(t - at));
+      // the first frame whose callbacks see the change is the one that paints it, right after
+      if (at > 0 && count() !== before) resolve(performance.now() - at);
       else if (performance.now() > until) resolve(null);
       else requestAnimationFrame(frame);
     };

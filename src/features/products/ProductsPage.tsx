@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, FAB, Icon, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { platformProvider } from '../../core/cells';
@@ -32,7 +32,6 @@ import {
   isTypedCode,
   lowStockChipLabel,
   offlineBannerText,
-  PAGE_SIZE,
   pageView,
   syncAgeText,
   syncBadge,
@@ -228,20 +227,23 @@ export function ProductsPage() {
     );
   } else {
     content = (
-      <FlatList
-        data={shown}
-        keyExtractor={(p) => String(p.id)}
-        renderItem={renderTile}
-        // a page holds ten tiles: draw them all at once, and nothing more
-        initialNumToRender={PAGE_SIZE}
-        windowSize={2}
-        ItemSeparatorComponent={Separator}
-        ListFooterComponent={<View style={styles.footer} />}
+      // A page is ten tiles at most: laid out as they are, with no virtual list to measure
+      // every row. Rows go by position, so a keystroke updates the rows in place, and a row
+      // whose product stayed where it was is not drawn again.
+      <ScrollView
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[pc.green]} />
         }
         testID="products-list"
-      />
+      >
+        {shown.map((item, i) => (
+          <Fragment key={i}>
+            {i > 0 ? <Separator /> : null}
+            {renderTile({ item })}
+          </Fragment>
+        ))}
+        <View style={styles.footer} />
+      </ScrollView>
     );
   }
 

@@ -344,3 +344,29 @@ describe('search while the index is made in the background', () => {
     }
   });
 });
+
+describe('a search shown across pulls', () => {
+  it('follows each merge exactly, without waiting for the index of the new list', () => {
+    const r = rng(41);
+    let cat = Catalogue.fromProducts(randomProducts(2000, r));
+    const memos = ['a', 'cable 1', 'é'].map((q) => ({ q, low: q === 'é', memo: new VisibleMemo() }));
+    for (const m of memos) m.memo.get(cat.all, m.q, m.low);
+    for (let round = 0; round < 8; round++) {
+      const ids = [...cat.byId.keys()];
+      const k = [3, 50, 400, 1][round % 4];
+      const changed = randomProducts(k, r, 20_000 * (round + 1)).map((x, i) =>
+        i % 2 ? x.copyWith({ id: ids[i * 3] }) : x,
+      );
+      cat = cat.merge(changed, ids.slice(-k));
+      for (const m of memos) {
+        const shown = m.memo.get(cat.all, m.q, m.low);
+        expect(m.memo.pending).toBe(false);
+        expect(shown).toEqual(cat.all.filter((x) => (!m.low || isLowStock(x)) && matchesQuery(x, m.q)));
+      }
+      // nothing asked for the index of the new list: it is left to the background
+      expect(SearchIndex.isBuilt(cat.all)).toBe(false);
+      // as the background would, before the next pull
+      SearchIndex.of(cat.all);
+    }
+  });
+});

@@ -144,7 +144,7 @@ export class Catalogue {
     }
     while (e < entering.length) out[k++] = entering[e++];
     // A search index of the former list can be brought up to date from these same places.
-    if (SearchIndex.isBuilt(all)) {
+    if (SearchIndex.isBuilt(all) || SearchIndex.isUnderWay(all)) {
       dropped.sort((x, y) => x - y);
       edits.set(out, { base: all, dropped, entering, at });
     }
@@ -235,6 +235,10 @@ export class SearchIndex {
     return SearchIndex.built.has(list);
   }
 
+  static isUnderWay(list: readonly Product[]): boolean {
+    return SearchIndex.making.has(list);
+  }
+
   /** The whole index of a list: kept, finished at once if under way, or made at once. */
   static of(list: readonly Product[]): SearchIndex {
     let index = SearchIndex.built.get(list);
@@ -288,7 +292,11 @@ export class SearchIndex {
     let job = SearchIndex.making.get(list);
     if (job === undefined) {
       const edit = edits.get(list);
-      const base = edit && SearchIndex.built.get(edit.base);
+      // a base still being made is finished first: splicing beats making anew
+      const base =
+        edit &&
+        (SearchIndex.built.get(edit.base) ??
+          (SearchIndex.making.has(edit.base) ? SearchIndex.of(edit.base) : undefined));
       job = edit && base ? new IndexJob(list, base, edit) : new IndexJob(list);
       SearchIndex.making.set(list, job);
     }
@@ -505,6 +513,38 @@ export function searchProducts(
   return { list, complete: index.complete, covered: index.covered };
 }
 
+/**
+ * The result of a search over a list made by `merge`, from its result over the former list: the
+ * products that left are dropped and those that entered are tested one by one and put in their
+ * places. Exact, and the index of the new list is not needed (it is spliced in the background
+ * meanwhile). Null when the new list was not made from `before` by one merge.
+ */
+export function followMerge(
+  before: readonly Product[],
+  result: readonly Product[],
+  all: readonly Product[],
+  query: string,
+  lowOnly: boolean,
+): Product[] | null {
+  const edit = edits.get(all);
+  if (edit === undefined || edit.base !== before) return null;
+  const words = queryWords(query);
+  const gone = new Set<Product>();
+  for (const i of edit.dropped) gone.add(before[i]);
+  const found = edit.entering.filter(
+    (p) => (!lowOnly || isLowStock(p)) && matchesWords(searchPart(p), words),
+  );
+  const out: Product[] = [];
+  let e = 0;
+  for (const p of result) {
+    if (gone.has(p)) continue;
+    while (e < found.length && compareProducts(found[e], p) < 0) out.push(found[e++]);
+    out.push(p);
+  }
+  while (e < found.length) out.push(found[e++]);
+  return out;
+}
+
 /** Remembers the last visible list, so that the same inputs give the very same list. */
 export class VisibleMemo {
   private _all: readonly Product[] | null = null;
@@ -524,6 +564,23 @@ export class VisibleMemo {
     const same = all === this._all && query === this._query && lowOnly === this._lowOnly;
     if (same && this._complete) return this._result;
     if (same && (SearchIndex.soFar(all)?.covered ?? -1) === this._covered) return this._result;
+    // A pull while a search is shown: follow the change rather than wait for the new index.
+    if (
+      !same &&
+      this._complete &&
+      this._all !== null &&
+      query !== '' &&
+      query === this._query &&
+      lowOnly === this._lowOnly
+    ) {
+      const followed = followMerge(this._all, this._result, all, query, lowOnly);
+      if (followed !== null) {
+        this._result = followed;
+        this._all = all;
+        this._covered = all.length;
+        return followed;
+      }
+    }
     // the same search over a grown index: only the new products are searched
     const r = searchProducts(
       all,

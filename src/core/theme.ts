@@ -33,10 +33,14 @@ export const ROBOTO = {
 // nearest sans-serif rather than the browser's default serif.
 const WEB_FALLBACK = ', Roboto, "Helvetica Neue", Arial, sans-serif';
 
+/** A Roboto family as a style names it: on the web with a fallback until the file arrives. */
+export function fontFace(family: string): string {
+  return Platform.OS === 'web' ? family + WEB_FALLBACK : family;
+}
+
 function familyFor(weight: string | undefined): string {
   const w = weight === 'bold' ? 700 : Number(weight ?? 400) || 400;
-  const family = w >= 600 ? ROBOTO.bold : w >= 500 ? ROBOTO.medium : ROBOTO.regular;
-  return Platform.OS === 'web' ? family + WEB_FALLBACK : family;
+  return fontFace(w >= 600 ? ROBOTO.bold : w >= 500 ? ROBOTO.medium : ROBOTO.regular);
 }
 
 const fontConfig = Object.fromEntries(

@@ -45,7 +45,9 @@ test('the sign-in screen is whole while the fonts are held back, and the same on
   await page.goto(app.url('/login'));
   await page.getByLabel('Se connecter', { exact: true }).waitFor({ timeout: 30_000 });
   await page.getByLabel('Code (PIN)', { exact: true }).waitFor();
-  await page.waitForFunction(() => document.fonts.check('16px material-community'), null, { timeout: 30_000 });
+  await page.waitForFunction(() => document.fonts.check('16px material-community'), null, {
+    timeout: 30_000,
+  });
   // the text fonts were asked for and none has come: the screen did not wait for them
   assert.ok(
     held.some((r) => /Roboto/.test(r.request().url())),

@@ -170,16 +170,13 @@ export function searchQuery(text: string): string {
   return searchKey(text);
 }
 
-const parts = new WeakMap<Product, string>();
-
-/** The searched texts of a product, folded, each followed by a line break; made once. */
+/**
+ * The searched texts of a product, folded, each followed by a line break. Not kept per product:
+ * the index holds them already, and a table of 100,000 weak entries would make every collection
+ * of the app's heap longer.
+ */
 function searchPart(p: Product): string {
-  let part = parts.get(p);
-  if (part === undefined) {
-    part = `${p._sortKey}\n${foldText(p.codeBar)}\n${foldText(p.ean)}\n${foldText(p.barcodesJson)}\n`;
-    parts.set(p, part);
-  }
-  return part;
+  return `${p._sortKey}\n${foldText(p.codeBar)}\n${foldText(p.ean)}\n${foldText(p.barcodesJson)}\n`;
 }
 
 /**

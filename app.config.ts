@@ -1,7 +1,30 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The cloud origin is a build setting; CI and developers can point a build elsewhere.
+// The cloud origin is a build setting; CI and developers can point a build elsewhere. It
+// carries the shop's designation and tells where update packages come from: https only (plain
+// http is allowed to this machine itself, for the demo and tests).
 const cloudBaseUrl = process.env.KORVELT_CLOUD_BASE_URL ?? 'https://cloud.korvelt.example';
+if (
+  !/^https:\/\/[^/?#\s@]+\/?$|^http:\/\/(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d{1,5})?\/?$/i.test(
+    cloudBaseUrl,
+  )
+)
+  throw new Error(`KORVELT_CLOUD_BASE_URL must be an https origin, not ${cloudBaseUrl}`);
+
+// The training videos, in screen order (installation, lessons 1 to 3): their ids on the video
+// service and its hosts. The owner sets the ids here once, or a build passes them in
+// KORVELT_TRAINING_VIDEO_IDS (four ids, comma-separated); an empty or malformed id keeps its
+// card and its player says the video is not available.
+const training = {
+  videoIds: process.env.KORVELT_TRAINING_VIDEO_IDS?.split(',').map((id) => id.trim()) ?? [
+    'kv26Install',
+    'kv26Lecon01',
+    'kv26Lecon02',
+    'kv26Lecon03',
+  ],
+  videoSite: 'www.youtube.com',
+  thumbHost: 'i.ytimg.com',
+};
 
 const config: ExpoConfig = {
   name: 'Korvelt 26 Manager',
@@ -52,7 +75,7 @@ const config: ExpoConfig = {
     ['expo-image-picker', { cameraPermission: 'Take product photos', microphonePermission: false }],
   ],
   experiments: { typedRoutes: false },
-  extra: { cloudBaseUrl },
+  extra: { cloudBaseUrl, training },
 };
 
 export default config;

@@ -2,6 +2,8 @@
 // measured in a second process that holds nothing but the catalogue it restores.
 //
 //   npm run bench                      (BENCH_PRODUCTS=20000 npm run bench for a quick run)
+//
+// Then a 50,000-ticket load of the consultation repository (BENCH_TICKETS to change it).
 import { spawnSync } from 'child_process';
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
@@ -12,10 +14,12 @@ import { runInNewContext } from 'vm';
 import { LocalCache } from '../src/core/localCache';
 import { createNodePlatform } from '../src/platform/node';
 import { catalogueBench } from './catalogueBench';
+import { benchConsultation } from './consultation';
 import { holdsBench } from './holds';
-import type { BenchHost } from './kit';
+import { fmt, HoldProbe, type BenchHost } from './kit';
 
 const N = Number(process.env.BENCH_PRODUCTS ?? 100_000);
+const TICKETS = Number(process.env.BENCH_TICKETS ?? 50_000);
 
 function nodeHost(dir: string, gc: () => void): BenchHost {
   return {
@@ -39,7 +43,23 @@ async function main() {
   const gc: () => void = runInNewContext('gc');
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-'));
   try {
-    await catalogueBench(nodeHost(dir, gc), N, !!process.env.BENCH_VERBOSE);
+    const host = nodeHost(dir, gc);
+    await catalogueBench(host, N, !!process.env.BENCH_VERBOSE);
+
+    const probe = new HoldProbe(host);
+    const longestHold = async (work: () => Promise<unknown>) => {
+      probe.start();
+      await work();
+      return probe.stop();
+    };
+    const consult = await benchConsultation(TICKETS, longestHold, gc);
+    console.log('');
+    console.log(
+      `${consult.tickets} point-of-sale tickets (${consult.megabytes.toFixed(1)} MB): load to rows ${fmt(consult.loadMs)} ms, JSON.parse ${fmt(consult.parseMs)} ms, longest hold ${fmt(consult.longestHoldMs)} ms`,
+    );
+    console.log(`consult_load_vs_parse ${(consult.loadMs / consult.parseMs).toFixed(2)}`);
+    console.log(`consult_longest_hold_ms ${consult.longestHoldMs.toFixed(0)}`);
+    console.log('');
     const child = spawnSync(process.execPath, [...process.execArgv, __filename, '--holds', dir], {
       stdio: 'inherit',
     });

@@ -22,7 +22,7 @@ export class Shop {
   ) {
     this.products = new ProductStore(db, clock);
     this.users = new UserStore(db);
-    this.consult = new Consult(db);
+    this.consult = new Consult(db, clock);
   }
 }
 

@@ -42,10 +42,17 @@ function docItem(l: Line) {
 
 type Row = Record<string, unknown>;
 
+/** Best sellers the report lists: enough for several pages of the app's lists. */
+export const TOP_PRODUCTS = 30;
+
 export class Consult {
   private readonly st;
 
-  constructor(readonly db: Db) {
+  /** `clock` gives the current year of the monthly sales. */
+  constructor(
+    readonly db: Db,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
     const p = (sql: string) => db.prepare(sql);
     this.st = {
       clients: p(`SELECT * FROM clients ORDER BY name, id`),
@@ -357,7 +364,7 @@ export class Consult {
       const paid = g.amount_paid as number;
       const status = g.status as string;
       const balance = status === 'cancelled' || status === 'estimate' ? 0 : r2(total - paid);
-      if (status === 'received' || status === 'in_progress') ongoing++;
+      if (status === 'received' || status === 'in_progress' || status === 'inProgress') ongoing++;
       if (status === 'completed' || status === 'delivered') {
         completed++;
         revenue += total;
@@ -469,7 +476,8 @@ export class Consult {
         taxRate: p.tax_rate,
         revenue,
         totalTtc: r2(revenue * (1 + (p.tax_rate as number) / 100)),
-        paymentAmount: r2(payments.reduce((s, x) => s + (x.amount as number), 0)),
+        // summed as the PC software sums it, without rounding
+        paymentAmount: payments.reduce((s, x) => s + (x.amount as number), 0),
         lines,
         payments,
       };
@@ -519,13 +527,17 @@ export class Consult {
       }
     >();
     let invoiceSales = 0;
+    // Service lines of invoices (cutting to size and the like): their own breakdown entry.
+    let serviceSales = 0;
     let vatCollected = 0;
     let stamps = 0;
     let posSales = 0;
+    // The months of this year only: a sale of last March is not part of this March.
+    const thisYear = String(this.clock().getFullYear());
     const add = (date: string, amount: number) => {
       const m = Number(date.slice(5, 7));
-      if (m >= 1 && m <= 12) salesByMonth[m - 1] += amount;
       const y = date.slice(0, 4);
+      if (y === thisYear && m >= 1 && m <= 12) salesByMonth[m - 1] += amount;
       byYear.set(y, (byYear.get(y) ?? 0) + amount);
       const d = new Date(`${date.slice(0, 10)}T00:00:00Z`);
       const start = new Date(Date.UTC(d.getUTCFullYear(), 0, 1));
@@ -553,6 +565,7 @@ export class Consult {
       const ht = lineTotal(l as unknown as Line);
       const ttc = ht * (1 + (l.tax_rate as number) / 100);
       invoiceSales += ttc;
+      if (l.is_service === 1) serviceSales += ttc;
       vatCollected += ttc - ht;
       add(l.date as string, ttc);
       count(l, `s${l.doc}`, ht);
@@ -614,7 +627,7 @@ export class Consult {
     const netAssets = r2(stockValue + clients.stats.due - suppliers.stats.due);
     const topProducts = [...top.values()]
       .sort((a, b) => b.turnover - a.turnover || a.designation.localeCompare(b.designation))
-      .slice(0, 10)
+      .slice(0, TOP_PRODUCTS)
       .map((t) => ({
         designation: t.designation,
         qtySold: r2(t.qtySold),
@@ -638,7 +651,11 @@ export class Consult {
         capitalValue: capital,
         zakatEstimate: r2(Math.max(0, netAssets) * 0.025),
         salesByMonth: salesByMonth.map(r2),
-        salesBreakdown: { invoices: r2(invoiceSales), pos: r2(posSales) },
+        salesBreakdown: {
+          invoices: r2(invoiceSales - serviceSales),
+          pos: r2(posSales),
+          services: r2(serviceSales),
+        },
         expensesBreakdown,
       },
       finance: {

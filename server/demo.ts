@@ -67,7 +67,10 @@ async function main(): Promise<void> {
     console.log(`  Mode Cloud : mot de passe BD ${settings.demoDesignation}`);
     // The web build calls the cloud origin it was built with; only a build pointed here reads this copy.
     if (!process.env.KORVELT_CLOUD_BASE_URL)
-      console.log(`    (pour le lire ici : KORVELT_CLOUD_BASE_URL=${s.url} npm run demo -- --rebuild)`);
+      // a build accepts plain http only to this machine: name it by its loopback address
+      console.log(
+        `    (pour le lire ici : KORVELT_CLOUD_BASE_URL=${s.url.replace(/\/\/(0\.0\.0\.0|\[::\])(?=:)/, '//127.0.0.1')} npm run demo -- --rebuild)`,
+      );
   }
   if (s.host === '0.0.0.0')
     console.log('  Sur un téléphone du même Wi-Fi : http://<adresse de ce PC>:' + s.port);

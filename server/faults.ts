@@ -1,5 +1,5 @@
 // Fault injection for tests: the next N matching requests misbehave in a chosen way.
-export type FaultKind = 'error500' | 'html' | 'hang' | 'reset' | 'stall' | 'delay' | 'mutate';
+export type FaultKind = 'error500' | 'html' | 'hang' | 'reset' | 'stall' | 'delay' | 'mutate' | 'answer';
 
 export type Mutation =
   | { op: 'update'; id: number; fields: Record<string, unknown> }
@@ -15,8 +15,10 @@ export type FaultRule = {
   method?: string;
   /** For `delay`: milliseconds before the answer. */
   ms?: number;
-  /** For `html`: the status of the HTML answer (default 200). */
+  /** For `html` and `answer`: the status of the answer (default 200). */
   status?: number;
+  /** For `answer`: the JSON body sent instead of the real one (any JSON value). */
+  body?: unknown;
   /** For `mutate`: the change made after the answer was computed and before it is sent. */
   mutation?: Mutation;
 };
@@ -52,7 +54,7 @@ export function pathMatches(pattern: string | undefined, path: string): boolean 
 
 export const MAX_HIT_PATHS = 10000;
 
-const KINDS: FaultKind[] = ['error500', 'html', 'hang', 'reset', 'stall', 'delay', 'mutate'];
+const KINDS: FaultKind[] = ['error500', 'html', 'hang', 'reset', 'stall', 'delay', 'mutate', 'answer'];
 
 export class Faults {
   private rules: Live[] = [];
@@ -78,6 +80,8 @@ export class Faults {
       (!Number.isInteger(rule.status) || rule.status < 100 || rule.status > 599)
     )
       throw new Error('Le statut d’une panne doit être un code HTTP.');
+    if (rule.kind === 'answer' && rule.body === undefined)
+      throw new Error('Une panne « answer » demande un corps JSON.');
     if (rule.mutation !== undefined && (typeof rule.mutation !== 'object' || rule.mutation === null))
       throw new Error('La modification d’une panne doit être un objet.');
     this.rules.push({ ...rule, left: count });

@@ -274,3 +274,77 @@ export function generateProduct(id: number, seed = 26): ProductJson {
     updatedAt: demoStamp(rng, 1, 11),
   };
 }
+
+/** A point-of-sale ticket as `/stock/pos-sales` sends it. */
+export type PosSaleJson = {
+  id: number;
+  number: string;
+  clientName: string;
+  date: string;
+  status: string;
+  paymentMethod: string;
+  total: number;
+  received: number;
+  change: number;
+  discount: number;
+  items: {
+    designation: string;
+    description: string;
+    unitPrice: number;
+    quantity: number;
+    total: number;
+    isService: boolean;
+  }[];
+};
+
+const CUSTOMERS = ['Comptant', 'Comptant', 'Comptant', 'Karim Bensalah', 'Nadia Haddad', 'Yacine Merabet'];
+
+/**
+ * `n` point-of-sale tickets (latest first, as the server lists them) of a shop that has sold
+ * from `products` for a few years: the size of answer a busy shop's phone has to load.
+ */
+export function generatePosSales(
+  n: number,
+  seed = 26,
+  products = generateProducts(500, seed),
+): PosSaleJson[] {
+  const rng = createRng(seed * 7919 + n);
+  const out: PosSaleJson[] = new Array(n);
+  const r2 = (v: number) => Math.round(v * 100) / 100;
+  for (let i = 0; i < n; i++) {
+    const id = n - i;
+    const lines = rng.int(1, 5);
+    const items: PosSaleJson['items'] = [];
+    for (let k = 0; k < lines; k++) {
+      const p = products[rng.int(0, products.length - 1)];
+      const quantity = rng.int(1, 4);
+      items.push({
+        designation: p.designation,
+        description: '',
+        unitPrice: p.retailPrice,
+        quantity,
+        total: r2(p.retailPrice * quantity),
+        isService: false,
+      });
+    }
+    const sub = r2(items.reduce((s, l) => s + l.total, 0));
+    const discount = rng.chance(0.2) ? Math.min(sub - 1, 50) : 0;
+    const total = r2(sub - discount);
+    const cash = rng.chance(0.7);
+    const received = cash ? Math.ceil(total / 500) * 500 : total;
+    out[i] = {
+      id,
+      number: `TK-${2024 + Math.floor((id * 3) / (n + 1))}-${pad(id, 6)}`,
+      clientName: rng.pick(CUSTOMERS),
+      date: `${2024 + Math.floor(((n - i) * 3) / (n + 1))}-${two(rng.int(1, 12))}-${two(rng.int(1, 28))} ${two(rng.int(8, 19))}:${two(rng.int(0, 59))}:00`,
+      status: 'Payé',
+      paymentMethod: cash ? 'Espèces' : 'Carte CIB',
+      total,
+      received,
+      change: r2(received - total),
+      discount,
+      items,
+    };
+  }
+  return out;
+}

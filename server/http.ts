@@ -12,7 +12,15 @@ export class HttpError extends Error {
 
 export type Reply =
   | { status: number; json: unknown; headers?: Record<string, string> }
-  | { status: number; bytes: Buffer; type: string; headers?: Record<string, string>; chunked?: boolean };
+  | {
+      status: number;
+      bytes: Buffer;
+      type: string;
+      headers?: Record<string, string>;
+      chunked?: boolean;
+      /** For tests of clients: send half the body, then close (end) or reset the connection. */
+      cut?: 'end' | 'reset';
+    };
 
 export const json = (body: unknown, status = 200): Reply => ({ status, json: body });
 
@@ -92,6 +100,13 @@ export function writeReply(res: ServerResponse, r: Reply, head = false): void {
   res.writeHead(r.status, headers);
   if (head) {
     res.end();
+  } else if (r.cut) {
+    res.flushHeaders();
+    res.write(r.bytes.subarray(0, Math.floor(r.bytes.length / 2)), () => {
+      const s = res.socket as (typeof res.socket & { resetAndDestroy?: () => void }) | null;
+      if (r.cut === 'reset' && s?.resetAndDestroy) s.resetAndDestroy();
+      else s?.destroy();
+    });
   } else if (r.chunked) {
     // Sent in pieces without a length, as some proxies and CDNs do.
     const step = 64 * 1024;

@@ -4,6 +4,7 @@ import { newEpoch, type Db } from './db';
 import { BRANDS, CATEGORIES, FAMILIES, SUPPLIERS, generateProducts, type ProductJson } from './generator';
 import { makePng } from './png';
 import { createRng, pad, type Rng } from './rng';
+import { seedReportSamples } from './seedReports';
 
 export type SeedUser = { name: string; pin: string; role: string };
 
@@ -213,6 +214,10 @@ export function seedDemo(db: Db, opts: SeedOptions = {}): void {
     for (const u of users) userSt.run(u.name, u.role, hashPin(u.pin, opts.scryptCost));
 
     seedBusiness(db, rng, products);
+    seedConsultationCases(db, products);
+    seedReportSamples(db);
+    seedWorkshopCases(db);
+    seedDocumentsCases(db, products);
     meta.run('seeded', '1');
   })();
 }
@@ -701,4 +706,241 @@ function seedBusiness(db: Db, rng: Rng, products: ProductJson[]): void {
     fiscalLabels: JSON.stringify({ nif: 'NIF', nis: 'NIS', rc: 'RC N°', ai: 'Art. Imp.' }),
   }))
     co.run(k, v);
+}
+
+/**
+ * Work orders, repairs, plannings and services that the random demo data would only reach by
+ * luck: fractional quantities and prices, both spellings of "in progress", a status the app does
+ * not know, a repair without brand and one not yet priced, a planning without service type, a
+ * service without category and a planning paid in two instalments whose sum is a hair below
+ * its total in floating point.
+ */
+function seedWorkshopCases(db: Db): void {
+  const client = (n: number) =>
+    (db.prepare(`SELECT id FROM clients ORDER BY id LIMIT 1 OFFSET ?`).get(n) as { id: number } | undefined)
+      ?.id ?? null;
+  const order =
+    db.prepare(`INSERT INTO garage_orders (number, client_id, vehicle_label, plate, odometer_in, date_in,
+    promised_date, status, mechanic_name, complaint, diagnosis, discount, tax_rate, amount_paid, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const line = db.prepare(
+    `INSERT INTO garage_lines (order_id, kind, name, qty, price) VALUES (?, ?, ?, ?, ?)`,
+  );
+  const inspect = db.prepare(
+    `INSERT INTO garage_inspections (order_id, item, status, note) VALUES (?, ?, ?, ?)`,
+  );
+  const o1 = Number(
+    order.run(
+      'OR-2026-0032',
+      client(2),
+      'Dacia Logan',
+      'ab-12 cd',
+      98000,
+      '2026-12-02',
+      '2026-12-04',
+      'inProgress',
+      'Riad',
+      "Fuite d'huile",
+      'Joint de carter',
+      0,
+      19,
+      0,
+      '2026-12-02 09:10:00',
+    ).lastInsertRowid,
+  );
+  line.run(o1, 'labor', "Main d'œuvre mécanique (heure)", 1.5, 999.99);
+  line.run(o1, 'part', 'Huile moteur 5W30 (litre)', 4.5, 850.5);
+  inspect.run(o1, 'Niveaux', 'attention', '');
+  inspect.run(o1, 'Freins', 'not_checked', '');
+  const o2 = Number(
+    order.run(
+      'OR-2026-0033',
+      client(3),
+      'Peugeot Partner',
+      '04512-118-31',
+      0,
+      '2026-12-03',
+      '',
+      'waiting',
+      'Bilal',
+      'Attente de pièce',
+      '',
+      0,
+      19,
+      0,
+      '2026-12-03 15:40:00',
+    ).lastInsertRowid,
+  );
+  line.run(o2, 'labor', 'Diagnostic électronique', 1, 3000);
+
+  const repair =
+    db.prepare(`INSERT INTO repairs (number, client_id, device_name, brand_name, model_name, color, imei,
+    serial_number, fault_name, description, status, date_received, technician, spare_part_name, spare_part_quantity,
+    estimated_cost, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  repair.run(
+    'REP-2026-0026',
+    client(4),
+    'Téléphone',
+    '',
+    'A12',
+    'Bleu',
+    '356938035643809',
+    '',
+    'Écran cassé',
+    '',
+    'in_progress',
+    '2026-12-01',
+    'Sarah',
+    'Écran',
+    2,
+    4500,
+    '2026-12-01 10:00:00',
+  );
+  repair.run(
+    'REP-2026-0027',
+    client(5),
+    'Console de jeu',
+    'Atlas',
+    'X3',
+    '',
+    '',
+    'SN00012345',
+    'Ne lit plus les disques',
+    'Devis à établir',
+    'waiting',
+    '2026-12-02',
+    'Hakim',
+    '',
+    0,
+    0,
+    '2026-12-02 11:30:00',
+  );
+
+  const plan =
+    db.prepare(`INSERT INTO plannings (client_id, service_type, service_description, scheduled_date,
+    scheduled_time, deadline, status, priority, notes, tax_rate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const planLine = db.prepare(
+    `INSERT INTO planning_lines (planning_id, designation, unit_price, quantity) VALUES (?, ?, ?, ?)`,
+  );
+  const pay = db.prepare(`INSERT INTO planning_payments (planning_id, date, amount) VALUES (?, ?, ?)`);
+  const p1 = Number(
+    plan.run(
+      client(6),
+      '',
+      'Remise en état de la vitrine',
+      '2026-12-05',
+      '',
+      '2026-12-12',
+      'in_progress',
+      'urgent',
+      '',
+      19,
+    ).lastInsertRowid,
+  );
+  planLine.run(p1, 'Fournitures', 350.75, 2.5);
+  // 2666.7 × 3 is 8000.1 before tax, 9520.12 with it; 1400 + 8120.12 adds up to 9520.119999999998
+  const p2 = Number(
+    plan.run(
+      client(7),
+      'Nettoyage bureaux',
+      'Contrat trimestriel',
+      '2026-12-01',
+      '07:00',
+      '2026-12-31',
+      'completed',
+      'low',
+      'Payé en deux fois.',
+      19,
+    ).lastInsertRowid,
+  );
+  planLine.run(p2, 'Nettoyage bureaux (mois)', 2666.7, 3);
+  pay.run(p2, '2026-12-01', 1400);
+  pay.run(p2, '2026-12-15', 8120.12);
+
+  db.prepare(`INSERT INTO services (name, description, category_name, price) VALUES (?, ?, ?, ?)`).run(
+    'Photocopie',
+    'Noir et blanc, par page',
+    '',
+    10,
+  );
+}
+
+/**
+ * Parties, movements and documents that the consultation screens draw differently: a supplier
+ * paid in advance and one at zero, a customer without phone or city, a movement without detail,
+ * an overdue invoice and documents without a party. Fixed data, no random draw, so the rest of
+ * the demo shop stays the same.
+ */
+function seedConsultationCases(db: Db, products: ProductJson[]): void {
+  const p = products.find((x) => !x.unlimitedStock) ?? products[0];
+  const sup = db.prepare(
+    `INSERT INTO suppliers (id, code, name, phone, email, category, status) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const ledger = db.prepare(
+    `INSERT INTO supplier_ledger (supplier_id, date, description, reference, debit, credit) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  // Paid ahead: the advance is larger than what was delivered since.
+  sup.run(9, 'FR-009', 'EURL Tassili Emballage', '0550 12 34 56', '', 'Emballage', 'active');
+  ledger.run(9, '2026-03-02', 'Acompte sur commande', '', 50000, 0);
+  ledger.run(9, '2026-03-20', "Facture d'achat FA-2026-0901", 'FA-2026-0901', 0, 20000);
+  // Settled: delivered and paid to the dinar.
+  sup.run(10, 'FR-010', 'SARL Oasis Fournitures', '', '', 'Papeterie', 'active');
+  ledger.run(10, '2026-04-11', "Facture d'achat FA-2026-1001", 'FA-2026-1001', 0, 15000);
+  ledger.run(10, '2026-04-30', 'Règlement', 'VIR-001001', 15000, 0);
+
+  db.prepare(
+    `INSERT INTO clients (id, code, name, phone, email, city, activity, representative, status, opening_balance)
+    VALUES (61, 'CL-0061', 'Client de passage', '', '', '', '', '', 'active', 0)`,
+  ).run();
+
+  const sale =
+    db.prepare(`INSERT INTO sales (type, number, client_id, date, valid_until, status, note, tax_rate, stamp_duty, payment_method, source)
+    VALUES (?, ?, ?, ?, '', ?, '', 19, 0, '', ?)`);
+  const line =
+    db.prepare(`INSERT INTO sale_lines (sale_id, product_id, designation, description, unit_price, quantity, width, height, is_service, cost)
+    VALUES (?, ?, ?, '', ?, ?, NULL, NULL, 0, ?)`);
+  const docs: [string, string, number | null, string, string, string][] = [
+    ['invoice', 'FV-2026-0900', 61, '2026-02-14', 'En retard', 'Facture'],
+    ['order', 'BC-2026-0900', null, '2026-05-08', 'En attente', ''],
+    ['delivery', 'BL-2026-0900', null, '2026-05-09', 'Livré', ''],
+  ];
+  for (const [type, number, client, date, status, source] of docs) {
+    const id = Number(sale.run(type, number, client, date, status, source).lastInsertRowid);
+    line.run(id, p.id, p.designation, p.retailPrice, 2, p.purchasePrice);
+  }
+  // A purchase order not yet given to a supplier.
+  const order = db
+    .prepare(
+      `INSERT INTO purchases (type, number, supplier_id, date, status, note, tax_rate, stamp_duty, payment_method)
+    VALUES ('order', 'CF-2026-0900', NULL, '2026-06-01', 'En attente', '', 19, 0, '')`,
+    )
+    .run();
+  db.prepare(
+    `INSERT INTO purchase_lines (purchase_id, product_id, designation, description, unit_price, quantity, width, height)
+    VALUES (?, ?, ?, '', ?, 10, NULL, NULL)`,
+  ).run(Number(order.lastInsertRowid), p.id, p.designation, p.purchasePrice);
+}
+
+/**
+ * What the documents screens print differently: a till receipt long enough to need a roll far
+ * longer than any page size, recorded last so it heads the ticket list. Fixed data, no random
+ * draw.
+ */
+function seedDocumentsCases(db: Db, products: ProductJson[]): void {
+  const sellable = products.filter((x) => x.retailPrice > 0);
+  const pool = sellable.length > 0 ? sellable : products;
+  const lines = Array.from({ length: 40 }, (_, i) => ({ p: pool[i % pool.length], q: (i % 3) + 1 }));
+  const total = Math.round(lines.reduce((sum, l) => sum + l.p.retailPrice * l.q, 0) * 100) / 100;
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO pos_sales (number, client_id, date, status, payment_method, received, discount)
+        VALUES ('TK-2026-09000', NULL, '2026-12-31 19:45:00', 'Payé', 'Espèces', ?, 0)`,
+      )
+      .run(Math.ceil(total / 1000) * 1000).lastInsertRowid,
+  );
+  const line = db.prepare(
+    `INSERT INTO pos_lines (pos_id, product_id, designation, unit_price, quantity, cost) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (const l of lines) line.run(id, l.p.id, l.p.designation, l.p.retailPrice, l.q, l.p.purchasePrice);
 }

@@ -338,6 +338,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         case 'delay':
           await new Promise((r) => setTimeout(r, rule.ms ?? 1000));
           break;
+        case 'answer':
+          // A chosen status and JSON body in place of the real answer (refusals, malformed data).
+          writeReply(res, json(rule.body, rule.status ?? 200));
+          return;
         case 'mutate': {
           const r = await compute(() => route(req, url, method));
           try {

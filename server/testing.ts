@@ -56,6 +56,8 @@ export type TestServer = {
     pending(): FaultRule[];
     /** How many requests reached `path` so far. */
     hits(path: string): number;
+    /** The next `count` requests to `path` get `status` with the JSON `body` instead of the real answer. */
+    answer(path: string, status: number, body: unknown, count?: number): void;
   };
   products: {
     get(id: number): ProductJson | undefined;
@@ -152,6 +154,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       clear: () => s.faults.clear(),
       pending: () => s.faults.pending(),
       hits: (path) => s.faults.hits.get(path) ?? 0,
+      answer: (path, status, body, count = 1) => s.faults.add({ kind: 'answer', path, status, body, count }),
     },
     products: {
       get: (id) => p.get(id),

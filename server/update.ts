@@ -19,6 +19,15 @@ export type UpdateConfig = {
   /** The package: a file path or bytes; default a small generated archive. */
   packageFile?: string;
   packageBytes?: Buffer;
+  /**
+   * How the package body goes out: whole (default); truncated (a length for all of it, half of
+   * it sent, then the connection closes); reset (half of it, then the connection is reset).
+   */
+  delivery?: 'whole' | 'truncated' | 'reset';
+  /** Keys that replace those of the check answer (undefined removes a key). */
+  answer?: Record<string, unknown>;
+  /** Keys that replace those of `latest` in the check answer (undefined removes a key). */
+  latest?: Record<string, unknown>;
 };
 
 export const APP_TARGET = 'manager_android';
@@ -56,7 +65,11 @@ export function demoPackage(version: string, size = 256 * 1024): Buffer {
 }
 
 export class UpdateService {
-  private cfg: Required<Omit<UpdateConfig, 'packageFile' | 'packageBytes'>> & { bytes: Buffer };
+  private cfg: Required<Omit<UpdateConfig, 'packageFile' | 'packageBytes' | 'answer' | 'latest'>> & {
+    bytes: Buffer;
+    answer?: Record<string, unknown>;
+    latest?: Record<string, unknown>;
+  };
 
   constructor(
     private readonly db: Db,
@@ -70,6 +83,13 @@ export class UpdateService {
       throw new Error('Mode de mise à jour inconnu : none, optional ou forced.');
     if (c.versionCode !== undefined && !Number.isSafeInteger(c.versionCode))
       throw new Error('« versionCode » doit être un entier.');
+    if (c.delivery !== undefined && !['whole', 'truncated', 'reset'].includes(c.delivery))
+      throw new Error('Envoi du paquet inconnu : whole, truncated ou reset.');
+    for (const k of ['answer', 'latest'] as const) {
+      const v = c[k];
+      if (v !== undefined && (typeof v !== 'object' || v === null || Array.isArray(v)))
+        throw new Error(`« ${k} » doit être un objet.`);
+    }
     const versionName = c.versionName ?? '2.0.0';
     return {
       mode: c.mode,
@@ -79,6 +99,9 @@ export class UpdateService {
       changelog: c.changelog ?? 'Corrections et améliorations de la synchronisation.',
       forceIn: c.forceIn ?? 'answer',
       contentLength: c.contentLength ?? true,
+      delivery: c.delivery ?? 'whole',
+      answer: c.answer,
+      latest: c.latest,
       bytes: c.packageBytes ?? (c.packageFile ? readFileSync(c.packageFile) : demoPackage(versionName)),
     };
   }
@@ -89,7 +112,7 @@ export class UpdateService {
 
   get config(): UpdateConfig {
     const { bytes, ...rest } = this.cfg;
-    return { ...rest, packageBytes: bytes };
+    return { ...rest, packageBytes: bytes } as UpdateConfig;
   }
 
   check(q: URLSearchParams, base: string): Reply {
@@ -110,7 +133,9 @@ export class UpdateService {
         changelog: c.changelog,
         download_url: `${base}/api/mobile/app-update/download/${c.id}${c.contentLength ? '' : '?chunked=1'}`,
         force_update: forced && c.forceIn !== 'answer',
+        ...c.latest,
       },
+      ...c.answer,
     });
   }
 
@@ -121,6 +146,7 @@ export class UpdateService {
       bytes: this.cfg.bytes,
       type: 'application/vnd.android.package-archive',
       chunked: q.get('chunked') === '1',
+      cut: this.cfg.delivery === 'whole' ? undefined : this.cfg.delivery === 'truncated' ? 'end' : 'reset',
       headers: {
         'Content-Disposition': `attachment; filename="korvelt_manager_${this.cfg.versionName.replace(/[^A-Za-z0-9._-]/g, '_')}.apk"`,
       },

@@ -1,1 +1,1 @@
-export { ClientsPlaceholder as default } from '../../src/features/common/placeholderRoutes';
+export { ClientsPage as default } from '../../src/features/consultation/ClientsPage';

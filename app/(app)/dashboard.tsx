@@ -1,1 +1,1 @@
-export { DashboardPlaceholder as default } from '../../src/features/common/placeholderRoutes';
+export { DashboardPage as default } from '../../src/features/dashboard/DashboardPage';

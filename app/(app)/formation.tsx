@@ -1,1 +1,1 @@
-export { FormationPlaceholder as default } from '../../src/features/common/placeholderRoutes';
+export { FormationPage as default } from '../../src/features/formation/FormationPage';

@@ -1,1 +1,1 @@
-export { GaragePlaceholder as default } from '../../src/features/common/placeholderRoutes';
+export { GaragePage as default } from '../../src/features/consultation/GaragePage';

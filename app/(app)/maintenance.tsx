@@ -1,1 +1,1 @@
-export { MaintenancePlaceholder as default } from '../../src/features/common/placeholderRoutes';
+export { MaintenancePage as default } from '../../src/features/consultation/MaintenancePage';

@@ -1,1 +1,1 @@
-export { PlanningPlaceholder as default } from '../../src/features/common/placeholderRoutes';
+export { PlanningPage as default } from '../../src/features/consultation/PlanningPage';

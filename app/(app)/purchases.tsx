@@ -1,1 +1,1 @@
-export { PurchasesPlaceholder as default } from '../../src/features/common/placeholderRoutes';
+export { PurchasesPage as default } from '../../src/features/consultation/DocumentsPage';

@@ -1,1 +1,1 @@
-export { ReportsPlaceholder as default } from '../../src/features/common/placeholderRoutes';
+export { ReportsPage as default } from '../../src/features/consultation/ReportsPage';

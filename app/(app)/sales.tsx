@@ -1,1 +1,1 @@
-export { SalesPlaceholder as default } from '../../src/features/common/placeholderRoutes';
+export { SalesPage as default } from '../../src/features/consultation/DocumentsPage';

@@ -1,1 +1,1 @@
-export { ServicesPlaceholder as default } from '../../src/features/common/placeholderRoutes';
+export { ServicesPage as default } from '../../src/features/consultation/ServicesPage';

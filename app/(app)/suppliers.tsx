@@ -1,1 +1,1 @@
-export { SuppliersPlaceholder as default } from '../../src/features/common/placeholderRoutes';
+export { SuppliersPage as default } from '../../src/features/consultation/SuppliersPage';

@@ -155,3 +155,20 @@ test('request counts keep a bounded number of paths and go on counting the known
   expect(f.hits.size).toBe(MAX_HIT_PATHS);
   expect(f.hits.get('/stock/clients')).toBe(2);
 });
+
+test('a path can answer a chosen status and JSON body, then answers normally', async () => {
+  s.faults.answer('/stock/clients', 404, { message: 'Client inconnu.' });
+  s.faults.answer('/stock/suppliers', 200, { stats: 'beaucoup', suppliers: 'aucun' }, 2);
+  expect(await call(s, 'GET', '/stock/clients', { token })).toMatchObject({
+    status: 404,
+    body: { message: 'Client inconnu.' },
+  });
+  for (let i = 0; i < 2; i++)
+    expect((await call(s, 'GET', '/stock/suppliers', { token })).body).toEqual({
+      stats: 'beaucoup',
+      suppliers: 'aucun',
+    });
+  expect((await call(s, 'GET', '/stock/suppliers', { token })).body.suppliers).toEqual(expect.any(Array));
+  expect((await call(s, 'GET', '/stock/clients', { token })).status).toBe(200);
+  expect(() => new Faults().add({ kind: 'answer', path: '/x' })).toThrow();
+});

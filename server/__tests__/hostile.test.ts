@@ -65,6 +65,8 @@ test.each([
 });
 
 test('ids that are not numbers do not reach the database', async () => {
+  const before = (await call(s, 'GET', '/stock/clients', { token })).body.stats.clients;
+  expect(before).toBeGreaterThan(0);
   for (const path of [
     '/stock/clients/1%20OR%201=1',
     '/stock/products/1;DROP/adjust',
@@ -73,5 +75,5 @@ test('ids that are not numbers do not reach the database', async () => {
     const r = await call(s, 'GET', path, { token });
     expect(r.status).toBe(404);
   }
-  expect((await call(s, 'GET', '/stock/clients', { token })).body.stats.clients).toBe(60);
+  expect((await call(s, 'GET', '/stock/clients', { token })).body.stats.clients).toBe(before);
 });

@@ -98,3 +98,39 @@ test.each([{ mode: 'sometimes' }, { mode: 'forced', versionCode: '200' }, {}])(
     expect((await check()).body.update_required).toBe(true);
   },
 );
+
+test.each([['truncated'], ['reset']] as const)(
+  'a %s delivery sends half the package, then drops the connection',
+  async (delivery) => {
+    const pkg = Buffer.alloc(200000, 9);
+    s.setUpdate({ mode: 'optional', id: 4, versionCode: 500, packageBytes: pkg, delivery });
+    const url = (await check()).body.latest.download_url as string;
+    const got = await new Promise<{ length?: string; bytes: number; complete: boolean }>((resolve) => {
+      request(url, (res) => {
+        let bytes = 0;
+        res.on('data', (c: Buffer) => (bytes += c.length));
+        const done = () => resolve({ length: res.headers['content-length'], bytes, complete: res.complete });
+        res.on('end', done);
+        res.on('error', done);
+        res.on('aborted', done);
+      })
+        .on('error', () => resolve({ bytes: -1, complete: false }))
+        .end();
+    });
+    expect(got.complete).toBe(false);
+    expect(got.bytes).toBeLessThan(pkg.length);
+  },
+);
+
+test('answer and latest keys can be replaced or removed to send malformed checks', async () => {
+  s.setUpdate({
+    mode: 'optional',
+    versionCode: 500,
+    answer: { force_update: 'yes' },
+    latest: { id: '12', download_url: undefined },
+  });
+  const r = await check();
+  expect(r.body.force_update).toBe('yes');
+  expect(r.body.latest.id).toBe('12');
+  expect('download_url' in r.body.latest).toBe(false);
+});

@@ -14,7 +14,14 @@
 // Where a call goes, its designation and its token are read from the context at the moment
 // it is built, so a change of address, mode or session applies to the next call.
 
-import { HttpClient, HttpError, type HttpRequest, type HttpResponse, type HttpTimeouts } from './http';
+import {
+  HttpClient,
+  HttpError,
+  type BodyDecoder,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTimeouts,
+} from './http';
 import { platformProvider, sharedPrefsProvider } from './cells';
 import { cloudBaseUrlProvider } from './config';
 import { serviceCell, type Container } from './container';
@@ -24,7 +31,7 @@ import { serverConfigProvider } from './serverConfig';
 import { Session, sessionProvider } from './session';
 import { isRemoteModeProvider, remoteSyncProvider } from './syncMode';
 
-export type { HttpResponse as ApiResponse } from './http';
+export type { HttpResponse as ApiResponse, BodyDecoder } from './http';
 export { HttpError, isHttpError } from './http';
 
 export const LOGIN_PATH = '/stock/auth/login';
@@ -109,8 +116,9 @@ export class ApiClient {
     return this.context.cloud().inForce ? this.context.cloudBaseUrl() : this.context.serverUrl();
   }
 
-  get(path: string, query?: Query): Promise<HttpResponse> {
-    return this.call('GET', path, query, undefined);
+  /** `decode`, when given, decodes the body text instead of the usual JSON decoding. */
+  get(path: string, query?: Query, decode?: BodyDecoder): Promise<HttpResponse> {
+    return this.call('GET', path, query, undefined, decode);
   }
 
   post(path: string, body: Body): Promise<HttpResponse> {
@@ -153,24 +161,36 @@ export class ApiClient {
     return { url: this.context.serverUrl() + path, query: q, designation: null };
   }
 
-  private build(method: HttpRequest['method'], path: string, query?: Query, body?: Body) {
+  private build(
+    method: HttpRequest['method'],
+    path: string,
+    query?: Query,
+    body?: Body,
+    decode?: BodyDecoder,
+  ) {
     const target = this.target(path, query);
     const token = this.context.session()?.token ?? '';
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token !== '') headers.Authorization = `Bearer ${token}`;
-    const request: HttpRequest = { method, url: target.url, query: target.query, headers, body };
+    const request: HttpRequest = { method, url: target.url, query: target.query, headers, body, decode };
     return { request, token };
   }
 
-  private async call(method: HttpRequest['method'], path: string, query?: Query, body?: Body) {
-    const first = this.build(method, path, query, body);
+  private async call(
+    method: HttpRequest['method'],
+    path: string,
+    query?: Query,
+    body?: Body,
+    decode?: BodyDecoder,
+  ) {
+    const first = this.build(method, path, query, body, decode);
     const res = await this.http.send(first.request);
     if (res.status !== 401) return res;
     // Another call may already have renewed the token while this one was on the wire.
     const current = this.context.session()?.token ?? '';
     const renewed = current !== '' && current !== first.token;
     if (!renewed && !(await this.recover())) return res;
-    return this.http.send(this.build(method, path, query, body).request);
+    return this.http.send(this.build(method, path, query, body, decode).request);
   }
 
   private recover(): Promise<boolean> {

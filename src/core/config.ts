@@ -6,11 +6,29 @@ import { platformProvider } from './cells';
 
 export const DEFAULT_CLOUD_BASE_URL = 'https://cloud.korvelt.example';
 
-/** An https origin without trailing slashes, or the default when the value is not usable. */
+const LOOPBACK_HOST = /^(127(\.\d{1,3}){3}|localhost|\[::1\])$/i;
+
+/**
+ * Whether an address travels over a protected channel: https, or plain http to this device
+ * itself (tests and the demo). Plain http on the Wi-Fi lets anyone there read or swap what goes
+ * through it: the shop's designation, a downloaded package.
+ */
+export function isProtectedUrl(value: string): boolean {
+  const m = /^(https?):\/\/([^/?#\s]+)/i.exec(value);
+  if (!m) return false;
+  if (m[1].toLowerCase() === 'https') return true;
+  const host = m[2].replace(/^[^@]*@/, '').replace(/:\d{1,5}$/, '');
+  return LOOPBACK_HOST.test(host);
+}
+
+/**
+ * An https origin (or a loopback http one) without trailing slashes, or the default when the
+ * value is not usable.
+ */
 export function cleanCloudBaseUrl(value: unknown): string {
   if (typeof value !== 'string') return DEFAULT_CLOUD_BASE_URL;
   const v = value.trim().replace(/\/+$/, '');
-  return /^https?:\/\/[^/?#\s]+$/i.test(v) ? v : DEFAULT_CLOUD_BASE_URL;
+  return /^https?:\/\/[^/?#\s@]+$/i.test(v) && isProtectedUrl(v) ? v : DEFAULT_CLOUD_BASE_URL;
 }
 
 /** The cloud origin used by the API client in Cloud mode and by the update service. */
@@ -25,3 +43,45 @@ export const cloudBaseUrlProvider = defaultedCell<string>('cloudBaseUrlProvider'
 });
 
 export const APP_TITLE = 'Korvelt 26 Manager';
+
+/** Where the training videos live: their ids in screen order and the video service's hosts. */
+export interface TrainingConfig {
+  /** Four ids; an entry that is not a usable id keeps its card, whose player says so. */
+  readonly videoIds: readonly string[];
+  /** Host of the watch and embed pages. */
+  readonly videoSite: string;
+  /** Host of the thumbnails. */
+  readonly thumbHost: string;
+}
+
+export const DEFAULT_TRAINING: TrainingConfig = {
+  videoIds: ['', '', '', ''],
+  videoSite: 'www.youtube.com',
+  thumbHost: 'i.ytimg.com',
+};
+
+const HOST_NAME = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/i;
+
+/** Reads the build's training settings; a host that is not a plain host name keeps the default. */
+export function cleanTrainingConfig(value: unknown): TrainingConfig {
+  const v = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const ids = Array.isArray(v.videoIds) ? v.videoIds : [];
+  const host = (h: unknown, fallback: string) =>
+    typeof h === 'string' && HOST_NAME.test(h.trim()) ? h.trim().toLowerCase() : fallback;
+  return {
+    videoIds: DEFAULT_TRAINING.videoIds.map((_, i) => (typeof ids[i] === 'string' ? ids[i].trim() : '')),
+    videoSite: host(v.videoSite, DEFAULT_TRAINING.videoSite),
+    thumbHost: host(v.thumbHost, DEFAULT_TRAINING.thumbHost),
+  };
+}
+
+/** The training videos' settings of this build (app config `extra.training`). */
+export const trainingConfigProvider = defaultedCell<TrainingConfig>('trainingConfigProvider', (get) => {
+  let fromPlatform: unknown;
+  try {
+    fromPlatform = get(platformProvider).training;
+  } catch {
+    // a container without a platform (some tests) uses the default
+  }
+  return cleanTrainingConfig(fromPlatform);
+});

@@ -31,7 +31,11 @@ export interface HttpRequest {
   headers?: Readonly<Record<string, string>>;
   /** Sent as JSON. */
   body?: Readonly<Record<string, unknown>>;
+  /** Decodes the body text in place of `decodeBody` (a large answer decoded in slices, say). */
+  decode?: BodyDecoder;
 }
+
+export type BodyDecoder = (text: string, contentType: string | null) => unknown;
 
 /**
  * An answer of the server: its status and its decoded body, which is a JSON value when the
@@ -41,6 +45,11 @@ export interface HttpRequest {
 export interface HttpResponse {
   readonly status: number;
   readonly data: unknown;
+  /**
+   * The body's text as received, when it was decoded as JSON: lets a caller store the answer
+   * without encoding it a second time.
+   */
+  readonly text?: string;
 }
 
 export type HttpErrorKind = 'timeout' | 'network' | 'server' | 'address' | 'malformed';
@@ -90,7 +99,7 @@ export function buildUrl(url: string, query?: Readonly<Record<string, QueryValue
 
 const ABSOLUTE = /^https?:\/\/[^/?#\s]+/i;
 
-function isJsonType(contentType: string | null): boolean {
+export function isJsonType(contentType: string | null): boolean {
   if (!contentType) return false;
   const type = contentType.split(';')[0].trim().toLowerCase();
   return type === 'application/json' || type.endsWith('+json') || type === 'text/json';
@@ -169,7 +178,13 @@ export class HttpClient {
         if (deadline.fired) throw new HttpError('timeout');
         throw new HttpError('network', undefined, { cause: e });
       }
-      return { status: response.status, data: decodeBody(text, response.headers.get('content-type')) };
+      // The body is all here: decoding is not a wait on the server.
+      deadline.clear();
+      const contentType = response.headers.get('content-type');
+      const data = request.decode ? await request.decode(text, contentType) : decodeBody(text, contentType);
+      return typeof data === 'string' || data === null
+        ? { status: response.status, data }
+        : { status: response.status, data, text };
     } finally {
       deadline.clear();
     }
@@ -185,12 +200,15 @@ async function readText(response: Response, deadline: Deadline, idleMs: number):
   }
   const reader = body.getReader();
   const decoder = new TextDecoder('utf-8');
-  let text = '';
+  // Pieces joined once at the end give one flat text; a text grown by += stays a chain of
+  // pieces that the first search through it would have to flatten in one long hold.
+  const parts: string[] = [];
   for (;;) {
     deadline.arm(idleMs);
     const { done, value } = await reader.read();
     if (done) break;
-    text += decoder.decode(value, { stream: true });
+    parts.push(decoder.decode(value, { stream: true }));
   }
-  return text + decoder.decode();
+  parts.push(decoder.decode());
+  return parts.join('');
 }

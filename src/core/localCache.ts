@@ -136,6 +136,17 @@ export class LocalCache {
     }
   }
 
+  /** The entry's JSON text as stored, or null when it is missing or unreadable (for large entries decoded in slices). */
+  async readText(name: string): Promise<string | null> {
+    try {
+      const path = await this._path(name);
+      if (!(await this.files.exists(path))) return null;
+      return await this.files.readText(path);
+    } catch {
+      return null;
+    }
+  }
+
   /** When the entry was last written (the file's modification time), or null. */
   async writtenAt(name: string): Promise<Date | null> {
     try {

@@ -42,6 +42,14 @@ export interface FileStore {
   makeDir(path: string): Promise<void>;
   /** Null when the file does not exist. */
   modifiedAt(path: string): Promise<Date | null>;
+  // The three below serve the update package checks; every device adapter has them, small
+  // test fakes may leave them out (a package then cannot be checked and is never installed).
+  /** Size in bytes; null when the file does not exist. */
+  size?(path: string): Promise<number | null>;
+  /** Up to `length` bytes from `offset`, without reading the whole file. */
+  readBytes?(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** Names of the files directly in a folder; empty when it does not exist. */
+  list?(dir: string): Promise<string[]>;
 }
 
 export interface UdpMessage {
@@ -97,16 +105,52 @@ export interface DownloadProgress {
   total: number;
 }
 
-export interface HttpDownloadPort {
-  download(url: string, destPath: string, onProgress?: (p: DownloadProgress) => void): Promise<void>;
+export interface DownloadOptions {
+  /** Longest wait for the answer's head, connection included. */
+  connectTimeoutMs?: number;
+  /** Longest silence between two pieces of the body. */
+  idleTimeoutMs?: number;
 }
 
-export type PageFormat = 'A4' | 'roll80';
+/**
+ * Saves a GET's body to `destPath`. Only a 2xx answer is saved; a failure (other status,
+ * transport error, time-out, fewer bytes than announced) leaves no file there.
+ */
+export interface HttpDownloadPort {
+  download(
+    url: string,
+    destPath: string,
+    onProgress?: (p: DownloadProgress) => void,
+    options?: DownloadOptions,
+  ): Promise<void>;
+}
+
+/** A page of the print service, in points (1/72 inch). */
+export interface PrintPage {
+  widthPt: number;
+  heightPt: number;
+  /** The same margin on every side. */
+  marginPt: number;
+}
+
+/** One document handed to the print service. */
+export interface PrintJob {
+  html: string;
+  /** The document's name as the print service and the share sheet show it. */
+  title: string;
+  /** A name every file system accepts, without extension: the PDF is saved under it. */
+  fileName: string;
+  page: PrintPage;
+}
 
 export interface PrintPort {
-  printHtml(html: string, format: PageFormat): Promise<void>;
-  /** Converts to a PDF file and returns its path. */
-  htmlToPdf(html: string, format: PageFormat): Promise<string>;
+  /** Converts the document to PDF and opens the system print dialog (print or save as file). */
+  print(job: PrintJob): Promise<void>;
+  /**
+   * Converts the document to PDF and hands the file on (the share sheet; a download in a
+   * browser). Absent where the platform has no HTML-to-PDF converter.
+   */
+  share?: (job: PrintJob) => Promise<void>;
 }
 
 export interface InstallerPort {
@@ -115,7 +159,8 @@ export interface InstallerPort {
 
 export interface PackageInfo {
   versionName: string;
-  buildNumber: number;
+  /** Null when the platform's build number does not read as an integer. */
+  buildNumber: number | null;
   packageName: string;
 }
 
@@ -161,4 +206,6 @@ export interface Platform {
   discoveryCandidates?: () => readonly string[];
   /** The cloud origin of this build (app config `extra.cloudBaseUrl`); absent means the default. */
   cloudBaseUrl?: string;
+  /** The training videos' settings of this build (app config `extra.training`), read by the app. */
+  training?: unknown;
 }

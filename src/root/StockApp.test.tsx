@@ -1,3 +1,4 @@
+import { cacheWarmerProvider } from '../core/cacheWarmer';
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Provider as JotaiProvider } from 'jotai';
@@ -70,6 +71,7 @@ beforeEach(() => {
 
 afterEach(() => {
   store?.get(productsControllerProvider.notifier).dispose();
+  store?.get(cacheWarmerProvider).dispose();
   store = null;
 });
 

@@ -1,9 +1,2 @@
-import type { ReactNode } from 'react';
-
-/**
- * Wraps every page so that a mandatory update can block the app. Until the update service
- * exists there is nothing to enforce and the page shows as it is.
- */
-export function UpdateGate({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
+// The gate lives with the update feature; the root only places it around every page.
+export { UpdateGate } from '../features/update/UpdateGate';

@@ -105,6 +105,7 @@ export function memoryPlatform(opts: MemoryPlatformOptions = {}): Platform {
     clock: { now: () => new Date() },
     // optional members, present so that the proxy below answers them as absent
     cloudBaseUrl: undefined,
+    training: undefined,
     discoveryCandidates: undefined,
     fetch:
       opts.fetch ??

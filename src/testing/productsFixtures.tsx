@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { platformProvider, sharedPrefsProvider } from '../core/cells';
 import { createContainer, override, type Container, type Override } from '../core/container';
 import { memoryPrefs } from '../platform/memoryPrefs';
-import type { Clock, FeedbackPort, FileStore, Platform } from '../platform/ports';
+import type { Clock, FeedbackPort, FileStore, Platform, PrintPort } from '../platform/ports';
 import { memorySecureStore } from './memoryPlatform';
 
 // Product screens rendered in a real container on an in-memory platform. The app's own API
@@ -132,9 +132,10 @@ export class CatalogueServer {
 }
 
 export function screenPlatform(
-  opts: { feedback?: FeedbackPort; clock?: Clock; fetch?: typeof fetch } = {},
+  opts: { feedback?: FeedbackPort; clock?: Clock; fetch?: typeof fetch; print?: PrintPort } = {},
 ): Platform {
   const given: Partial<Platform> = {
+    ...(opts.print ? { print: opts.print } : {}),
     name: 'node',
     feedback: opts.feedback ?? new FakeFeedback(),
     clock: opts.clock ?? { now: () => new Date() },

@@ -1,5 +1,4 @@
 import { tr } from '../../core/i18n';
-import { documentsRouteParams } from '../../core/router';
 import { AppTab } from '../shell/AppTab';
 import { PlaceholderPage } from './PlaceholderPage';
 
@@ -32,13 +31,3 @@ export const FormationPlaceholder = () => (
   <PlaceholderPage title={tr('Formation')} drawerKey="formation" tab={AppTab.menu} />
 );
 export const ProductsPlaceholder = () => <PlaceholderPage title={tr('Produits')} drawerKey="products" />;
-
-// The two documents routes hand their screen its section, title and kinds of document.
-export const SalesPlaceholder = () => {
-  const params = documentsRouteParams('/sales')!;
-  return <PlaceholderPage title={params.title} drawerKey={params.drawerKey} tab={AppTab.menu} />;
-};
-export const PurchasesPlaceholder = () => {
-  const params = documentsRouteParams('/purchases')!;
-  return <PlaceholderPage title={params.title} drawerKey={params.drawerKey} tab={AppTab.menu} />;
-};

@@ -1,4 +1,5 @@
-import { _d, _s, readObjects, type JsonObject } from '../../core/json';
+import { tr } from '../../core/i18n';
+import { _d, _i, _s, objectOf, readObjects, strictReal, type JsonObject } from '../../core/json';
 
 // Read-only records of the consultation answers. Each is filled once from the server's JSON
 // with the lenient readers; only `items` of the wrong container kind fails a read.
@@ -150,4 +151,209 @@ function optionalReal(value: unknown): number | null {
 
 function readItems(value: unknown): DocItem[] {
   return readObjects(value, DocItem.fromJson, 'items');
+}
+
+/** `typeSolde` of a balance against the shop's favour (the party owes, or the shop owes a supplier). */
+export const NEGATIVE_BALANCE = 'negatif';
+
+function owes(typeSolde: string, solde: number): boolean {
+  return typeSolde === NEGATIVE_BALANCE && solde !== 0;
+}
+
+/** One customer with its balance. */
+export class ClientRow {
+  readonly id: number;
+  readonly code: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly city: string;
+  readonly typeSolde: string;
+  readonly solde: number;
+  /** The customer owes the shop. */
+  readonly owesUs: boolean;
+
+  constructor(f: Omit<Fields<ClientRow>, 'owesUs'>) {
+    this.id = f.id;
+    this.code = f.code;
+    this.name = f.name;
+    this.phone = f.phone;
+    this.city = f.city;
+    this.typeSolde = f.typeSolde;
+    this.solde = f.solde;
+    this.owesUs = owes(f.typeSolde, f.solde);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): ClientRow {
+    return new ClientRow({
+      id: _i(json.id),
+      code: _s(json.code),
+      name: _s(json.name),
+      phone: _s(json.phone),
+      city: _s(json.city),
+      typeSolde: _s(json.typeSolde),
+      solde: _d(json.solde),
+    });
+  }
+
+  copyWith(changes: Partial<Omit<Fields<ClientRow>, 'owesUs'>>): ClientRow {
+    const { owesUs: _, ...fields } = this;
+    return new ClientRow({ ...fields, ...changes });
+  }
+}
+
+/** One supplier with its balance; `owesUs` true means the shop owes the supplier. */
+export class SupplierRow {
+  readonly id: number;
+  readonly code: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly category: string;
+  readonly typeSolde: string;
+  readonly solde: number;
+  /** The shop owes the supplier. */
+  readonly owesUs: boolean;
+
+  constructor(f: Omit<Fields<SupplierRow>, 'owesUs'>) {
+    this.id = f.id;
+    this.code = f.code;
+    this.name = f.name;
+    this.phone = f.phone;
+    this.category = f.category;
+    this.typeSolde = f.typeSolde;
+    this.solde = f.solde;
+    this.owesUs = owes(f.typeSolde, f.solde);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): SupplierRow {
+    return new SupplierRow({
+      id: _i(json.id),
+      code: _s(json.code),
+      name: _s(json.name),
+      phone: _s(json.phone),
+      category: _s(json.category),
+      typeSolde: _s(json.typeSolde),
+      solde: _d(json.solde),
+    });
+  }
+
+  copyWith(changes: Partial<Omit<Fields<SupplierRow>, 'owesUs'>>): SupplierRow {
+    const { owesUs: _, ...fields } = this;
+    return new SupplierRow({ ...fields, ...changes });
+  }
+}
+
+/** Totals of a customer or supplier list, as the server computed them for all parties. */
+export class PartyStats {
+  readonly count: number;
+  readonly paid: number;
+  readonly due: number;
+
+  constructor(f: Fields<PartyStats>) {
+    this.count = f.count;
+    this.paid = f.paid;
+    this.due = f.due;
+    Object.freeze(this);
+  }
+
+  /**
+   * From the `stats` member; `countKey` is "clients" or "suppliers". Totals are read strictly:
+   * a figure sent as text means the answer is not what we asked for.
+   */
+  static fromJson(stats: unknown, countKey: string): PartyStats {
+    const o = objectOf(stats, 'stats');
+    const count = o[countKey];
+    if (count !== undefined && count !== null && (typeof count !== 'number' || !Number.isFinite(count)))
+      throw new TypeError(`Expected stats.${countKey} to be a number`);
+    return new PartyStats({
+      count: count === undefined || count === null ? 0 : Math.trunc(count) || 0,
+      paid: strictReal(o.paid),
+      due: strictReal(o.due),
+    });
+  }
+
+  copyWith(changes: Partial<Fields<PartyStats>>): PartyStats {
+    return new PartyStats({ ...this, ...changes });
+  }
+}
+
+/** One line of a customer's or supplier's account. */
+export class MovementRow {
+  readonly date: string;
+  readonly label: string;
+  readonly detail: string;
+  /** As sent, not signed by direction. */
+  readonly amount: number;
+  /** Money towards the shop's side of the account: a customer's payment, a supplier's credit. */
+  readonly isCredit: boolean;
+
+  constructor(f: Fields<MovementRow>) {
+    this.date = f.date;
+    this.label = f.label;
+    this.detail = f.detail;
+    this.amount = f.amount;
+    this.isCredit = f.isCredit;
+    Object.freeze(this);
+  }
+
+  /** An element of `sales` of a customer's account. */
+  static fromSale(json: JsonObject): MovementRow {
+    const number = json.invoiceNumber;
+    return new MovementRow({
+      date: _s(json.date),
+      label: number === undefined || number === null ? tr('Vente') : _s(number),
+      detail: `${_s(json.source)} • ${_s(json.status)}`,
+      amount: strictReal(json.amount),
+      isCredit: false,
+    });
+  }
+
+  /** An element of `payments` of a customer's account. */
+  static fromPayment(json: JsonObject): MovementRow {
+    return new MovementRow({
+      date: _s(json.date),
+      label: tr('Paiement'),
+      detail: _s(json.method),
+      amount: strictReal(json.amount),
+      isCredit: true,
+    });
+  }
+
+  /** An element of `ledger` of a supplier's account. */
+  static fromLedger(json: JsonObject): MovementRow {
+    const description = _s(json.description);
+    const credit = strictReal(json.credit);
+    const debit = strictReal(json.debit);
+    const isCredit = credit > 0;
+    return new MovementRow({
+      date: _s(json.date),
+      label: description !== '' ? description : tr('Mouvement'),
+      detail: _s(json.reference),
+      amount: isCredit ? credit : debit,
+      isCredit,
+    });
+  }
+
+  copyWith(changes: Partial<Fields<MovementRow>>): MovementRow {
+    return new MovementRow({ ...this, ...changes });
+  }
+}
+
+/** Latest first by the date text, compared code unit by code unit; stable for equal dates. */
+export function sortMovements(rows: readonly MovementRow[]): MovementRow[] {
+  return [...rows].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+}
+
+/** A customer's account answer: its sales, then its payments, latest first. */
+export function readClientMovements(o: JsonObject): MovementRow[] {
+  return sortMovements([
+    ...readObjects(o.sales, MovementRow.fromSale, 'sales'),
+    ...readObjects(o.payments, MovementRow.fromPayment, 'payments'),
+  ]);
+}
+
+/** A supplier's account answer: its ledger, latest first. */
+export function readSupplierMovements(o: JsonObject): MovementRow[] {
+  return sortMovements(readObjects(o.ledger, MovementRow.fromLedger, 'ledger'));
 }

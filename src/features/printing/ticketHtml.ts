@@ -5,8 +5,11 @@ import { FALLBACK_LOCALE, fixed2, money } from './printFormat';
 
 // The 80 mm point-of-sale receipt, as one self-contained HTML page, always in French.
 
+/** The receipt's own page margin; the export measures the roll's length with it. */
+export const TICKET_PAGE_MARGIN_MM = 3;
+
 const STYLE = [
-  '@page { size: 80mm auto; margin: 3mm; }',
+  `@page { size: 80mm auto; margin: ${TICKET_PAGE_MARGIN_MM}mm; }`,
   '* { box-sizing: border-box; }',
   "body { font-family: 'Courier New', monospace; color:#000; margin:0 auto; padding:8px 10px; max-width:320px; font-size:12px; }",
   '.center { text-align:center; }',

@@ -15,6 +15,17 @@ interface Entry {
   close: (result?: unknown) => void;
 }
 
+const pushListeners = new Set<() => void>();
+
+/**
+ * Tells a screen that must stay above everything (the forced update) that a page was pushed,
+ * so it can come back on top. Returns the unsubscribe.
+ */
+export function onPagePushed(listener: () => void): () => void {
+  pushListeners.add(listener);
+  return () => void pushListeners.delete(listener);
+}
+
 export interface PageStack {
   /** Shows a page; resolves with its result, or undefined when it was left with the back action. */
   push<T>(render: PageRender<T>): Promise<T | undefined>;
@@ -37,6 +48,7 @@ export function usePageStack(): PageStack {
         resolve(result as T | undefined);
       };
       setPages((ps) => [...ps, { key, close, node: () => render(close) }]);
+      pushListeners.forEach((l) => l());
     });
   }, []);
 

@@ -12,7 +12,7 @@ import { useMounted } from '../shell/useMounted';
 import { AdjustDialog } from './AdjustDialog';
 import { NotFoundDialog } from './NotFoundDialog';
 import { qtyText } from './numberText';
-import { PageBar } from './PageBar';
+import { PageBar } from '../common/PageBar';
 import { usePageStack, type PageRender } from './PageStack';
 import type { Product } from './product';
 import { ProductEditPage } from './ProductEditPage';

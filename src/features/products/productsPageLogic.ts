@@ -1,47 +1,17 @@
+import { pageView as commonPageView, type PageView } from '../common/pageLogic';
 import { qtyText } from './numberText';
 
 export const PAGE_SIZE = 10;
 
-export interface PageView {
-  /** The page shown, from 0: the stored index clamped to the pages there are. */
-  page: number;
-  pageCount: number;
-  total: number;
-  /** Slice of the visible list shown on this page: [start, end). */
-  start: number;
-  end: number;
-  showBar: boolean;
-  canBack: boolean;
-  canForward: boolean;
-}
+// The page bar and the age of the copy are shared with the consultation lists.
+export { counterText, rangeText, type PageView } from '../common/pageLogic';
+export { syncAgeText } from '../common/pageLogic';
 
 export function pageView(total: number, storedIndex: number): PageView {
-  const pageCount = total === 0 ? 1 : Math.ceil(total / PAGE_SIZE);
-  const page = Math.min(Math.max(storedIndex, 0), pageCount - 1);
-  const start = page * PAGE_SIZE;
-  const end = Math.min(start + PAGE_SIZE, total);
-  return {
-    page,
-    pageCount,
-    total,
-    start,
-    end,
-    showBar: total > PAGE_SIZE,
-    canBack: page >= 1,
-    canForward: page < pageCount - 1,
-  };
+  return commonPageView(total, storedIndex, PAGE_SIZE);
 }
 
 type Tr = (text: string) => string;
-
-/** "11–20 sur 23" */
-export function rangeText(v: PageView, tr: Tr): string {
-  return `${v.start + 1}–${v.end} ${tr('sur')} ${v.total}`;
-}
-
-export function counterText(v: PageView): string {
-  return `${v.page + 1} / ${v.pageCount}`;
-}
 
 export function lowStockChipLabel(lowStockCount: number, tr: Tr): string {
   const label = tr('Stock faible');
@@ -50,21 +20,6 @@ export function lowStockChipLabel(lowStockCount: number, tr: Tr): string {
 
 export function visibleCountText(count: number, tr: Tr): string {
   return `${count} ${tr('Produits').toLocaleLowerCase()}`;
-}
-
-/** " (synchro: 5 min)"; empty without a time. Only the word and "synchro" are translated. */
-export function syncAgeText(lastSync: Date | null | undefined, now: Date, tr: Tr): string {
-  if (!lastSync) return '';
-  const elapsedMs = now.getTime() - lastSync.getTime();
-  const minutes = Math.trunc(elapsedMs / 60000);
-  let word: string;
-  if (minutes <= 0) word = tr("à l'instant");
-  else if (minutes < 60) word = `${minutes} min`;
-  else {
-    const hours = Math.trunc(minutes / 60);
-    word = hours > 23 ? `${Math.trunc(hours / 24)} j` : `${hours} h`;
-  }
-  return ` (${tr('synchro')}: ${word})`;
 }
 
 export type SyncBadge = 'online' | 'connecting' | 'offline';

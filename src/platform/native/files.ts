@@ -72,4 +72,24 @@ export const nativeFiles = {
     const t = new File(uri(p)).lastModified;
     return t == null ? null : new Date(t);
   },
+  async size(p: string) {
+    if (!fileExists(p)) return null;
+    return new File(uri(p)).size ?? null;
+  },
+  async readBytes(p: string, offset: number, length: number) {
+    const handle = new File(uri(p)).open();
+    try {
+      handle.offset = offset;
+      return new Uint8Array(handle.readBytes(length));
+    } finally {
+      handle.close();
+    }
+  },
+  async list(dir: string) {
+    if (!dirExists(dir)) return [];
+    return new Directory(uri(dir))
+      .list()
+      .filter((e): e is File => e instanceof File)
+      .map((f) => f.name);
+  },
 } satisfies FileStore;

@@ -1,7 +1,8 @@
 import Constants from 'expo-constants';
 
 import type { Platform } from '../ports';
-import { nativeFeedback, nativeInstaller, nativePackageInfo, nativePrint, nativeUrlOpener } from './device';
+import { nativeFeedback, nativeInstaller, nativePackageInfo, nativeUrlOpener } from './device';
+import { nativePrint } from './print';
 import { nativeFiles } from './files';
 import { fetchProbe } from '../fetchProbe';
 import { nativeDownload, nativeNetwork, nativeUdp } from './net';
@@ -9,7 +10,7 @@ import { nativePrefs } from './prefs';
 import { nativeSecureStore } from './secure';
 
 export function createNativePlatform(): Platform {
-  const extra = (Constants.expoConfig?.extra ?? {}) as { cloudBaseUrl?: unknown };
+  const extra = (Constants.expoConfig?.extra ?? {}) as { cloudBaseUrl?: unknown; training?: unknown };
   return {
     name: 'native',
     prefs: nativePrefs,
@@ -27,5 +28,6 @@ export function createNativePlatform(): Platform {
     clock: { now: () => new Date() },
     fetch: (input, init) => fetch(input, init),
     cloudBaseUrl: typeof extra.cloudBaseUrl === 'string' ? extra.cloudBaseUrl : undefined,
+    training: extra.training,
   } satisfies Platform;
 }

@@ -3,6 +3,7 @@ import * as Network from 'expo-network';
 import UdpSockets from 'react-native-udp';
 
 import type {
+  DownloadOptions,
   DownloadProgress,
   HttpDownloadPort,
   NetworkInfoPort,
@@ -72,17 +73,41 @@ export const nativeNetwork = {
 } satisfies NetworkInfoPort;
 
 export const nativeDownload = {
-  async download(url: string, destPath: string, onProgress?: (p: DownloadProgress) => void) {
+  async download(
+    url: string,
+    destPath: string,
+    onProgress?: (p: DownloadProgress) => void,
+    options: DownloadOptions = {},
+  ) {
     const dest = new File(uri(destPath));
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // the module's own limits are fixed; ours follow the caller: the head, then each silence
+    const arm = (ms: number | undefined) => {
+      clearTimeout(timer);
+      if (ms === undefined) return;
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    };
+    arm(options.connectTimeoutMs);
     try {
       await File.downloadFileAsync(url, dest, {
         idempotent: true,
-        onProgress: (p) => onProgress?.({ received: p.bytesWritten, total: p.totalBytes }),
+        signal: controller.signal,
+        onProgress: (p) => {
+          arm(options.idleTimeoutMs ?? options.connectTimeoutMs);
+          onProgress?.({ received: p.bytesWritten, total: p.totalBytes > 0 ? p.totalBytes : -1 });
+        },
       });
     } catch (e) {
       // never leave half a package behind for the installer
       if (dest.exists) dest.delete();
-      throw e;
+      throw timedOut ? new Error('Download timed out') : e;
+    } finally {
+      clearTimeout(timer);
     }
   },
 } satisfies HttpDownloadPort;

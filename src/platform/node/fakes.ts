@@ -1,13 +1,10 @@
-import { promises as fs } from 'fs';
-import * as path from 'path';
-
 import type {
   Clock,
   FeedbackPort,
   InstallerPort,
   PackageInfo,
   PackageInfoPort,
-  PageFormat,
+  PrintJob,
   PrintPort,
   UrlOpenerPort,
 } from '../ports';
@@ -16,27 +13,24 @@ import type {
 // a test can check it.
 
 export class RecordingPrint implements PrintPort {
-  readonly printed: { html: string; format: PageFormat }[] = [];
-  readonly pdfs: { html: string; format: PageFormat; path: string }[] = [];
+  readonly printed: PrintJob[] = [];
+  readonly shared: PrintJob[] = [];
   /** Set to make the next calls fail, like a device without a print service. */
   failWith: Error | null = null;
+  /** While set, calls wait for it: a conversion that takes its time. */
+  hold: Promise<void> | null = null;
 
-  constructor(private readonly tempDir: string) {}
-
-  async printHtml(html: string, format: PageFormat): Promise<void> {
+  async print(job: PrintJob): Promise<void> {
+    await this.hold;
     if (this.failWith) throw this.failWith;
-    this.printed.push({ html, format });
+    this.printed.push(job);
   }
 
-  async htmlToPdf(html: string, format: PageFormat): Promise<string> {
+  share = async (job: PrintJob): Promise<void> => {
+    await this.hold;
     if (this.failWith) throw this.failWith;
-    await fs.mkdir(this.tempDir, { recursive: true });
-    const file = path.join(this.tempDir, `print-${this.pdfs.length + 1}.pdf`);
-    // not a real PDF: the HTML is kept so a test can look at what would have been printed
-    await fs.writeFile(file, html, 'utf8');
-    this.pdfs.push({ html, format, path: file });
-    return file;
-  }
+    this.shared.push(job);
+  };
 }
 
 export class RecordingInstaller implements InstallerPort {

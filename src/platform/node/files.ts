@@ -53,5 +53,32 @@ export function nodeFiles(root: string) {
         throw e;
       }
     },
+    async size(p: string) {
+      try {
+        return (await fs.stat(p)).size;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw e;
+      }
+    },
+    async readBytes(p: string, offset: number, length: number) {
+      const handle = await fs.open(p, 'r');
+      try {
+        const buf = Buffer.alloc(Math.max(0, length));
+        const { bytesRead } = await handle.read(buf, 0, buf.length, offset);
+        return new Uint8Array(buf.subarray(0, bytesRead));
+      } finally {
+        await handle.close();
+      }
+    },
+    async list(dir: string) {
+      try {
+        const entries = await fs.readdir(dir, { withFileTypes: true });
+        return entries.filter((e) => e.isFile()).map((e) => e.name);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+        throw e;
+      }
+    },
   } satisfies FileStore;
 }

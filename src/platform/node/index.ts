@@ -27,6 +27,8 @@ export interface NodePlatformOptions {
   interfaces?: () => NetworkInterfaceInfo[];
   /** The cloud origin for this run; defaults to the app's configured one. */
   cloudBaseUrl?: string;
+  /** The training videos' settings (as in the app config's `extra.training`). */
+  training?: unknown;
 }
 
 /** The node platform, with its recording fakes typed so a test can inspect them. */
@@ -58,7 +60,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     network: nodeNetwork(options.interfaces),
     probe: nodeProbe,
     download: nodeDownload,
-    print: new RecordingPrint(path.join(dir, 'tmp')),
+    print: new RecordingPrint(),
     installer: new RecordingInstaller(),
     packageInfo: fixedPackageInfo(options.packageInfo ?? DEFAULT_NODE_PACKAGE_INFO),
     urlOpener: new RecordingUrlOpener(),
@@ -66,5 +68,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     clock: options.clock ?? systemClock,
     fetch: options.fetch ?? ((input, init) => fetch(input, init)),
     cloudBaseUrl: options.cloudBaseUrl,
+    training: options.training,
   } satisfies NodePlatform;
 }

@@ -6,6 +6,7 @@ import * as os from 'os';
 import * as path from 'path';
 
 import type {
+  DownloadOptions,
   DownloadProgress,
   HttpDownloadPort,
   NetworkInfoPort,
@@ -123,16 +124,34 @@ export const nodeProbe = {
   },
 } satisfies ProbeHttpPort;
 
+const DEFAULT_DOWNLOAD: Required<DownloadOptions> = { connectTimeoutMs: 20_000, idleTimeoutMs: 20_000 };
+
 export const nodeDownload = {
-  download(url: string, destPath: string, onProgress?: (p: DownloadProgress) => void): Promise<void> {
+  download(
+    url: string,
+    destPath: string,
+    onProgress?: (p: DownloadProgress) => void,
+    options: DownloadOptions = {},
+  ): Promise<void> {
+    const { connectTimeoutMs, idleTimeoutMs } = { ...DEFAULT_DOWNLOAD, ...options };
     return new Promise((resolve, reject) => {
       const lib = url.startsWith('https:') ? https : http;
       const partial = `${destPath}.part`;
+      let settled = false;
+      let headTimer: ReturnType<typeof setTimeout> | undefined;
       const fail = (e: Error) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(headTimer);
+        req?.destroy();
         fs.rm(partial, { force: true }).finally(() => reject(e));
       };
+      let req: http.ClientRequest | undefined;
       fs.mkdir(path.dirname(destPath), { recursive: true }).then(() => {
-        const req = lib.get(url, (res) => {
+        if (settled) return;
+        headTimer = setTimeout(() => fail(new Error('Download timed out')), connectTimeoutMs);
+        req = lib.get(url, (res) => {
+          clearTimeout(headTimer);
           const status = res.statusCode ?? 0;
           if (status < 200 || status >= 300) {
             res.resume();
@@ -142,6 +161,11 @@ export const nodeDownload = {
           const totalKnown = Number.isFinite(total) && total >= 0 ? total : -1;
           let received = 0;
           const out = createWriteStream(partial);
+          // silence in the middle of the body: the socket idles while the response is open
+          res.setTimeout(idleTimeoutMs, () => {
+            out.destroy();
+            fail(new Error('Download timed out'));
+          });
           res.on('data', (c: Buffer) => {
             received += c.length;
             onProgress?.({ received, total: totalKnown });
@@ -157,11 +181,15 @@ export const nodeDownload = {
           res.pipe(out);
           out.on('error', fail);
           out.on('finish', () => {
-            if (totalKnown >= 0 && received !== totalKnown) return fail(new Error('Download incomplete'));
-            fs.rename(partial, destPath).then(() => resolve(), fail);
+            if (settled) return;
+            if (!res.complete || (totalKnown >= 0 && received !== totalKnown))
+              return fail(new Error('Download incomplete'));
+            fs.rename(partial, destPath).then(() => {
+              settled = true;
+              resolve();
+            }, fail);
           });
         });
-        req.setTimeout(20_000, () => req.destroy(new Error('Download timed out')));
         req.on('error', fail);
       }, reject);
     });

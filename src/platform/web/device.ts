@@ -7,11 +7,10 @@ import type {
   InstallerPort,
   NetworkInfoPort,
   PackageInfoPort,
-  PageFormat,
-  PrintPort,
   UdpPort,
   UrlOpenerPort,
 } from '../ports';
+import { readBuildNumber } from '../buildNumber';
 import { webFiles } from './files';
 
 // What a browser can and cannot do for the app. Discovery by UDP and installing a package
@@ -62,52 +61,6 @@ export const webDownload = {
   },
 } satisfies HttpDownloadPort;
 
-const PAGE_CSS: Record<PageFormat, string> = {
-  A4: '@page { size: A4; margin: 0; }',
-  roll80: '@page { size: 80mm auto; margin: 0; }',
-};
-
-/** Prints through a hidden frame, so the page itself is not what gets printed. */
-function printInFrame(html: string, format: PageFormat): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (typeof document === 'undefined') return reject(new Error('Printing is not available here'));
-    const frame = document.createElement('iframe');
-    frame.setAttribute('aria-hidden', 'true');
-    frame.style.cssText = 'position:fixed;width:0;height:0;border:0;right:0;bottom:0;';
-    // the document is our own HTML; scripts in it are not needed to print
-    frame.setAttribute('sandbox', 'allow-modals allow-same-origin');
-    frame.srcdoc = html.replace(/<\/head>/i, `<style>${PAGE_CSS[format]}</style></head>`);
-    frame.onload = () => {
-      try {
-        frame.contentWindow?.focus();
-        frame.contentWindow?.print();
-        resolve();
-      } catch (e) {
-        reject(e instanceof Error ? e : new Error(String(e)));
-      } finally {
-        setTimeout(() => frame.remove(), 1000);
-      }
-    };
-    document.body.appendChild(frame);
-  });
-}
-
-let pdfCount = 0;
-
-export const webPrint = {
-  printHtml: printInFrame,
-  /**
-   * Browsers have no HTML-to-PDF converter for script: the print dialog (with its "Save as
-   * PDF" destination) opens, and the HTML is kept under the temporary folder for the caller.
-   */
-  async htmlToPdf(html: string, format: PageFormat) {
-    await printInFrame(html, format);
-    const path = `${await webFiles.tempDir()}/print-${++pdfCount}.html`;
-    await webFiles.writeText(path, html);
-    return path;
-  },
-} satisfies PrintPort;
-
 export const webInstaller = {
   async installPackage() {
     throw new Error('Installing a package is not available in the browser');
@@ -119,7 +72,7 @@ export const webPackageInfo = {
     const cfg = Constants.expoConfig;
     return {
       versionName: cfg?.version ?? '',
-      buildNumber: cfg?.android?.versionCode ?? 0,
+      buildNumber: readBuildNumber(cfg?.android?.versionCode),
       packageName: cfg?.android?.package ?? '',
     };
   },

@@ -42,4 +42,20 @@ export const webFiles = {
     const e = await idbGet<Entry>(FILES, p);
     return e ? new Date(e.mtime) : null;
   },
+  async size(p: string) {
+    const e = await idbGet<Entry>(FILES, p);
+    if (!e) return null;
+    return e.bytes ? e.bytes.length : new TextEncoder().encode(e.text ?? '').length;
+  },
+  async readBytes(p: string, offset: number, length: number) {
+    const e = await entry(p);
+    const bytes = e.bytes ?? new TextEncoder().encode(e.text ?? '');
+    return bytes.slice(offset, offset + length);
+  },
+  async list(dir: string) {
+    const prefix = `${dir}/`;
+    return (await idbKeys(FILES, under(dir)))
+      .map((k) => String(k).slice(prefix.length))
+      .filter((name) => name !== '' && !name.includes('/'));
+  },
 } satisfies FileStore;

@@ -8,17 +8,17 @@ import {
   webInstaller,
   webNetwork,
   webPackageInfo,
-  webPrint,
   webUdp,
   webUrlOpener,
 } from './device';
 import { webDiscovery } from './discovery';
 import { webFiles } from './files';
 import { webPrefs } from './prefs';
+import { webPrint } from './print';
 import { webSecureStore } from './secure';
 
 export function createWebPlatform(): Platform {
-  const extra = (Constants.expoConfig?.extra ?? {}) as { cloudBaseUrl?: unknown };
+  const extra = (Constants.expoConfig?.extra ?? {}) as { cloudBaseUrl?: unknown; training?: unknown };
   return {
     name: 'web',
     prefs: webPrefs,
@@ -38,5 +38,6 @@ export function createWebPlatform(): Platform {
     // A browser cannot broadcast: discovery probes the origin that served the page instead.
     discoveryCandidates: webDiscovery.discoveryCandidates,
     cloudBaseUrl: typeof extra.cloudBaseUrl === 'string' ? extra.cloudBaseUrl : undefined,
+    training: extra.training,
   } satisfies Platform;
 }

@@ -92,8 +92,18 @@ describe('translation table', () => {
     ['Juin', 'Jun', 'يونيو', 'Jun'],
   ])('has the month %j as %j, %j and %j, and no other month', (key, en, ar, es) => {
     expect(base[key]).toEqual({ en, ar, es });
-    for (const other of ['Juil', 'Août', 'Sep', 'Oct', 'Nov', 'Déc'])
-      expect(translations[other]).toBeUndefined();
+    for (const other of ['Juil', 'Août', 'Sep', 'Oct', 'Nov', 'Déc']) expect(base[other]).toBeUndefined();
+  });
+
+  it.each([
+    ['Juil', 'Jul', 'يوليو', 'Jul'],
+    ['Août', 'Aug', 'أغسطس', 'Ago'],
+    ['Sep', 'Sep', 'سبتمبر', 'Sep'],
+    ['Oct', 'Oct', 'أكتوبر', 'Oct'],
+    ['Nov', 'Nov', 'نوفمبر', 'Nov'],
+    ['Déc', 'Dec', 'ديسمبر', 'Dic'],
+  ])('adds the month %j after June as %j, %j and %j', (key, en, ar, es) => {
+    expect(translations[key]).toEqual({ en, ar, es });
   });
 
   it('gives every addition of the screens all three languages, and never replaces a base text', () => {

@@ -1,7 +1,22 @@
 import type { Translation } from '../types';
+import { extra as consultation } from './consultation';
+import { extra as documents } from './documents';
+import { extra as formation } from './formation';
 import { extra as products } from './products';
+import { extra as reports } from './reports';
 import { extra as shell } from './shell';
+import { extra as update } from './update';
+import { extra as workshop } from './workshop';
 
 // Texts that screens added beyond the base table, one file per area. Each file exports
 // `extra`; list it here so it is merged into the table.
-export const extras: readonly Record<string, Translation>[] = [products, shell];
+export const extras: readonly Record<string, Translation>[] = [
+  products,
+  reports,
+  shell,
+  consultation,
+  workshop,
+  documents,
+  update,
+  formation,
+];

@@ -135,3 +135,20 @@ export function rightmostInk(page: Gray, threshold = 200): number {
   }
   return -1;
 }
+
+/** Width and height in points of every page. */
+export async function pdfPageSizes(pdf: string): Promise<{ width: number; height: number }[]> {
+  const pages = await pdfPageCount(pdf);
+  const { stdout } = await run(toolPath('pdfinfo'), ['-f', '1', '-l', String(pages), pdf]);
+  return [...stdout.matchAll(/^Page\s+\d+\s+size:\s+([\d.]+) x ([\d.]+) pts/gm)].map((m) => ({
+    width: Number(m[1]),
+    height: Number(m[2]),
+  }));
+}
+
+/** Every Code 128 symbol zbar finds on the first page of a PDF, rasterised at `dpi`. */
+export async function scanPdfPage(pdf: string, dpi = 200): Promise<string[]> {
+  const base = join(tempDir(), 'page');
+  await pdfFirstPagePng(pdf, base, dpi);
+  return scanCode128(`${base}.png`);
+}

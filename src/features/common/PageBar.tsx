@@ -4,16 +4,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../core/i18n';
 import { useDirection } from '../shell/direction';
-import { counterText, rangeText, type PageView } from './productsPageLogic';
-import { pc } from './productsColors';
+import { counterText, rangeText, type PageView } from './pageLogic';
+
+const colors = { white: '#FFFFFF', line: '#E5E7EB', grey: '#6B7280' } as const;
 
 export interface PageBarProps {
   view: PageView;
   onPage: (index: number) => void;
+  /** Between the page and the page count (" / " unless told). */
+  counterSeparator?: string;
+  /** Keep clear of the system bar: for a bar at the foot of the screen, not inside a list. */
+  insetBottom?: boolean;
 }
 
-export function PageBar({ view, onPage }: PageBarProps) {
-  const { bottom } = useSafeAreaInsets();
+/** The bar under a paged list: the range shown, first / previous / counter / next / last. */
+export function PageBar({ view, onPage, counterSeparator, insetBottom = true }: PageBarProps) {
+  const insets = useSafeAreaInsets();
+  const bottom = insetBottom ? insets.bottom : 0;
   const { rtl } = useDirection();
   // In right-to-left the arrows point the other way; the order of the buttons follows the layout.
   const back = rtl ? 'chevron-right' : 'chevron-left';
@@ -40,7 +47,7 @@ export function PageBar({ view, onPage }: PageBarProps) {
           size={22}
           style={styles.btn}
         />
-        <Text style={styles.counter}>{counterText(view)}</Text>
+        <Text style={styles.counter}>{counterText(view, counterSeparator)}</Text>
         <IconButton
           icon={forward}
           disabled={!view.canForward}
@@ -68,11 +75,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 12,
-    backgroundColor: pc.white,
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: pc.line,
+    borderTopColor: colors.line,
   },
-  range: { color: pc.grey, fontSize: 13 },
+  range: { color: colors.grey, fontSize: 13 },
   controls: { flexDirection: 'row', alignItems: 'center' },
   btn: { margin: 0, width: 48, height: 48 },
   counter: { fontWeight: 'bold', marginHorizontal: 4 },

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openFromDrawer, signIn, startApp, waitForPath, type E2eApp } from './support';
+
+// The training screen in a real browser, and the update check that the web build never sends
+// (it could install nothing), even while the cloud reports a forced update.
+let app: E2eApp;
+const requested: string[] = [];
+
+before(async () => {
+  app = await startApp('formation', {
+    update: { mode: 'forced', versionCode: 999_999, versionName: '9.0.0' },
+  });
+  app.page.on('request', (r) => requested.push(r.url()));
+});
+after(async () => {
+  await app?.close();
+});
+
+const TITLE_3 = 'Leçon 2 de gestion commercial | Produit & Marque';
+
+test('the drawer opens the training screen with its four cards', { timeout: 90_000 }, async () => {
+  const { page } = app;
+  await signIn(app);
+  await openFromDrawer(page, 'Formation');
+  await waitForPath(page, '/formation');
+  await page.getByText('Centre de formation et tutoriels', { exact: true }).waitFor();
+  const cards = page.getByTestId('formation-card');
+  assert.equal(await cards.count(), 4);
+  for (const label of ['Installation', 'Leçon 1', 'Leçon 2', 'Leçon 3'])
+    assert.equal(await page.getByText(label, { exact: true }).count(), 1);
+  // the test browser reaches only the test server: every thumbnail gives way to the placeholder
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="formation-placeholder"]').length === 4,
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
+  await app.shot('01-list');
+});
+
+test('a card opens the player, whose frame points at the embed address', { timeout: 60_000 }, async () => {
+  const { page } = app;
+  await page.getByTestId('formation-card').nth(2).click();
+  const outer = page.locator(`iframe[title="${TITLE_3}"]`);
+  try {
+    await outer.waitFor({ timeout: 20_000 });
+  } finally {
+    await app.shot('02-player');
+  }
+  // the player page runs sandboxed: no reach into the app, no navigation of the app's window
+  const sandbox = (await outer.getAttribute('sandbox')) ?? '';
+  assert.ok(!sandbox.includes('allow-same-origin') && !sandbox.includes('allow-top-navigation'), sandbox);
+  const src = await page
+    .frameLocator(`iframe[title="${TITLE_3}"]`)
+    .locator('iframe#player')
+    .getAttribute('src');
+  assert.match(
+    src ?? '',
+    /^https:\/\/www\.youtube\.com\/embed\/[A-Za-z0-9_-]{11}\?autoplay=1&rel=0&modestbranding=1&playsinline=1&origin=https:\/\/www\.youtube\.com$/,
+  );
+  await page.getByLabel('Ouvrir sur YouTube', { exact: true }).waitFor();
+  await app.shot('02-player');
+  await page.getByLabel('Retour', { exact: true }).click();
+  await page.getByText('Centre de formation et tutoriels', { exact: true }).waitFor();
+  assert.equal(await outer.count(), 0);
+});
+
+test('the web build sends no update check and shows no gate', { timeout: 30_000 }, async () => {
+  const { page } = app;
+  assert.ok(requested.length > 0);
+  assert.deepEqual(
+    requested.filter((u) => u.includes('/app-update/')),
+    [],
+  );
+  assert.equal(app.server.faults.hits('/api/mobile/app-update/check'), 0);
+  assert.equal(await page.getByText('Mise à jour requise').count(), 0);
+  assert.equal(await page.getByText('Mise à jour disponible').count(), 0);
+});
+
+test(
+  'in Arabic the training texts follow the language and the badges stay French',
+  { timeout: 60_000 },
+  async () => {
+    const { page } = app;
+    await page.evaluate(() => localStorage.setItem('korvelt26.prefs.app_lang', JSON.stringify('ar')));
+    await page.reload();
+    await page.getByText('مركز التكوين والدروس', { exact: true }).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('Leçon 2', { exact: true }).count(), 1);
+    await app.shot('03-list-ar');
+    await page.getByTestId('formation-card').nth(1).click();
+    await page.getByLabel('فتح على YouTube', { exact: true }).waitFor();
+    await app.shot('04-player-ar');
+  },
+);

@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { translations } from '../src/core/i18n/table';
+import { startServer, type RunningServer } from '../server/server';
+import { openFromDrawer, signIn, startApp, WEB_DIR, type E2eApp } from './support';
+
+// The workshop screens in a real browser against the demo shop: work orders, repairs, planning
+// and services with their data, a search that narrows, a card that opens and stays open while
+// paging, the cached lists while the server is down, and the Arabic layout.
+let app: E2eApp;
+let restarted: RunningServer | null = null;
+
+before(async () => {
+  app = await startApp('workshop', { products: 40 });
+  await signIn(app);
+});
+after(async () => {
+  await restarted?.close();
+  await app?.close();
+});
+
+const arabic = (french: string) => translations[french]?.ar ?? french;
+
+/** The cards whose number starts with `prefix`. */
+const cards = (prefix: string) => app.page.getByRole('button', { name: new RegExp(`^${prefix}`) });
+
+async function until(check: () => Promise<boolean>, timeout = 15_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await app.page.waitForTimeout(100);
+  }
+}
+
+async function openFromArabicDrawer(french: string): Promise<void> {
+  await app.page.getByLabel(arabic('Ouvrir le menu'), { exact: true }).first().click();
+  await app.page.getByTestId('home-drawer').getByLabel(arabic(french), { exact: true }).click();
+}
+
+test(
+  'work orders: totals, ten a page, a search by plate, an open card with its lines',
+  { timeout: 90_000 },
+  async () => {
+    const { page } = app;
+    await openFromDrawer(page, 'Réparation auto');
+    await page.getByText('1–10 sur 33', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('Ordres', { exact: true }).waitFor();
+    await page.getByText('Impayé', { exact: true }).waitFor();
+    assert.equal(await cards('OR-').count(), 10);
+    await app.shot('01-garage');
+
+    const search = page.getByLabel('Rechercher (client, n°, plaque, véhicule)…', { exact: true });
+    await search.fill('AB-12');
+    await page.getByLabel('OR-2026-0032', { exact: true }).waitFor();
+    assert.equal(await cards('OR-').count(), 1);
+
+    await page.getByLabel('OR-2026-0032', { exact: true }).click();
+    await page.getByText('1.50 × 999.99', { exact: true }).waitFor();
+    await page.getByText('4.50 × 850.50', { exact: true }).waitFor();
+    await page.getByText('98000 km', { exact: true }).waitFor();
+    await page.getByText('N/A', { exact: true }).waitFor();
+    await app.shot('02-garage-open');
+
+    // a card opened on the first page is still open after a trip to the next page and back,
+    // and through the sync ticks that redraw the app meanwhile
+    await search.fill('');
+    await page.getByText('1–10 sur 33', { exact: true }).waitFor();
+    const first = cards('OR-').first();
+    const name = await first.getAttribute('aria-label');
+    await first.click();
+    await page.getByText('Reçu le', { exact: true }).first().waitFor();
+    const open = await page.getByText('Reçu le', { exact: true }).count();
+    await page.getByLabel('Suivant', { exact: true }).click();
+    await page.getByText('11–20 sur 33', { exact: true }).waitFor();
+    await page.getByLabel(name!, { exact: true }).waitFor({ state: 'detached' });
+    await page.getByLabel('Précédent', { exact: true }).click();
+    await page.getByText('1–10 sur 33', { exact: true }).waitFor();
+    await page.waitForTimeout(4_500);
+    assert.equal(await page.getByText('Reçu le', { exact: true }).count(), open);
+    // closing it takes its rows away (the card opened by the search stays open)
+    await page.getByLabel(name!, { exact: true }).click();
+    await until(async () => (await page.getByText('Reçu le', { exact: true }).count()) === open - 1);
+  },
+);
+
+test('repairs: a search by part of an IMEI finds the phone without brand', { timeout: 60_000 }, async () => {
+  const { page } = app;
+  await openFromDrawer(page, 'Maintenance');
+  await page.getByText('1–10 sur 27', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText('Terminées', { exact: true }).waitFor();
+  const search = page.getByLabel('Rechercher (client, n°, appareil, IMEI)…', { exact: true });
+  await search.fill('0356438');
+  await page.getByLabel('REP-2026-0026', { exact: true }).waitFor();
+  assert.equal(await cards('REP-').count(), 1);
+  await page.getByLabel('REP-2026-0026', { exact: true }).click();
+  await page.getByText('Téléphone A12', { exact: true }).waitFor();
+  await page.getByText('Écran × 2', { exact: true }).waitFor();
+  await app.shot('03-repairs-open');
+
+  await search.fill('REP-2026-0027');
+  await page.getByLabel('REP-2026-0027', { exact: true }).click();
+  await page.getByText('Coût estimé', { exact: true }).waitFor();
+  await search.fill('pas de tel appareil');
+  await page.getByText('Aucune réparation', { exact: true }).waitFor();
+});
+
+test('planning: the job paid in two instalments shows nothing owed', { timeout: 60_000 }, async () => {
+  const { page } = app;
+  await openFromDrawer(page, 'Planification');
+  await page.getByText('En retard', { exact: true }).first().waitFor({ timeout: 20_000 });
+  await page.getByLabel('Rechercher (client, service)…', { exact: true }).fill('nettoyage BUREAUX');
+  const matching = page.getByRole('button', { name: 'Nettoyage bureaux', exact: true });
+  const count = await matching.count();
+  assert.ok(count >= 1);
+  for (let i = 0; i < count; i++) await matching.nth(i).click();
+  await page.getByText('Payé en deux fois.', { exact: true }).waitFor();
+  await app.shot('04-planning-open');
+  const rests = await page.getByTestId('total-Reste').allInnerTexts();
+  assert.equal(rests.length, count);
+  assert.ok(
+    rests.every((t) => !t.includes('-')),
+    `no rest should print negative: ${rests.join(' | ')}`,
+  );
+  await page.getByLabel('Rechercher (client, service)…', { exact: true }).fill('');
+});
+
+test(
+  'services: the counter and the boxed list, a service without category',
+  { timeout: 60_000 },
+  async () => {
+    const { page } = app;
+    await openFromDrawer(page, 'Services');
+    await page.getByText('Nombre de services', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('13', { exact: true }).waitFor();
+    await page.getByText('1–10 sur 13', { exact: true }).waitFor();
+    // without category it sorts first; its description alone is its subtitle
+    await page.getByText('Photocopie', { exact: true }).waitFor();
+    await page.getByText('Noir et blanc, par page', { exact: true }).waitFor();
+    await app.shot('05-services');
+    await page.getByLabel('Suivant', { exact: true }).click();
+    await page.getByText('11–13 sur 13', { exact: true }).waitFor();
+    await page.getByText('Photocopie', { exact: true }).waitFor({ state: 'detached' });
+  },
+);
+
+test('with the server down the strip shows over the cached lists', { timeout: 90_000 }, async () => {
+  const { page } = app;
+  const port = app.server.port;
+  await app.server.server.close();
+  const strip = page.getByText(/^Mode hors ligne — données de la dernière synchronisation\./);
+  await strip.first().waitFor({ timeout: 15_000 });
+
+  await openFromDrawer(page, 'Réparation auto');
+  await page.getByText('1–10 sur 33', { exact: true }).waitFor({ timeout: 20_000 });
+  await strip.first().waitFor();
+  await app.shot('06-garage-offline');
+  for (const [entry, shown] of [
+    ['Maintenance', '1–10 sur 27'],
+    ['Services', 'Photocopie'],
+    ['Planification', 'Terminés'],
+  ] as const) {
+    await openFromDrawer(page, entry);
+    await page.getByText(shown, { exact: true }).first().waitFor({ timeout: 20_000 });
+    await strip.first().waitFor();
+  }
+  await app.shot('07-planning-offline');
+
+  restarted = await startServer({
+    host: '127.0.0.1',
+    port,
+    udpPort: null,
+    database: app.server.db,
+    webDir: WEB_DIR,
+    cloudDesignations: [],
+    scryptCost: 1024,
+  });
+  await strip.first().waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByText('Terminés', { exact: true }).waitFor();
+});
+
+test('in Arabic the four screens read right to left with whole labels', { timeout: 90_000 }, async () => {
+  const { page } = app;
+  await openFromDrawer(page, 'Paramètres');
+  await page.getByLabel('العربية', { exact: true }).click();
+  await page.getByText(arabic('Langue'), { exact: true }).waitFor();
+
+  for (const [entry, label, name] of [
+    ['Réparation auto', 'Ordres', 'garage'],
+    ['Maintenance', 'Terminées', 'maintenance'],
+    ['Planification', 'En retard', 'planning'],
+    ['Services', 'Nombre de services', 'services'],
+  ] as const) {
+    await openFromArabicDrawer(entry);
+    const shown = page.getByText(arabic(label), { exact: true }).first();
+    await shown.waitFor({ timeout: 20_000 });
+    assert.equal(await shown.evaluate((el) => getComputedStyle(el).direction), 'rtl');
+    await app.shot(`08-${name}-arabic`);
+  }
+
+  // a card opened in Arabic: its labels translated and laid out right to left
+  await openFromArabicDrawer('Réparation auto');
+  await page.getByLabel(arabic('Rechercher (client, n°, plaque, véhicule)…'), { exact: true }).fill('ab-12');
+  await page.getByLabel('OR-2026-0032', { exact: true }).click();
+  const mileage = page.getByText(arabic('Kilométrage'), { exact: true });
+  await mileage.waitFor();
+  // the value is kept left to right inside the Arabic line
+  const value = await page.getByText(/^\u206698000 km\u2069$/).boundingBox();
+  const label = await mileage.boundingBox();
+  assert.ok(value && label && label.x > value.x, 'the label should sit right of its value');
+  await app.shot('09-garage-open-arabic');
+
+  await openFromArabicDrawer('Paramètres');
+  await page.getByLabel('Français', { exact: true }).click();
+  await page.getByText('Langue', { exact: true }).waitFor();
+});

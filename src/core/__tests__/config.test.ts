@@ -1,0 +1,31 @@
+import { cleanCloudBaseUrl, DEFAULT_CLOUD_BASE_URL, isProtectedUrl } from '../config';
+
+test.each<[string, boolean]>([
+  ['https://cloud.example', true],
+  ['https://cloud.example:8443/path', true],
+  ['HTTPS://cloud.example', true],
+  ['http://127.0.0.1:26080', true],
+  ['http://127.9.8.7/x', true],
+  ['http://localhost:3000', true],
+  ['http://[::1]:80', true],
+  ['http://192.168.1.20:26080', false],
+  ['http://cloud.example', false],
+  ['http://127.0.0.1.evil.example', false],
+  ['http://user@127.0.0.1.evil.example', false],
+  ['http://127.0.0.1@evil.example', false],
+  ['ftp://cloud.example', false],
+  ['', false],
+])('%s travels protected: %s', (url, ok) => {
+  expect(isProtectedUrl(url)).toBe(ok);
+});
+
+test.each<[unknown, string]>([
+  ['https://cloud.example/', 'https://cloud.example'],
+  ['  http://127.0.0.1:4000  ', 'http://127.0.0.1:4000'],
+  ['http://192.168.1.20:26080', DEFAULT_CLOUD_BASE_URL],
+  ['http://cloud.example', DEFAULT_CLOUD_BASE_URL],
+  ['https://cloud.example/api', DEFAULT_CLOUD_BASE_URL],
+  [42, DEFAULT_CLOUD_BASE_URL],
+])('the cloud base URL setting %j reads as %s', (value, expected) => {
+  expect(cleanCloudBaseUrl(value)).toBe(expected);
+});

@@ -1,0 +1,148 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { documentsRouteParams } from '../../core/router';
+import { docJson, documentsPhone, posJson, webViews } from '../../testing/documentsFixtures';
+import { renderScreen, type SeenRequest } from '../../testing/productsFixtures';
+import { DocumentsPage } from './DocumentsPage';
+
+jest.mock('react-native-webview', () => jest.requireActual('../../testing/documentsFixtures').webViewMock());
+
+type Answer = { status: number; data: unknown };
+
+/** The documents screen of `/sales` or `/purchases` on a phone whose server answers `routes`. */
+function open(
+  path: '/sales' | '/purchases',
+  routes: Record<string, (req: SeenRequest) => Answer | Promise<Answer>>,
+) {
+  const phone = documentsPhone();
+  for (const [key, handler] of Object.entries(routes)) phone.server.routes.set(key, handler);
+  renderScreen(<DocumentsPage {...documentsRouteParams(path)!} />, phone.container);
+  const asked = () =>
+    phone.server.requests
+      .filter((r) => r.path !== '/stock/products')
+      .map((r) => (r.query.type ? `${r.path}?type=${r.query.type}` : r.path));
+  return { ...phone, asked };
+}
+
+const ok = (data: unknown): Answer => ({ status: 200, data });
+const docs = (n: number, prefix: string, over: Record<string, unknown> = {}) =>
+  Array.from({ length: n }, (_, i) => docJson(i + 1, { number: `${prefix}-${i + 1}`, ...over }));
+
+afterEach(() => webViews.clear());
+
+it('opens the sales on the tickets, loads a kind on its chip and not twice for the same chip', async () => {
+  const { asked } = open('/sales', {
+    'GET /stock/pos-sales': () =>
+      ok([
+        posJson(1, { clientName: 'COMPTANT' }),
+        posJson(2, { clientName: '   ', date: '' }),
+        posJson(3, { clientName: '  Nora Haddad  ' }),
+      ]),
+    'GET /stock/sales': (req) => ok(docs(2, req.query.type === 'invoice' ? 'FV' : 'XX')),
+  });
+  expect(await screen.findByText('TK-1')).toBeTruthy();
+  expect(asked()).toEqual(['/stock/pos-sales']);
+  expect(screen.getByText('Client de passage  •  2026-03-02 10:00')).toBeTruthy();
+  expect(screen.getByText('Client de passage')).toBeTruthy();
+  expect(screen.getByText('Nora Haddad  •  2026-03-02 10:00')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('kind-invoice'));
+  expect(await screen.findByText('FV-1')).toBeTruthy();
+  expect(screen.getByText('Client 1  •  2026-03-02')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('kind-invoice'));
+  expect(asked()).toEqual(['/stock/pos-sales', '/stock/sales?type=invoice']);
+});
+
+it('opens the purchases on the purchase invoices, with the supplier on the card', async () => {
+  const { asked } = open('/purchases', {
+    'GET /stock/purchases': () => ok([docJson(1, { number: 'FA-1', supplierName: '', date: '2026-01-05' })]),
+  });
+  expect(await screen.findByText('FA-1')).toBeTruthy();
+  expect(asked()).toEqual(['/stock/purchases?type=invoice']);
+  // An empty party leaves the date alone.
+  expect(screen.getByText('2026-01-05')).toBeTruthy();
+});
+
+it('never shows a late answer of the kind the user has left', async () => {
+  let answerTickets!: () => void;
+  open('/sales', {
+    'GET /stock/pos-sales': () => new Promise<Answer>((r) => (answerTickets = () => r(ok([posJson(9)])))),
+    'GET /stock/sales': () => ok(docs(1, 'FV')),
+  });
+  await waitFor(() => expect(answerTickets).toBeDefined());
+  fireEvent.press(screen.getByTestId('kind-invoice'));
+  expect(await screen.findByText('FV-1')).toBeTruthy();
+  await act(async () => answerTickets());
+  expect(screen.queryByText('TK-9')).toBeNull();
+  expect(screen.getByText('FV-1')).toBeTruthy();
+});
+
+it('goes back to page 1 on a change of kind', async () => {
+  open('/sales', {
+    'GET /stock/pos-sales': () => ok([]),
+    'GET /stock/sales': (req) => ok(docs(25, req.query.type === 'invoice' ? 'FV' : 'BC')),
+  });
+  fireEvent.press(await screen.findByTestId('kind-invoice'));
+  expect(await screen.findByText('FV-1')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Suivant'));
+  expect(await screen.findByText('FV-11')).toBeTruthy();
+  expect(screen.queryByText('FV-1')).toBeNull();
+  fireEvent.press(screen.getByTestId('kind-order'));
+  expect(await screen.findByText('BC-1')).toBeTruthy();
+  expect(screen.queryByText('BC-11')).toBeNull();
+});
+
+it('shows the failure with a retry, and an empty kind that can be loaded again', async () => {
+  const { server } = open('/sales', {
+    'GET /stock/pos-sales': () => ok([]),
+    'GET /stock/sales': () => ok(docs(3, 'PF')),
+  });
+  expect(await screen.findByText('Aucun document')).toBeTruthy();
+  server.routes.set('GET /stock/pos-sales', () => ok([posJson(4)]));
+  fireEvent.press(within(screen.getByTestId('documents-empty')).getByLabelText('Réessayer'));
+  expect(await screen.findByText('TK-4')).toBeTruthy();
+
+  server.down = true;
+  fireEvent.press(screen.getByTestId('kind-proforma'));
+  const failure = await screen.findByTestId('documents-error');
+  expect(within(failure).getByLabelText('Réessayer')).toBeTruthy();
+  // A pull while still unreachable ends the gesture on the same failure.
+  await act(async () => failure.props.refreshControl.props.onRefresh());
+  expect(screen.getByTestId('documents-error').props.refreshControl.props.refreshing).toBe(false);
+  server.down = false;
+  fireEvent.press(within(screen.getByTestId('documents-error')).getByLabelText('Réessayer'));
+  expect(await screen.findByText('PF-1')).toBeTruthy();
+});
+
+it('shows the cached list with the offline strip when the server is gone', async () => {
+  const { server } = open('/sales', { 'GET /stock/pos-sales': () => ok([posJson(7)]) });
+  expect(await screen.findByText('TK-7')).toBeTruthy();
+  expect(screen.queryByTestId('offline-strip')).toBeNull();
+  server.down = true;
+  const pull = screen.getByTestId('documents-list').props.refreshControl.props.onRefresh;
+  await act(async () => pull());
+  expect(await screen.findByTestId('offline-strip')).toBeTruthy();
+  expect(screen.getByText('TK-7')).toBeTruthy();
+});
+
+it('opens one preview for a double tap and keeps its kind and page when it closes', async () => {
+  open('/sales', {
+    'GET /stock/pos-sales': () => ok([]),
+    'GET /stock/sales': () => ok(docs(12, 'FV')),
+    'GET /stock/company': () => ok({ societe: 'Boutique' }),
+  });
+  fireEvent.press(await screen.findByTestId('kind-invoice'));
+  fireEvent.press(await screen.findByLabelText('Suivant'));
+  const card = await screen.findByText('FV-11');
+  fireEvent.press(card);
+  fireEvent.press(card);
+  expect(await screen.findByText('Aperçu')).toBeTruthy();
+  expect(screen.getAllByText('Aperçu')).toHaveLength(1);
+  await waitFor(() => expect(webViews.get('document-view')).toBeDefined());
+  // The preview is titled with the selected kind.
+  expect(webViews.get('document-view')!.source.html).toContain('<div class="title">FACTURES</div>');
+  fireEvent.press(screen.getByLabelText('Retour'));
+  await waitFor(() => expect(screen.queryByText('Aperçu')).toBeNull());
+  expect(screen.getByText('FV-11')).toBeTruthy();
+  expect(screen.getByTestId('kind-invoice').props.accessibilityState.selected).toBe(true);
+});

@@ -1,0 +1,317 @@
+// The one place the read-only consultation screens get their data from. Every answer that
+// reads is kept in the device cache under a `consult_` name, and every failure (a refusal, a
+// server error, a time-out, an answer that does not read) is answered from that copy when it
+// reads. The caller is told when an answer came from the cache and when it was written, so that
+// a cached copy never passes for live data.
+import { atom } from 'jotai';
+
+import {
+  ApiException,
+  apiClientProvider,
+  HttpError,
+  type ApiResponse,
+  type BodyDecoder,
+  type Query,
+} from '../../core/apiClient';
+import { isJsonType } from '../../core/http';
+import { tr } from '../../core/i18n';
+import { asObject, isJsonObject, readObjects, _s, type JsonObject } from '../../core/json';
+import { encodeUtf8Sliced, mapSliced, parseJsonSliced } from '../../core/jsonSlices';
+import { localCacheProvider } from '../../core/localCache';
+import { CompanyInfo } from '../printing/invoiceHtml';
+import { ReportData } from './reportModels';
+import {
+  ClientRow,
+  DocRow,
+  PartyStats,
+  PosSale,
+  readClientMovements,
+  readSupplierMovements,
+  SupplierRow,
+  type MovementRow,
+} from './models';
+import {
+  readGarage,
+  readMaintenance,
+  readPlanning,
+  readService,
+  type GarageOrderRow,
+  type GarageStats,
+  type PlanningRow,
+  type PlanningStats,
+  type RepairRow,
+  type RepairStats,
+  type ServiceRow,
+} from './workshopModels';
+
+/** An answer, and where it came from: `cachedAt` is when the device copy was written, null when live. */
+export interface Consulted<T> {
+  readonly data: T;
+  readonly cachedAt: number | null;
+}
+
+/** The rows of a list with totals. */
+export interface WithStats<R, S> {
+  readonly rows: readonly R[];
+  readonly stats: S;
+}
+
+export const CONSULT_PREFIX = 'consult_';
+export const LOAD_FAILED = 'Échec du chargement.';
+
+/** The subset of the API client the repository calls. */
+export interface ConsultationApi {
+  get(path: string, query?: Query, decode?: BodyDecoder): Promise<ApiResponse>;
+}
+
+/** The subset of the device cache the repository uses. */
+export interface ConsultationCache {
+  writeJson(name: string, value: unknown): Promise<void>;
+  writeEncoded(name: string, jsonText: string): Promise<void>;
+  writeUtf8(name: string, bytes: Uint8Array): Promise<void>;
+  readJson(name: string): Promise<unknown>;
+  readText(name: string): Promise<string | null>;
+  writtenAt(name: string): Promise<Date | null>;
+}
+
+/** The user-facing text of a refused answer: the server's message, else the fixed fallback. */
+export function _msg(data: unknown): string {
+  if (isJsonObject(data) && data.message !== undefined && data.message !== null) return _s(data.message);
+  return tr(LOAD_FAILED);
+}
+
+/** An answer that came with the right outer shape but whose totals or rows do not read. */
+export function malformed(cause: unknown): HttpError {
+  return new HttpError('malformed', 200, { cause });
+}
+
+/** Runs a reader; whatever it throws becomes the "answer does not read" failure. */
+function readOrFail<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    throw malformed(e);
+  }
+}
+
+const asMap = (value: unknown): JsonObject => (isJsonObject(value) ? value : {});
+
+export class ConsultationRepository {
+  private readonly _writes = new Set<Promise<void>>();
+
+  constructor(
+    private readonly api: ConsultationApi,
+    private readonly cache: ConsultationCache,
+  ) {}
+
+  // ---- the operations ------------------------------------------------------------------
+
+  clients(): Promise<Consulted<WithStats<ClientRow, PartyStats>>> {
+    return this._getMap('/stock/clients', (o) => ({
+      rows: readObjects(o.clients, ClientRow.fromJson, 'clients'),
+      stats: PartyStats.fromJson(o.stats, 'clients'),
+    }));
+  }
+
+  suppliers(): Promise<Consulted<WithStats<SupplierRow, PartyStats>>> {
+    return this._getMap('/stock/suppliers', (o) => ({
+      rows: readObjects(o.suppliers, SupplierRow.fromJson, 'suppliers'),
+      stats: PartyStats.fromJson(o.stats, 'suppliers'),
+    }));
+  }
+
+  /** A customer's account, latest first. A row whose id does not read has no account to ask for. */
+  clientMovements(id: number): Promise<Consulted<readonly MovementRow[]>> {
+    if (!isPartyId(id)) return Promise.resolve({ data: [], cachedAt: null });
+    return this._getMap(`/stock/clients/${id}`, readClientMovements);
+  }
+
+  supplierMovements(id: number): Promise<Consulted<readonly MovementRow[]>> {
+    if (!isPartyId(id)) return Promise.resolve({ data: [], cachedAt: null });
+    return this._getMap(`/stock/suppliers/${id}`, readSupplierMovements);
+  }
+
+  sales(type: string): Promise<Consulted<readonly DocRow[]>> {
+    return this._getRows('/stock/sales', `sales_${type}`, (o) => DocRow.fromJson(o, true), { type });
+  }
+
+  purchases(type: string): Promise<Consulted<readonly DocRow[]>> {
+    return this._getRows('/stock/purchases', `purchases_${type}`, (o) => DocRow.fromJson(o, false), { type });
+  }
+
+  posSales(): Promise<Consulted<readonly PosSale[]>> {
+    return this._getRows('/stock/pos-sales', 'pos_sales', PosSale.fromJson);
+  }
+
+  services(): Promise<Consulted<readonly ServiceRow[]>> {
+    return this._getRows('/stock/services', 'services', readService);
+  }
+
+  garage(): Promise<Consulted<WithStats<GarageOrderRow, GarageStats>>> {
+    return this._getMap('/stock/garage', readGarage);
+  }
+
+  maintenance(): Promise<Consulted<WithStats<RepairRow, RepairStats>>> {
+    return this._getMap('/stock/maintenance', readMaintenance);
+  }
+
+  planning(): Promise<Consulted<WithStats<PlanningRow, PlanningStats>>> {
+    return this._getMap('/stock/planning', readPlanning);
+  }
+
+  reports(): Promise<Consulted<ReportData>> {
+    return this._getMap('/stock/reports', ReportData.fromJson);
+  }
+
+  company(): Promise<Consulted<CompanyInfo>> {
+    return this._getMap('/stock/company', (o) => CompanyInfo.fromJson(o), 'company');
+  }
+
+  // ---- the two fetchers every operation rests on -----------------------------------------
+
+  /**
+   * An object answer, read by `read`. Cached under `consult_` + `cacheKey` (else the path) only
+   * once it has read, so a malformed answer never replaces the last good copy.
+   */
+  async _getMap<T>(path: string, read: (o: JsonObject) => T, cacheKey?: string): Promise<Consulted<T>> {
+    const name = CONSULT_PREFIX + (cacheKey ?? path);
+    try {
+      const res = await this.api.get(path);
+      if (res.status !== 200 || !isJsonObject(res.data)) throw new ApiException(_msg(res.data));
+      const answer = res.data;
+      const data = readOrFail(() => read(answer));
+      await this._store(name, answer, res.text);
+      return { data, cachedAt: null };
+    } catch (e) {
+      return this._fromCache(name, e, (v) => (isJsonObject(v) ? read(asMap(v)) : NO_COPY));
+    }
+  }
+
+  /** A list answer, read by `read`; cached under `consult_` + `name`, with the same rules. */
+  _getList<T>(
+    path: string,
+    name: string,
+    read: (list: readonly unknown[]) => T,
+    q?: Record<string, string>,
+  ): Promise<Consulted<T>> {
+    return this._list(path, name, read, q);
+  }
+
+  /**
+   * A list whose every element is an object read into one row. The answer is decoded and read
+   * a slice at a time, so that years of tickets never hold the loop for the whole load.
+   */
+  _getRows<R>(
+    path: string,
+    name: string,
+    readRow: (o: JsonObject) => R,
+    q?: Record<string, string>,
+  ): Promise<Consulted<readonly R[]>> {
+    return this._list(path, name, (list) => mapSliced(list, (e, i) => readRow(asObject(e, `row ${i}`))), q);
+  }
+
+  private async _list<T>(
+    path: string,
+    name: string,
+    read: (list: readonly unknown[]) => T | Promise<T>,
+    q?: Record<string, string>,
+  ): Promise<Consulted<T>> {
+    const entry = CONSULT_PREFIX + name;
+    try {
+      const res = await this.api.get(path, q, decodeSliced);
+      if (res.status !== 200 || !Array.isArray(res.data)) throw new ApiException(_msg(res.data));
+      const answer = res.data as readonly unknown[];
+      let data: T;
+      try {
+        data = await read(answer);
+      } catch (e) {
+        throw malformed(e);
+      }
+      await this._store(entry, answer, res.text);
+      return { data, cachedAt: null };
+    } catch (e) {
+      const cached = await this._readCached(entry);
+      if (!Array.isArray(cached)) throw e;
+      let data: T;
+      try {
+        data = await read(cached);
+      } catch {
+        throw e;
+      }
+      return { data, cachedAt: await this._writtenAt(entry) };
+    }
+  }
+
+  /**
+   * Keeps an answer that has read. The text as it came is the same JSON: no second encoding.
+   * A large text goes down as bytes made a slice at a time, after the rows are handed on, so
+   * the screen does not wait for the disk; `settled` tells when such writes are done.
+   */
+  private async _store(name: string, value: unknown, text: string | undefined): Promise<void> {
+    if (text === undefined) return this.cache.writeJson(name, value);
+    if (text.length < LARGE_TEXT) return this.cache.writeEncoded(name, text);
+    const write = encodeUtf8Sliced(text).then((bytes) => this.cache.writeUtf8(name, bytes));
+    this._writes.add(write);
+    void write.finally(() => this._writes.delete(write));
+  }
+
+  /** Completes when the cache writes of large answers under way have ended. */
+  async settled(): Promise<void> {
+    while (this._writes.size > 0) await Promise.allSettled([...this._writes]);
+  }
+
+  private async _readCached(name: string): Promise<unknown> {
+    const text = await this.cache.readText(name);
+    if (text === null) return null;
+    try {
+      return await parseJsonSliced(text);
+    } catch {
+      return null;
+    }
+  }
+
+  private async _writtenAt(name: string): Promise<number> {
+    const at = await this.cache.writtenAt(name);
+    return at ? at.getTime() : 0;
+  }
+
+  /** The cached copy when it holds the right kind and reads; else the failure of the fetch. */
+  private async _fromCache<T>(name: string, failure: unknown, read: (v: unknown) => T | typeof NO_COPY) {
+    const cached = await this._readCached(name);
+    let data: T | typeof NO_COPY;
+    try {
+      data = read(cached);
+    } catch {
+      data = NO_COPY;
+    }
+    if (data === NO_COPY) throw failure;
+    return { data, cachedAt: await this._writtenAt(name) } as Consulted<T>;
+  }
+}
+
+const NO_COPY: unique symbol = Symbol('no usable copy');
+
+/** Answers above this size are written as bytes encoded in slices. */
+const LARGE_TEXT = 1024 * 1024;
+
+/** JSON answers decoded in slices; anything else is kept as text, as the client does. */
+const decodeSliced: BodyDecoder = async (text, contentType) => {
+  if (text === '') return null;
+  if (!isJsonType(contentType)) return text;
+  try {
+    return await parseJsonSliced(text);
+  } catch {
+    return text;
+  }
+};
+
+/** Parties the server knows have a positive id; 0 is what an id that does not read gives. */
+function isPartyId(id: number): boolean {
+  return Number.isSafeInteger(id) && id > 0;
+}
+
+/** Rebuilt whenever the API client's cell is. */
+export const consultationRepositoryProvider = atom(
+  (get) => new ConsultationRepository(get(apiClientProvider), get(localCacheProvider)),
+);
+consultationRepositoryProvider.debugLabel = 'consultationRepositoryProvider';

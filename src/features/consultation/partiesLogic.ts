@@ -1,0 +1,71 @@
+import { consultColors as c } from './consultColors';
+
+// What the customers and suppliers screens show of a party, as pure functions: the two
+// screens differ only in the words of this table.
+
+export type PartyKind = 'clients' | 'suppliers';
+
+/** The fields of a customer or supplier row the screens use. */
+export interface PartyFields {
+  readonly id: number;
+  readonly code: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly solde: number;
+  readonly owesUs: boolean;
+}
+
+type Tr = (text: string) => string;
+
+/**
+ * The rows the search keeps, in the server's order: the lower-cased search text found in the
+ * lower-cased name or code, or in the phone as it is.
+ */
+export function filterParties<R extends PartyFields>(rows: readonly R[], search: string): readonly R[] {
+  if (search === '') return rows;
+  const q = search.toLowerCase();
+  return rows.filter(
+    (r) => r.name.toLowerCase().includes(q) || r.phone.includes(q) || r.code.toLowerCase().includes(q),
+  );
+}
+
+/** The grey line under a party's name: phone and city (or category), those that are not empty. */
+export function partySubtitle(phone: string, place: string): string {
+  return [phone, place].filter((s) => s !== '').join('  •  ');
+}
+
+export interface BalanceView {
+  readonly amount: string;
+  readonly color: string;
+  /** The small word under the amount, a French key; none for a zero balance. */
+  readonly word: string | null;
+}
+
+const WORDS: Record<PartyKind, { owes: string; credit: string }> = {
+  clients: { owes: 'doit', credit: 'avoir' },
+  suppliers: { owes: 'à payer', credit: 'avance' },
+};
+
+const SHEET_WORDS: Record<PartyKind, { owes: string; credit: string }> = {
+  clients: { owes: 'Doit', credit: 'Avoir' },
+  suppliers: { owes: 'À payer', credit: 'Avance' },
+};
+
+/** The balance at the end of a row: red when owed, green in the party's favour, a grey dash at zero. */
+export function balanceView(kind: PartyKind, r: PartyFields, fmtCur: (n: number) => string): BalanceView {
+  if (r.owesUs) return { amount: fmtCur(r.solde), color: c.red, word: WORDS[kind].owes };
+  if (r.solde !== 0) return { amount: fmtCur(r.solde), color: c.green, word: WORDS[kind].credit };
+  return { amount: '—', color: c.grey, word: null };
+}
+
+/** The movements sheet's subtitle: the balance in words, or "Solde nul". */
+export function sheetSubtitle(
+  kind: PartyKind,
+  r: PartyFields,
+  fmtCur: (n: number) => string,
+  tr: Tr,
+): string {
+  if (r.owesUs) return `${tr(SHEET_WORDS[kind].owes)} ${fmtCur(r.solde)}`;
+  if (r.solde !== 0) return `${tr(SHEET_WORDS[kind].credit)} ${fmtCur(r.solde)}`;
+  return tr('Solde nul');
+}

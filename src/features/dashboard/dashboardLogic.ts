@@ -1,0 +1,81 @@
+import type { ReportData } from '../consultation/reportModels';
+import { MONTH_KEYS } from '../consultation/reportsLogic';
+
+// What the dashboard decides: the status pill, the empty hint and the six recent months.
+
+export type Tone = 'green' | 'amber';
+
+export interface StatusPill {
+  /** French key. */
+  readonly text: string;
+  readonly tone: Tone;
+  readonly icon: string;
+}
+
+/** Offline wins over Cloud mode: the cached report is what shows then. */
+export function statusPill(offline: boolean, remote: boolean): StatusPill {
+  if (offline) return { text: 'Hors ligne', tone: 'amber', icon: 'cloud-off-outline' };
+  if (remote) return { text: 'Cloud à jour', tone: 'green', icon: 'cloud-check-outline' };
+  return { text: 'Connecté (Wi-Fi)', tone: 'green', icon: 'cloud-check-outline' };
+}
+
+/** A shop with purchases only has still done nothing the dashboard can show. */
+export function isEmptyReport(r: ReportData): boolean {
+  return (
+    r.totalCustomers === 0 &&
+    r.totalSuppliers === 0 &&
+    r.totalCapital === 0 &&
+    r.totalSales === 0 &&
+    r.totalExpenses === 0
+  );
+}
+
+export const CLOUD_EMPTY_HINT =
+  'Aucune donnée pour le moment. Lancez une synchronisation sur le PC (bouton « Synchroniser maintenant ») puis tirez pour actualiser.';
+export const LOCAL_EMPTY_HINT = 'Aucune donnée. Tirez vers le bas pour actualiser.';
+
+/** French key of the hint, or null. Offline the report is a cached copy: no hint then. */
+export function emptyHint(r: ReportData, offline: boolean, remote: boolean): string | null {
+  if (offline || !isEmptyReport(r)) return null;
+  return remote ? CLOUD_EMPTY_HINT : LOCAL_EMPTY_HINT;
+}
+
+export interface RecentMonth {
+  /** 0 for January. */
+  readonly month: number;
+  readonly year: number;
+  /** French key of the month's abbreviation. */
+  readonly label: string;
+  readonly value: number;
+}
+
+/**
+ * The six months that end with the current one. The server's list runs January to December of
+ * the current year, so earlier months of the previous year are not in it and count as 0.
+ */
+export function lastSixMonths(salesByMonth: readonly number[], now: Date): RecentMonth[] {
+  const year = now.getFullYear();
+  const current = now.getMonth();
+  const out: RecentMonth[] = [];
+  for (let back = 5; back >= 0; back--) {
+    const m = current - back;
+    const month = (m + 12) % 12;
+    out.push({
+      month,
+      year: m < 0 ? year - 1 : year,
+      label: MONTH_KEYS[month],
+      value: m < 0 ? 0 : (salesByMonth[m] ?? 0),
+    });
+  }
+  return out;
+}
+
+export const SALES_BAR_MIN_HEIGHT = 3;
+
+/** The tallest of the six gets 128; nothing drawn below the minimum, negative months included. */
+export function salesBarHeights(values: readonly number[]): number[] {
+  const max = Math.max(...values);
+  return values.map((v) =>
+    max <= 0 ? SALES_BAR_MIN_HEIGHT : Math.max(SALES_BAR_MIN_HEIGHT, 10 + (118 * v) / max),
+  );
+}

@@ -1,0 +1,89 @@
+import { DEFAULT_TRAINING, type TrainingConfig } from '../../core/config';
+import { esc } from '../printing/invoiceHtml';
+
+// The maker's tutorial videos: their titles and badges are built in (shown in French in every
+// language); their ids and the video service's hosts come from the build's settings.
+
+export interface _Video {
+  readonly id: string;
+  readonly title: string;
+  readonly label: string;
+}
+
+const LIST: readonly Omit<_Video, 'id'>[] = [
+  {
+    title: 'Installation logiciel de gestion commercial gratuitement de KORVELT 26 juste en 3 minutes',
+    label: 'Installation',
+  },
+  { title: 'Leçon 1 de gestion commercial | Tableau de bord', label: 'Leçon 1' },
+  { title: 'Leçon 2 de gestion commercial | Produit & Marque', label: 'Leçon 2' },
+  { title: 'Leçon 03 de gestion commercial | Factures & Ventes', label: 'Leçon 3' },
+];
+
+/** The four videos in screen order, with the ids of the settings. */
+export function trainingVideos(config: TrainingConfig = DEFAULT_TRAINING): _Video[] {
+  return LIST.map((v, i) => ({ ...v, id: config.videoIds[i] ?? '' }));
+}
+
+/** A video id of the service: exactly 11 letters, digits, "-" or "_". */
+export function isVideoId(id: string): boolean {
+  return /^[A-Za-z0-9_-]{11}$/.test(id);
+}
+
+type Hosts = Pick<TrainingConfig, 'videoSite' | 'thumbHost'>;
+
+export const siteOrigin = (hosts: Hosts = DEFAULT_TRAINING) => `https://${hosts.videoSite}`;
+
+/** Null for an id that is not usable: no address is ever built from one. */
+export function thumbUrl(id: string, hosts: Hosts = DEFAULT_TRAINING): string | null {
+  return isVideoId(id) ? `https://${hosts.thumbHost}/vi/${id}/hqdefault.jpg` : null;
+}
+
+export function watchUrl(id: string, hosts: Hosts = DEFAULT_TRAINING): string | null {
+  return isVideoId(id) ? `${siteOrigin(hosts)}/watch?v=${id}` : null;
+}
+
+export function embedUrl(id: string, hosts: Hosts = DEFAULT_TRAINING): string | null {
+  if (!isVideoId(id)) return null;
+  const origin = siteOrigin(hosts);
+  return `${origin}/embed/${id}?autoplay=1&rel=0&modestbranding=1&playsinline=1&origin=${origin}`;
+}
+
+/** The player page for a video id, or null when the id is not usable. */
+export function _playerHtml(id: string, hosts: Hosts = DEFAULT_TRAINING): string | null {
+  const src = embedUrl(id, hosts);
+  if (src === null) return null;
+  return (
+    '<!DOCTYPE html><html><head>' +
+    '<meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<style>html,body{margin:0;height:100%;background:#000;overflow:hidden}' +
+    'iframe{border:0;position:absolute;inset:0;width:100%;height:100%}</style>' +
+    '</head><body>' +
+    `<iframe id="player" src="${esc(src)}" ` +
+    'allow="autoplay; encrypted-media; picture-in-picture; fullscreen" allowfullscreen></iframe>' +
+    '</body></html>'
+  );
+}
+
+export type NavigationDecision = 'load' | 'open-outside' | 'block';
+
+/**
+ * What the player's HTML view does with a navigation. The page itself loads once; a frame may
+ * load only the embed player; a link anywhere else (the service's logo, an end screen) goes to
+ * the system's URL opener instead of taking the view over. Android does not tell which frame
+ * navigates (`isTopFrame` undefined): there the embed player is let through wherever it loads.
+ */
+export function decideNavigation(
+  url: string,
+  isTopFrame: boolean | undefined,
+  hosts: Hosts = DEFAULT_TRAINING,
+): NavigationDecision {
+  const origin = siteOrigin(hosts);
+  const isEmbed = url.startsWith(`${origin}/embed/`);
+  if (url === 'about:blank' || url === 'about:srcdoc') return 'load';
+  if (isTopFrame === false) return isEmbed ? 'load' : 'block';
+  if (url === origin || url === `${origin}/`) return 'load';
+  if (isTopFrame === undefined && isEmbed) return 'load';
+  return /^https?:\/\//i.test(url) ? 'open-outside' : 'block';
+}

@@ -1,0 +1,220 @@
+// The jobs the preview pages hand to the print service, converted to PDF by Chromium (the
+// engine of Android's WebView, which expo-print converts with) at exactly the job's page, and
+// read back with poppler and zbar.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { PrintJob } from '../../../platform/ports';
+import { printableHtml } from '../../../platform/web/print';
+import { buildInvoiceHtml } from '../invoiceHtml';
+import { PREVIEW_FRAME_SANDBOX, lockedPreviewHtml } from '../previewHtml';
+import { ROLL_MEASURE_WIDTH_PX, estimatedTicketContentPx, invoiceJob, ticketJob } from '../printJob';
+import { buildTicketHtml } from '../ticketHtml';
+import { company, invoice, lines, ticket } from './fixtures';
+import {
+  artifactDir,
+  launchChromium,
+  pdfFirstPagePng,
+  pdfPageSizes,
+  pdfPagesGray,
+  pdfText,
+  rightmostInk,
+  scanPdfPage,
+  tempDir,
+} from './printTools';
+
+jest.setTimeout(180_000);
+
+const PX_PER_PT = 96 / 72;
+const px = (pt: number) => `${(pt * PX_PER_PT).toFixed(3)}px`;
+
+let browser: Browser;
+let page: Page;
+let dir: string;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  dir = tempDir();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  const context = await browser.newContext();
+  await context.route('**/*', (route) => route.abort());
+  page = await context.newPage();
+});
+afterEach(async () => {
+  await page.context().close();
+});
+
+/** What the ticket page's probe does: lay the receipt out at the measure width, read its height. */
+async function measure(html: string): Promise<number> {
+  await page.emulateMedia({ media: 'screen' });
+  await page.setViewportSize({ width: Math.floor(ROLL_MEASURE_WIDTH_PX), height: 1 });
+  await page.setContent(lockedPreviewHtml(html), { waitUntil: 'load' });
+  return page.evaluate(() =>
+    Math.ceil(Math.max(document.documentElement.scrollHeight, document.body.scrollHeight)),
+  );
+}
+
+/** The converter at the job's page: its size and margins, the document's own @page rules as they are. */
+async function convert(job: PrintJob, name: string): Promise<string> {
+  await page.emulateMedia({ media: 'print' });
+  await page.setContent(job.html, { waitUntil: 'load' });
+  const m = px(job.page.marginPt);
+  const pdf = await page.pdf({
+    width: px(job.page.widthPt),
+    height: px(job.page.heightPt),
+    margin: { top: m, right: m, bottom: m, left: m },
+    printBackground: true,
+  });
+  const file = join(dir, `${name}.pdf`);
+  writeFileSync(file, pdf);
+  return file;
+}
+
+/** The browser's own print of the web frame: the page size the frame declares. */
+async function printFrame(job: PrintJob, name: string): Promise<string> {
+  await page.emulateMedia({ media: 'print' });
+  await page.setContent(printableHtml(job), { waitUntil: 'load' });
+  const file = join(dir, `${name}-web.pdf`);
+  writeFileSync(file, await page.pdf({ preferCSSPageSize: true, printBackground: true }));
+  return file;
+}
+
+async function expectNothingPastRightEdge(pdf: string): Promise<void> {
+  const pages = await pdfPagesGray(pdf, 72);
+  // The document's own margins are at least 3 mm: no ink in the last 2 mm.
+  const band = Math.round((2 * 72) / 25.4);
+  for (const p of pages) expect(rightmostInk(p)).toBeLessThan(p.width - band);
+}
+
+// Chromium rounds the page to whole pixels: a point either way.
+function expectA4(sizes: { width: number; height: number }[]): void {
+  expect(sizes.length).toBeGreaterThan(0);
+  for (const s of sizes) {
+    expect(Math.abs(s.width - 595.28)).toBeLessThan(1);
+    expect(Math.abs(s.height - 841.89)).toBeLessThan(1);
+  }
+}
+
+describe('invoice jobs', () => {
+  it('print on A4 pages, the barcode on the page decodes to the document number', async () => {
+    const doc = invoice({ number: 'FA-2024/00012', items: lines(4) });
+    const html = buildInvoiceHtml(company, doc, 'Factures', true, 'DA', true, 'fr_FR');
+    const job = invoiceJob(html, 'Factures', doc.number);
+    const pdf = await convert(job, 'invoice-job');
+    expect(await pdfPageSizes(pdf)).toHaveLength(1);
+    expectA4(await pdfPageSizes(pdf));
+    await expectNothingPastRightEdge(pdf);
+    expect(await scanPdfPage(pdf)).toEqual(['FA-2024/00012']);
+    const text = await pdfText(pdf);
+    expect(text).toContain('Atelier Verre & Alu');
+    expect(text).toContain('Article 4');
+    expect(text).toContain('MILLE CENT QUATRE-VINGT-DIX DINARS');
+    await pdfFirstPagePng(pdf, join(artifactDir(), 'job-invoice-a4'));
+
+    const web = await printFrame(job, 'invoice-job');
+    expectA4(await pdfPageSizes(web));
+  });
+
+  it('flow a long invoice over A4 pages only', async () => {
+    const doc = invoice({ items: lines(70) });
+    const html = buildInvoiceHtml(company, doc, 'Factures', true, 'DA', true, 'fr_FR');
+    const pdf = await convert(invoiceJob(html, 'Factures', doc.number), 'invoice-70');
+    const sizes = await pdfPageSizes(pdf);
+    expect(sizes.length).toBeGreaterThanOrEqual(2);
+    expectA4(sizes);
+    expect(await pdfText(pdf)).toContain('Article 70');
+  });
+});
+
+describe('ticket jobs', () => {
+  const long = 'Câble secteur tressé renforcé pour ordinateur portable, longueur 3 mètres';
+  it.each<[string, number]>([
+    ['5 lines', 5],
+    ['80 lines', 80],
+  ])('print a receipt of %s on one roll page, whole, with a barcode that decodes', async (name, n) => {
+    const sale = ticket({
+      number: `TK-2026-${n}`,
+      items: lines(n, (i) => (i % 7 === 0 ? `${long} ${i}` : `Article ${i}`)),
+      total: 1234567.5,
+    });
+    const html = buildTicketHtml(company, sale, 'DA', true, 'fr_FR');
+    const measured = await measure(html);
+    expect(estimatedTicketContentPx(sale, true)).toBeGreaterThanOrEqual(measured);
+    const job = ticketJob(html, sale.number, measured);
+    expect(job.title).toBe(`ticket-TK-2026-${n}`);
+
+    const pdf = await convert(job, `ticket-${n}`);
+    const sizes = await pdfPageSizes(pdf);
+    expect(sizes).toHaveLength(1);
+    expect(Math.abs(sizes[0].width - 226.77)).toBeLessThan(1);
+    expect(Math.abs(sizes[0].height - job.page.heightPt)).toBeLessThanOrEqual(1.5);
+    await expectNothingPastRightEdge(pdf);
+    const text = await pdfText(pdf);
+    expect(text).toContain(`Article ${n % 7 === 0 ? n - 1 : n}`);
+    expect(text).toContain('MERCI DE VOTRE VISITE');
+    expect(await scanPdfPage(pdf, 300)).toEqual([sale.number]);
+    await pdfFirstPagePng(pdf, join(artifactDir(), `job-ticket-${n}-lines`), 100);
+
+    // The browser's dialog gets the same roll from the frame's page size.
+    expect(await pdfPageSizes(await printFrame(job, `ticket-${n}`))).toHaveLength(1);
+  });
+});
+
+describe('the preview frame of the web build', () => {
+  const hit = (what: string) => `https://hit.invalid/${what}`;
+  const hostile = `<!doctype html><html><head>
+<meta http-equiv="refresh" content="0;url=${hit('refresh')}">
+<script>fetch('${hit('head-script')}')</script>
+</head><body>
+<script>fetch('${hit('script')}'); parent.document.title = 'owned';</script>
+<img src="data:," onerror="fetch('${hit('handler')}')">
+<a href="${hit('link')}" style="display:block;width:380px;height:260px">lien</a>
+<form action="${hit('form')}"><button style="width:200px;height:60px">envoyer</button></form>
+<iframe src="${hit('frame')}"></iframe><object data="${hit('object')}"></object>
+<svg><a href="${hit('svg')}"><text y="20">svg</text></a></svg>
+</body></html>`;
+
+  it('runs no script of the document, loads nothing it names and follows none of its links', async () => {
+    const requested: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('hit.invalid')) requested.push(r.url());
+    });
+    await page.setContent('<!doctype html><title>app</title><body style="margin:0"></body>');
+    await page.evaluate(
+      ({ doc, sandbox }) =>
+        new Promise<void>((resolve) => {
+          const w = window as unknown as { loads: number };
+          w.loads = 0;
+          const f = document.createElement('iframe');
+          f.setAttribute('sandbox', sandbox);
+          f.style.cssText = 'width:400px;height:600px;border:0';
+          f.onload = () => {
+            w.loads += 1;
+            resolve();
+          };
+          f.srcdoc = doc;
+          document.body.append(f);
+        }),
+      { doc: lockedPreviewHtml(hostile), sandbox: PREVIEW_FRAME_SANDBOX },
+    );
+    // A click on the link, then on the form's button.
+    await page.mouse.click(150, 100);
+    await page.mouse.click(60, 290);
+    await page.waitForTimeout(1500);
+    expect(requested).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { loads: number }).loads)).toBe(1);
+    expect(await page.title()).toBe('app');
+    expect(
+      page
+        .mainFrame()
+        .childFrames()
+        .map((f) => f.url()),
+    ).toEqual(['about:srcdoc']);
+  });
+});

@@ -11,12 +11,13 @@ import * as path from 'path';
 import { setFlagsFromString } from 'v8';
 import { runInNewContext } from 'vm';
 
+import { _d, _s } from '../src/core/json';
 import { LocalCache } from '../src/core/localCache';
 import { createNodePlatform } from '../src/platform/node';
 import { catalogueBench } from './catalogueBench';
 import { benchConsultation } from './consultation';
 import { holdsBench } from './holds';
-import { fmt, HoldProbe, type BenchHost } from './kit';
+import { fmt, HoldProbe, measure, type BenchHost } from './kit';
 
 const N = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const TICKETS = Number(process.env.BENCH_TICKETS ?? 50_000);
@@ -59,6 +60,41 @@ async function main() {
     );
     console.log(`consult_load_vs_parse ${(consult.loadMs / consult.parseMs).toFixed(2)}`);
     console.log(`consult_longest_hold_ms ${consult.longestHoldMs.toFixed(0)}`);
+
+    // -- the lenient readers on hostile fields, beside the platform's own linear work on the
+    // same input: a quadratic reader shows as a ratio in the thousands
+    const digits = `${'1'.repeat(50_000)}a`;
+    const nestedText = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    const nested: unknown = JSON.parse(nestedText);
+    const times20 = (f: () => unknown) => () => {
+      for (let i = 0; i < 20; i++) f();
+    };
+    const hostileRead = await measure(
+      host,
+      9,
+      times20(() => _d(digits)),
+    );
+    const plainNumber = await measure(
+      host,
+      9,
+      times20(() => Number(digits)),
+    );
+    const nestedRead = await measure(
+      host,
+      9,
+      times20(() => _s(nested)),
+    );
+    const nestedParse = await measure(
+      host,
+      9,
+      times20(() => JSON.parse(nestedText)),
+    );
+    console.log('');
+    console.log(
+      `readers: 50,000 digits and a letter ${fmt(hostileRead / 20)} ms (Number ${fmt(plainNumber / 20)} ms), a list 5,000 deep ${fmt(nestedRead / 20)} ms (JSON.parse ${fmt(nestedParse / 20)} ms)`,
+    );
+    console.log(`reader_digits_vs_number ${(hostileRead / plainNumber).toFixed(2)}`);
+    console.log(`reader_nested_vs_parse ${(nestedRead / nestedParse).toFixed(2)}`);
     console.log('');
     const child = spawnSync(process.execPath, [...process.execArgv, __filename, '--holds', dir], {
       stdio: 'inherit',

@@ -28,7 +28,6 @@ import {
 import { appColors } from '../../core/theme';
 import { pc } from './productsColors';
 import {
-  errorText,
   isTypedCode,
   lowStockChipLabel,
   offlineBannerText,
@@ -142,16 +141,11 @@ export function ProductsPage() {
     [guard],
   );
 
-  const applyAdjust = async (p: Product, delta: number | null) => {
-    setAdjusting(null);
-    if (delta === null) return;
-    try {
-      const updated = await repo.adjust(p.id, delta);
-      store.get(productsControllerProvider.notifier).applyLocal(updated);
-      if (mounted()) snack.show(`${tr('Stock')} : ${qtyText(updated.stock)}`, 'success');
-    } catch (e) {
-      if (mounted()) snack.show(errorText(e), 'error');
-    }
+  // A failure reaches the dialog, which stays open with the typed quantity and the message.
+  const applyAdjust = async (p: Product, delta: number) => {
+    const updated = await repo.adjust(p.id, delta);
+    store.get(productsControllerProvider.notifier).applyLocal(updated);
+    if (mounted()) snack.show(`${tr('Stock')} : ${qtyText(updated.stock)}`, 'success');
   };
 
   const lookUp = async (code: string) => {
@@ -349,7 +343,8 @@ export function ProductsPage() {
         <AdjustDialog
           designation={adjusting.designation}
           stock={adjusting.stock}
-          onDone={(delta) => void applyAdjust(adjusting, delta)}
+          apply={(delta) => applyAdjust(adjusting, delta)}
+          onClose={() => setAdjusting(null)}
         />
       ) : null}
       {notFound !== null ? (

@@ -97,14 +97,19 @@ describe('ProductsController', () => {
     expect(ctl.state.byId.size).toBe(30);
   });
 
-  it('pulls at once when the user signs in while the sync runs refused', async () => {
+  it('sends nothing while signed out and pulls at once when the user signs in', async () => {
     await setUp();
     await phone.container.get(sessionProvider.notifier).logout();
+    const before = pullHits();
     const { ctl } = appController();
     await ctl.ready;
     await ctl.idle();
-    expect(phone.container.get(isOfflineProvider)).toBe(true);
-    const before = pullHits();
+    // the login screen stays on for a while: ticks pass, and none asks the server anything
+    await tick(ctl);
+    await tick(ctl);
+    expect(pullHits()).toBe(before);
+    expect(phone.server.faults.hits('/stock/auth/refresh')).toBe(0);
+    expect(phone.container.get(isOfflineProvider)).toBe(false);
     await signIn(phone.container, {
       cloud: false,
       address: phone.server.baseUrl,

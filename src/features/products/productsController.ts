@@ -8,6 +8,7 @@ import { atom, type Atom } from 'jotai';
 
 import { platformProvider } from '../../core/cells';
 import { controllerCell, StateController, type Container } from '../../core/container';
+import { HttpError } from '../../core/http';
 import { _s } from '../../core/json';
 import { localCacheProvider, type LocalCache } from '../../core/localCache';
 import { sessionProvider } from '../../core/session';
@@ -18,6 +19,12 @@ import { productsRepositoryProvider, type ProductsPull } from './productsReposit
 
 export const PRODUCTS_CACHE = 'products_cache';
 export const SYNC_PERIOD_MS = 2000;
+/**
+ * Least time between two full pulls made because the server came back: a restore of the PC's
+ * database always involves a restart, but a flaky Wi-Fi must not download the catalogue again
+ * and again.
+ */
+export const RETURN_FULL_PULL_GAP_MS = 10 * 60_000;
 
 interface StateFields {
   readonly catalogue: Catalogue;
@@ -110,6 +117,8 @@ export interface ProductsControllerDeps {
   readonly repository: ProductsSource;
   readonly cache: LocalCache;
   readonly clock: Clock;
+  /** Pulls wait for a session (absent: always); without one the server only answers 401. */
+  readonly signedIn?: () => boolean;
 }
 
 // The background cache write encodes products for this long before it gives the loop a turn,
@@ -127,6 +136,11 @@ const yieldToLoop = (): Promise<void> =>
     typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
   );
 
+/** The server did not answer at all (down, restarting, no network), as opposed to a refusal. */
+function unreachable(e: unknown): boolean {
+  return e instanceof HttpError && (e.kind === 'network' || e.kind === 'timeout');
+}
+
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
   return String(e);
@@ -141,6 +155,12 @@ export class ProductsController extends StateController<ProductsState> {
   /** Bumped by every full refresh: answers to pulls asked before it are dropped. */
   private _generation = 0;
   private _disposed = false;
+  /** A pull found the server unreachable; the next good one is followed by a full pull. */
+  private _returnPending = false;
+  /** When the last full pull after a return ended well. */
+  private _lastReturnPull: number | null = null;
+  /** Products applied locally while such a full pull is in flight (kept over its answer). */
+  private _appliedDuringFull: Map<number, Product> | null = null;
   /** The newest catalogue waiting to be written, and the write under way. */
   private _pendingWrite: { token: string; catalogue: Catalogue } | null = null;
   private _writing: Promise<void> | null = null;
@@ -236,6 +256,8 @@ export class ProductsController extends StateController<ProductsState> {
   /** One pull and merge; a call while a pull is in flight returns at once. */
   _syncOnce(): Promise<void> {
     if (this._inFlight !== null || this._disposed) return Promise.resolve();
+    // Signed out, every pull would be refused: stay idle until the sign-in restarts the sync.
+    if (this.deps.signedIn && !this.deps.signedIn()) return Promise.resolve();
     const generation = this._generation;
     const run = this._pull(generation).finally(() => {
       this._inFlight = null;
@@ -252,6 +274,7 @@ export class ProductsController extends StateController<ProductsState> {
       pull = await this.deps.repository.pull(since);
     } catch (e) {
       if (generation !== this._generation) return;
+      if (unreachable(e)) this._returnPending = true;
       this.setState(this.state.copyWith({ loading: false, online: false, error: errorText(e) }));
       return;
     }
@@ -283,6 +306,57 @@ export class ProductsController extends StateController<ProductsState> {
     // Every changing pull: the index is spliced from the former one while that one still exists,
     // so a run of pulls with no search in between never ends in a full rebuild at a keystroke.
     if (changed) this._warmSearch();
+    // A pull into an empty catalogue (a refresh, a first start) is whole already.
+    if (this._returnPending && before.byId.size > 0) await this._pullAfterReturn(generation);
+    else this._returnPending = false;
+  }
+
+  /**
+   * The server answers again after it could not be reached. It may have been restarted on
+   * another database (a restore on the PC), whose deletions no token can tell: replace the
+   * catalogue with a full pull. The list stays as it is until the whole answer has been read.
+   */
+  private async _pullAfterReturn(generation: number): Promise<void> {
+    const at = this.deps.clock.now().getTime();
+    if (this._lastReturnPull !== null && at - this._lastReturnPull < RETURN_FULL_PULL_GAP_MS) {
+      this._returnPending = false;
+      return;
+    }
+    this._appliedDuringFull = new Map();
+    let pull: ProductsPull;
+    let catalogue: Catalogue;
+    try {
+      pull = await this.deps.repository.pull(null);
+      if (generation !== this._generation || this._disposed) return;
+      const products = [...pull.products];
+      // what the user saved meanwhile was answered after this request was asked
+      for (const p of this._appliedDuringFull.values()) products.push(p);
+      catalogue = Catalogue.fromMap(new Map(products.map((p) => [p.id, p])));
+    } catch (e) {
+      // The catalogue stays as it was. Gone again: the next return tries again; refused: not
+      // before the next return, so a server that refuses it cannot make the sync flap.
+      if (generation !== this._generation || this._disposed) return;
+      this._returnPending = unreachable(e);
+      this.setState(this.state.copyWith({ loading: false, online: false, error: errorText(e) }));
+      return;
+    } finally {
+      this._appliedDuringFull = null;
+    }
+    this._returnPending = false;
+    this._lastReturnPull = at;
+    if (pull.now !== '') this._token = pull.now;
+    this.setState(
+      this.state.copyWith({
+        catalogue,
+        loading: false,
+        synced: true,
+        online: true,
+        error: null,
+        lastSync: this.deps.clock.now(),
+      }),
+    );
+    this._scheduleWrite(this._token ?? '', catalogue);
+    this._warmSearch();
   }
 
   /**
@@ -305,6 +379,7 @@ export class ProductsController extends StateController<ProductsState> {
 
   /** Puts one product (new or changed by the user) into the catalogue; no token, no cache. */
   applyLocal(product: Product): void {
+    this._appliedDuringFull?.set(product.id, product);
     this.setState(this.state.copyWith({ catalogue: this.state.catalogue.put(product) }));
   }
 
@@ -404,6 +479,7 @@ export const productsControllerProvider = controllerCell('productsControllerProv
     repository: c.get(productsRepositoryProvider),
     cache: c.get(localCacheProvider),
     clock: c.get(platformProvider).clock,
+    signedIn: () => c.get(sessionProvider) !== null,
   });
   controller.followSignIn();
   return controller;

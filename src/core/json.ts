@@ -177,7 +177,15 @@ export function asObject(value: unknown, what = 'element'): JsonObject {
 
 /** A list member whose elements must all be objects, each read by `read`. */
 export function readObjects<T>(value: unknown, read: (o: JsonObject) => T, what = 'list'): T[] {
-  return listOf(value, what).map((e, i) => read(asObject(e, `${what}[${i}]`)));
+  const list = listOf(value, what);
+  const out = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
+    // the element's name is only spelled out for the error: a list of 100,000 rows reads faster
+    if (!isJsonObject(e)) asObject(e, `${what}[${i}]`);
+    out[i] = read(e as JsonObject);
+  }
+  return out;
 }
 
 function describe(value: unknown): string {

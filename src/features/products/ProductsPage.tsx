@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Icon, Text, TextInput } from 'react-native-paper';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, FAB, Icon, ProgressBar, Text, TextInput } from 'react-native-paper';
 import { decorativeProps } from '../shell/a11y';
 
 import { platformProvider } from '../../core/cells';
@@ -23,6 +23,7 @@ import { ProductTile } from './ProductTile';
 import {
   isOfflineProvider,
   lowStockOnlyProvider,
+  searchPendingProvider,
   productSearchProvider,
   productsControllerProvider,
   visibleProductsProvider,
@@ -58,6 +59,7 @@ export function ProductsPage() {
   const state = useAtomValue(productsControllerProvider);
   const visible = useAtomValue(visibleProductsProvider);
   const lowOnly = useAtomValue(lowStockOnlyProvider);
+  const searching = useAtomValue(searchPendingProvider);
   const offline = useAtomValue(isOfflineProvider);
   const remote = useAtomValue(isRemoteModeProvider);
   const repo = useAtomValue(productsRepositoryProvider);
@@ -92,9 +94,9 @@ export function ProductsPage() {
   const view = pageView(visible.length, pageIndex);
 
   // Another page starts at its top, not where the last one was scrolled to.
-  const listRef = useRef<FlatList<Product>>(null);
+  const listRef = useRef<ScrollView>(null);
   useEffect(() => {
-    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    listRef.current?.scrollTo({ y: 0, animated: false });
   }, [view.page]);
   const shown = visible.slice(view.start, view.end);
   const catalogueEmpty = state.byId.size === 0;
@@ -103,37 +105,43 @@ export function ProductsPage() {
   // One page over this screen at a time: a second tap before the first page is up would stack
   // another form (and a second save) or a second camera.
   const pageOpen = useRef(false);
+  // Callbacks hang on the stable parts only (push, show), so that a keystroke leaves every
+  // unchanged tile alone instead of handing it new props.
+  const pushPage = pages.push;
+  const showSnack = snack.show;
   const pushOne = useCallback(
     async <T,>(render: PageRender<T>): Promise<T | undefined> => {
       if (pageOpen.current) return undefined;
       pageOpen.current = true;
       try {
-        return await pages.push(render);
+        return await pushPage(render);
       } finally {
         pageOpen.current = false;
       }
     },
-    [pages],
+    [pushPage],
   );
 
   // Every change goes through here first: Cloud mode is read-only.
   const guard = useCallback((): boolean => {
     if (store.get(isRemoteModeProvider)) {
-      snack.show(tr(READ_ONLY), 'info');
+      showSnack(tr(READ_ONLY), 'info');
       return false;
     }
     return true;
-  }, [store, snack]);
+  }, [store, showSnack]);
 
   const openEdit = useCallback(
     async (product: Product | null, barcode?: string) => {
       if (pageOpen.current || !guard()) return;
       await pushOne<Product>((close) => (
-        <ProductEditPage product={product} initialBarcode={barcode} onClose={close} notify={snack.show} />
+        <ProductEditPage product={product} initialBarcode={barcode} onClose={close} notify={showSnack} />
       ));
     },
-    [guard, pushOne, snack.show],
+    [guard, pushOne, showSnack],
   );
+
+  const openTile = useCallback((p: Product) => void openEdit(p), [openEdit]);
 
   const onAdjust = useCallback(
     (p: Product) => {
@@ -194,7 +202,17 @@ export function ProductsPage() {
       <TextInput.Icon icon="close" onPress={() => onSearch('')} accessibilityLabel={tr('Effacer')} />
     ) : undefined;
 
-  const photoUrl = (p: Product) => (p.hasImage ? repo.imageUrl(p.id, p.updatedAt) : '');
+  const renderTile = useCallback(
+    ({ item }: { item: Product }) => (
+      <ProductTile
+        product={item}
+        photoUrl={item.hasImage ? repo.imageUrl(item.id, item.updatedAt) : ''}
+        onOpen={openTile}
+        onAdjust={onAdjust}
+      />
+    ),
+    [repo, openTile, onAdjust],
+  );
 
   let content;
   if (state.loading && visible.length === 0) {
@@ -212,25 +230,24 @@ export function ProductsPage() {
     );
   } else {
     content = (
-      <FlatList
+      // A page is ten tiles at most: laid out as they are, with no virtual list to measure
+      // every row. Rows go by position, so a keystroke updates the rows in place, and a row
+      // whose product stayed where it was is not drawn again.
+      <ScrollView
         ref={listRef}
-        data={shown}
-        keyExtractor={(p) => String(p.id)}
-        renderItem={({ item }) => (
-          <ProductTile
-            product={item}
-            photoUrl={photoUrl(item)}
-            onOpen={(p) => void openEdit(p)}
-            onAdjust={onAdjust}
-          />
-        )}
-        ItemSeparatorComponent={Separator}
-        ListFooterComponent={<View style={styles.footer} />}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[pc.green]} />
         }
         testID="products-list"
-      />
+      >
+        {shown.map((item, i) => (
+          <Fragment key={i}>
+            {i > 0 ? <Separator /> : null}
+            {renderTile({ item })}
+          </Fragment>
+        ))}
+        <View style={styles.footer} />
+      </ScrollView>
     );
   }
 
@@ -299,6 +316,15 @@ export function ProductsPage() {
             />
             <Text style={styles.count}>{visibleCountText(visible.length)}</Text>
           </View>
+          {/* right after a start the search looks through the catalogue a part at a time */}
+          {searching ? (
+            <ProgressBar
+              indeterminate
+              color={pc.green}
+              accessibilityLabel={tr('Chargement…')}
+              testID="search-pending"
+            />
+          ) : null}
           {offline ? (
             <View style={styles.banner} accessibilityLiveRegion="polite" testID="offline-banner">
               <Icon source="cloud-off-outline" size={18} color={pc.amber} />

@@ -354,3 +354,46 @@ describe('in Arabic', () => {
     expect(screen.getByText('رياض')).toBeTruthy();
   });
 });
+
+describe('every button a screen reader reaches has a name', () => {
+  it.each<[string, ReactElement, string, unknown, string, string]>([
+    [
+      'garage',
+      <GaragePage key="g" />,
+      '/stock/garage',
+      { orders: [order(1)] },
+      'OR-001',
+      'Rechercher (client, n°, plaque, véhicule)…',
+    ],
+    [
+      'repairs',
+      <MaintenancePage key="m" />,
+      '/stock/maintenance',
+      { repairs: [{ number: 'REP-1', clientName: 'Nora', deviceType: 'Téléphone' }] },
+      'REP-1',
+      'Rechercher (client, n°, appareil, IMEI)…',
+    ],
+    [
+      'planning',
+      <PlanningPage key="p" />,
+      '/stock/planning',
+      { plannings: [{ serviceType: 'Vidange', clientName: 'Nora', status: 'pending' }] },
+      'Vidange',
+      'Rechercher (client, service)…',
+    ],
+  ])('%s, with a search typed', async (_name, page, path, data, shown, hint) => {
+    await open(page, path, data);
+    await screen.findByText(shown);
+    fireEvent.changeText(screen.getByLabelText(hint), 'n');
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByLabelText('Effacer')).toBeTruthy();
+    const unnamed = screen
+      .getAllByRole('button')
+      .filter((b) => (b.props.accessibilityLabel ?? '').trim() === '')
+      .map((b) => String(b.props.testID ?? 'a button without a name'));
+    expect(unnamed).toEqual([]);
+    // the magnifier only decorates the field
+    expect(screen.queryByTestId('search-icon')).toBeNull();
+    expect(screen.getByTestId('search-icon', { includeHiddenElements: true })).toBeTruthy();
+  });
+});

@@ -47,7 +47,17 @@ export function SearchField({
   hint: string;
 }) {
   const { rtl, textAlign } = useDirection();
-  const searchIcon = <TextInput.Icon icon="magnify" />;
+  // The magnifier only decorates the field, which carries the label: hidden from screen
+  // readers and from the keyboard's focus order, instead of an unnamed button.
+  const searchIcon = (
+    <TextInput.Icon
+      icon="magnify"
+      aria-hidden
+      focusable={false}
+      importantForAccessibility="no-hide-descendants"
+      testID="search-icon"
+    />
+  );
   const clear =
     value !== '' ? (
       <TextInput.Icon icon="close" onPress={() => onChange('')} accessibilityLabel={tr('Effacer')} />

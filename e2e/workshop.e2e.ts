@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import { translations } from '../src/core/i18n/table';
 import { startServer, type RunningServer } from '../server/server';
 import { openFromDrawer, signIn, startApp, WEB_DIR, type E2eApp } from './support';
@@ -31,6 +33,11 @@ async function until(check: () => Promise<boolean>, timeout = 15_000): Promise<v
     if (Date.now() > end) throw new Error('condition not met in time');
     await app.page.waitForTimeout(100);
   }
+}
+
+/** Whether a one-line text is shown whole, not cut with an ellipsis. */
+async function whole(text: Locator): Promise<boolean> {
+  return text.evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
 }
 
 async function openFromArabicDrawer(french: string): Promise<void> {
@@ -200,6 +207,16 @@ test('in Arabic the four screens read right to left with whole labels', { timeou
 
   // a card opened in Arabic: its labels translated and laid out right to left
   await openFromArabicDrawer('Réparation auto');
+  // on a narrow phone the three totals keep their labels and the amount whole
+  await page.setViewportSize({ width: 360, height: 860 });
+  for (const tile of ['Ordres', 'En cours', 'Impayé']) {
+    const label = page.getByText(arabic(tile), { exact: true }).first();
+    await label.waitFor();
+    assert.ok(await whole(label), `the tile label ${tile} should not be cut`);
+  }
+  assert.ok(await whole(page.getByText(/(^DA\s)|(\sDA$)/).first()), 'the unpaid amount should be whole');
+  await app.shot('09-garage-tiles-arabic-360');
+  await page.setViewportSize({ width: 412, height: 860 });
   await page.getByLabel(arabic('Rechercher (client, n°, plaque, véhicule)…'), { exact: true }).fill('ab-12');
   await page.getByLabel('OR-2026-0032', { exact: true }).click();
   const mileage = page.getByText(arabic('Kilométrage'), { exact: true });

@@ -67,7 +67,7 @@ export function GarageBody({ data }: { data: Listing<GarageOrderRow, GarageStats
             icon="car-wrench"
           />
         </View>
-        <View style={ws.moneyTile}>
+        <View style={ws.tile}>
           <StatTile
             label="Impayé"
             value={fmtCur(data.stats.unpaid)}

@@ -213,8 +213,6 @@ export const workshopStyles = StyleSheet.create({
   page: { padding: 12, gap: 12 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { flex: 1, minWidth: 0 },
-  /** A money figure is longer than a count: its tile takes twice the width. */
-  moneyTile: { flex: 2, minWidth: 0 },
   tile4: { flexGrow: 1, flexBasis: '45%', minWidth: 140 },
   money: { fontWeight: 'bold', color: consultColors.ink, fontSize: 14 },
   inspectRow: {

@@ -35,6 +35,20 @@ async function until(check: () => Promise<boolean>, timeout = 15_000): Promise<v
   }
 }
 
+/** Whether the first letter of a one-line text is painted inside its box, not cut off with its start. */
+async function startsInside(text: Locator): Promise<boolean> {
+  return text.evaluate((el) => {
+    const node = el.firstChild;
+    if (!node) return false;
+    const range = document.createRange();
+    range.setStart(node, 0);
+    range.setEnd(node, 1);
+    const first = range.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return first.left >= box.left - 1 && first.right <= box.right + 1;
+  });
+}
+
 /** Whether a one-line text is shown whole, not cut with an ellipsis. */
 async function whole(text: Locator): Promise<boolean> {
   return text.evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
@@ -204,6 +218,11 @@ test('in Arabic the four screens read right to left with whole labels', { timeou
     assert.equal(await shown.evaluate((el) => getComputedStyle(el).direction), 'rtl');
     await app.shot(`08-${name}-arabic`);
   }
+  // a French line cut to one line keeps its beginning in the Arabic layout
+  const serviceLine = page.getByText('Atelier  •  Panneaux et tasseaux, par coupe', { exact: true });
+  await page.setViewportSize({ width: 360, height: 860 });
+  assert.ok(await startsInside(serviceLine), 'the start of the service line should be shown');
+  await page.setViewportSize({ width: 412, height: 860 });
 
   // a card opened in Arabic: its labels translated and laid out right to left
   await openFromArabicDrawer('Réparation auto');

@@ -16,6 +16,7 @@ import { consultationRepositoryProvider } from './consultationRepository';
 import { LatestLoad, cardLabel, docSubtitle, labelOf, posSubtitle } from './documentsLogic';
 import { OfflineStrip, PaginatedSection, StatusChip, consultColors as c, errorText } from './frame';
 import type { DocRow, PosSale } from './models';
+import { ownDirection } from './ownDirection';
 
 export type DocumentsPageProps = Omit<DocumentsRouteParams, 'drawerKey'> & { drawerKey: string };
 
@@ -269,7 +270,7 @@ function CardShell({
       {leading}
       <View style={styles.cardMain}>
         <View style={styles.cardTitleRow}>
-          <Text style={[styles.cardTitle, text]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.cardTitle, text, ownDirection]} numberOfLines={1} ellipsizeMode="tail">
             {title}
           </Text>
           <StatusChip status={status} />

@@ -6,6 +6,7 @@ import { fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
 import { useDirection } from '../shell/direction';
 import { consultColors, kvRow, pill } from './frame';
+import { ownDirection } from './ownDirection';
 import { qtyTimesPrice, type KvSpec, type PillSpec, type Tone, type TotalSpec } from './workshopLogic';
 
 // Pieces shared by the workshop screens: the search field, the expandable card, line and totals
@@ -124,7 +125,7 @@ export function ExpandableCard({
         <View style={styles.headMain}>
           <View style={styles.titleRow}>
             <Text
-              style={[styles.title, text, titleOneLine && styles.titleShrink]}
+              style={[styles.title, text, titleOneLine && styles.titleShrink, titleOneLine && ownDirection]}
               numberOfLines={titleOneLine ? 1 : undefined}
               ellipsizeMode="tail"
             >

@@ -13,6 +13,8 @@ const nodeTransform = {
 };
 
 module.exports = {
+  // Whole screens and real servers take seconds per test on a busy CI machine; 5 s is too tight.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',

@@ -24,6 +24,12 @@ let currentLang: Lang | 'fr' = 'fr';
 const t = (french: string, lang: Lang | 'fr') =>
   lang === 'fr' ? french : (translations[french]?.[lang] ?? french);
 
+/** A tap outside the sheet; not right after it opened, which would be the end of a double tap. */
+async function closeSheet(lang: Lang | 'fr' = 'fr'): Promise<void> {
+  await app.page.waitForTimeout(400);
+  await app.page.getByLabel(t('Fermer', lang), { exact: true }).click();
+}
+
 /** The drawer, opened by its button as labelled in the language shown. */
 async function drawer(label: string, lang: Lang | 'fr'): Promise<void> {
   await app.page.getByLabel(t('Ouvrir le menu', lang), { exact: true }).first().click();
@@ -81,7 +87,7 @@ test('a tap on a customer opens the account movements in a sheet', { timeout: 60
     'the sheet opens at 70 % of the screen',
   );
   await app.shot('03-client-movements');
-  await page.getByLabel('Fermer', { exact: true }).click();
+  await closeSheet();
   await sheet.waitFor({ state: 'detached' });
 });
 
@@ -108,7 +114,7 @@ test(
     // no reference: the date alone under the label
     await sheet.getByText('2026-03-02', { exact: true }).waitFor();
     await app.shot('05-supplier-movements');
-    await page.getByLabel('Fermer', { exact: true }).click();
+    await closeSheet();
     await sheet.waitFor({ state: 'detached' });
   },
 );
@@ -169,7 +175,7 @@ for (const lang of ['en', 'es', 'ar'] as const) {
       .getByText('Acompte sur commande', { exact: true })
       .waitFor({ timeout: 15_000 });
     await app.shot(`09-supplier-movements-${lang}`);
-    await page.getByLabel(t('Fermer', lang), { exact: true }).click();
+    await closeSheet(lang);
     await page.getByTestId('movements-sheet').waitFor({ state: 'detached' });
   });
 }

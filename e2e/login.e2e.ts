@@ -55,6 +55,9 @@ test('opening the app without a session shows the login screen', { timeout: 60_0
     { timeout: 20_000 },
   );
   await app.shot('01-login');
+  // signed out, the live sync asks the server nothing (it would only collect refusals)
+  await page.waitForTimeout(5_000);
+  assert.equal(app.server.faults.hits('/stock/products'), 0);
 });
 
 test('the demo user signs in and lands on the products screen', { timeout: 60_000 }, async () => {

@@ -82,6 +82,46 @@ test('editing a product from its tile saves it on the server', { timeout: 60_000
   assert.equal(app.server.products.get(p.id)!.designation, p.designation);
 });
 
+test('a typo in a number field is refused under it and nothing is sent', { timeout: 60_000 }, async () => {
+  const { page } = app;
+  const p = pickProduct();
+  const before = app.server.products.get(p.id)!;
+  await page.getByLabel(p.designation, { exact: true }).click();
+  await page.getByText('Modifier le produit', { exact: true }).waitFor();
+  await page.getByLabel('Quantité en stock', { exact: true }).fill('1,5,3');
+  await page.getByLabel('Prix de détail', { exact: true }).fill('');
+  await page.getByLabel('Enregistrer', { exact: true }).click();
+  await page.getByText('Nombre invalide', { exact: true }).waitFor();
+  await app.shot('05-typo-refused');
+  // the form stays open with what was typed
+  assert.equal(await page.getByText('Modifier le produit', { exact: true }).count(), 1);
+  assert.equal(await page.getByLabel('Quantité en stock', { exact: true }).inputValue(), '1,5,3');
+  assert.equal(app.server.products.get(p.id)!.stock, before.stock);
+  assert.equal(app.server.products.get(p.id)!.retailPrice, before.retailPrice);
+  await page.getByLabel('Retour', { exact: true }).click();
+  await page.getByText('Modifier le produit', { exact: true }).waitFor({ state: 'detached' });
+});
+
+test(
+  'the stock dialog keeps a text that is not a number open with a message',
+  { timeout: 60_000 },
+  async () => {
+    const { page } = app;
+    const p = pickProduct();
+    const before = app.server.products.get(p.id)!.stock;
+    await page.getByLabel(`ajuster — ${p.designation}`, { exact: true }).click();
+    const field = page.getByLabel('Quantité (+ entrée / − sortie)', { exact: true });
+    await field.fill('1e3');
+    await page.getByLabel('Appliquer', { exact: true }).click();
+    await page.getByText('Nombre invalide', { exact: true }).waitFor();
+    assert.equal(await field.inputValue(), '1e3');
+    await app.shot('06-adjust-refused');
+    await page.getByLabel('Annuler', { exact: true }).click();
+    await field.waitFor({ state: 'detached' });
+    assert.equal(app.server.products.get(p.id)!.stock, before);
+  },
+);
+
 test(
   'a stopped server shows the offline banner over the cached list; a restart clears it',
   { timeout: 60_000 },
@@ -93,7 +133,7 @@ test(
     const banner = page.getByText(/^Mode hors ligne — données de la dernière synchronisation\./);
     await banner.waitFor({ timeout: 15_000 });
     await page.getByLabel(p.designation, { exact: true }).waitFor();
-    await app.shot('05-offline');
+    await app.shot('07-offline');
 
     // Same port and the same shop data, as when the PC software is started again.
     restarted = await startServer({
@@ -107,6 +147,6 @@ test(
     });
     await banner.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByLabel(p.designation, { exact: true }).waitFor();
-    await app.shot('06-back-online');
+    await app.shot('08-back-online');
   },
 );

@@ -23,7 +23,12 @@ export class CloudStore {
   upload(designation: string, source: Db): void {
     const d = designation.trim();
     if (!d || d.length > 200) throw new Error('Désignation invalide.');
-    const copy = new Database(source.serialize(), { readonly: true });
+    const image = source.serialize();
+    // A file database runs in WAL mode, which an in-memory image cannot open: mark the image as
+    // a rollback-journal database (header bytes 18 and 19, the write and read versions).
+    if (image[18] === 2) image[18] = 1;
+    if (image[19] === 2) image[19] = 1;
+    const copy = new Database(image, { readonly: true });
     const old = this.copies.get(d);
     this.copies.set(d, { shop: new Shop(copy), uploadedAt: new Date().toISOString() });
     old?.shop.db.close();

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { parseArgs } from './main';
+import { dataLine, parseArgs, startFailure } from './main';
 import { startServer } from './server';
 import { settings } from './settings';
 
@@ -49,20 +49,30 @@ async function main(): Promise<void> {
   const force = argv.includes('--rebuild');
   const opts = parseArgs(argv.filter((a) => a !== '--no-build' && a !== '--rebuild'));
   if (opts.help) {
-    console.log('Usage : npm run demo -- [--rebuild | --no-build] [options de npm run server]');
+    console.log(
+      'Usage : npm run demo -- [--rebuild | --no-build] [--db FICHIER] [options de npm run server]',
+    );
+    console.log('Sans --db, les données de la démonstration vivent en mémoire et sont perdues à l’arrêt.');
     return;
   }
   const webDir = opts.webDir ?? OUT;
   if (!opts.webDir && !noBuild && (force || needsBuild())) build();
   if (!existsSync(join(webDir, 'index.html'))) throw new Error(`Pas d’application web dans ${webDir}.`);
   const cloudDesignations = opts.cloudDesignations ?? [settings.demoDesignation];
-  const s = await startServer({ ...opts, webDir, cloudDesignations, log: (l) => console.error(l) });
+  let s: Awaited<ReturnType<typeof startServer>>;
+  try {
+    s = await startServer({ ...opts, webDir, cloudDesignations, log: (l) => console.error(l) });
+  } catch (e) {
+    console.error(startFailure(e, opts));
+    process.exit(1);
+  }
   const name = opts.user?.name ?? settings.demoUser;
   const pin = opts.user?.pin ?? settings.demoPin;
   console.log('');
   console.log(`Korvelt 26 Manager — démonstration`);
   console.log(`  Application et API : ${s.url}`);
   console.log(`  Utilisateur : ${name}    PIN : ${pin}`);
+  console.log(`  ${dataLine(opts.db)}`);
   if (!opts.cloudDesignations) {
     console.log(`  Mode Cloud : mot de passe BD ${settings.demoDesignation}`);
     // The web build calls the cloud origin it was built with; only a build pointed here reads this copy.

@@ -81,6 +81,32 @@ export function parseArgs(argv: string[]): Cli {
   return out;
 }
 
+/**
+ * One plain line for a failed start. A port already taken is the usual case (a second demo, the
+ * PC software itself): say which flag picks another one.
+ */
+export function startFailure(e: unknown, opts: { port?: number; udpPort?: number | null }): string {
+  const err = e as NodeJS.ErrnoException & { port?: number };
+  if (err?.code === 'EADDRINUSE' || err?.code === 'EACCES') {
+    const taken = err.code === 'EADDRINUSE' ? 'est déjà utilisé' : "n'est pas autorisé";
+    if (err.syscall === 'bind') {
+      const port = err.port ?? opts.udpPort ?? settings.udpPort;
+      return `Le port UDP ${port} ${taken} : choisissez-en un autre avec --udp-port N (ou --udp-port off).`;
+    }
+    const port = err.port ?? opts.port ?? settings.port;
+    return `Le port ${port} ${taken} : choisissez-en un autre avec --port N.`;
+  }
+  return err instanceof Error ? err.message : String(e);
+}
+
+/** Where the data lives, for the start banner: a memory database is gone at the stop. */
+export function dataLine(db: string | undefined): string {
+  const where = db ?? settings.db;
+  return where === ':memory:'
+    ? 'Données : en mémoire, perdues à l’arrêt (--db FICHIER pour les garder)'
+    : `Données : ${where}`;
+}
+
 const USAGE = `Usage : npm run server -- [--host H] [--port N] [--udp-port N|off] [--db FICHIER|:memory:]
   [--products N] [--user NOM --pin PIN] [--web DOSSIER] [--cloud DESIGNATION] [--update none|optional|forced]
   [--update-file PAQUET] [--public-url URL]
@@ -101,10 +127,16 @@ export async function run(argv: string[]): Promise<void> {
     return;
   }
   const { help: _help, ...opts } = cli;
-  const s = await startServer({ ...opts, log: (l) => console.error(l) });
+  let s: Awaited<ReturnType<typeof startServer>>;
+  try {
+    s = await startServer({ ...opts, log: (l) => console.error(l) });
+  } catch (e) {
+    console.error(startFailure(e, opts));
+    process.exit(1);
+  }
   const name = opts.user?.name ?? settings.demoUser;
   const pin = opts.user?.pin ?? settings.demoPin;
-  console.log(`Base : ${opts.db ?? settings.db}`);
+  console.log(dataLine(opts.db));
   console.log(`Utilisateur de démonstration : ${name} / PIN ${pin}`);
   if (s.udpPort !== undefined) console.log(`Découverte UDP sur le port ${s.udpPort}`);
   // The designation is a secret: say how many copies exist, not their keys.

@@ -40,6 +40,8 @@ export type TestServerOptions = {
   clock?: () => Date;
   /** A database file instead of a private in-memory copy. */
   dbFile?: string;
+  /** A fixed loopback port (a restart at the same address); default a free one. */
+  port?: number;
 };
 
 export type TestServer = {
@@ -122,7 +124,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     : seededCopy(products, seed);
   const serverOpts: ServerOptions = {
     host: '127.0.0.1',
-    port: 0,
+    port: opts.port ?? 0,
     udpPort: opts.udp ? 0 : null,
     database,
     webDir: opts.webDir,

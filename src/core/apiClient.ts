@@ -18,6 +18,7 @@ import {
   HttpClient,
   HttpError,
   type BodyDecoder,
+  type BodySink,
   type HttpRequest,
   type HttpResponse,
   type HttpTimeouts,
@@ -31,7 +32,13 @@ import { serverConfigProvider } from './serverConfig';
 import { Session, sessionProvider } from './session';
 import { isRemoteModeProvider, remoteSyncProvider } from './syncMode';
 
-export type { HttpResponse as ApiResponse, BodyDecoder } from './http';
+export type { HttpResponse as ApiResponse, BodyDecoder, BodySink } from './http';
+
+/** How an answer's body is decoded: a decoder of its whole text, or a sink fed as it arrives. */
+export interface ReadOptions {
+  decode?: BodyDecoder;
+  sink?: () => BodySink;
+}
 export { HttpError, isHttpError } from './http';
 
 export const LOGIN_PATH = '/stock/auth/login';
@@ -116,9 +123,9 @@ export class ApiClient {
     return this.context.cloud().inForce ? this.context.cloudBaseUrl() : this.context.serverUrl();
   }
 
-  /** `decode`, when given, decodes the body text instead of the usual JSON decoding. */
-  get(path: string, query?: Query, decode?: BodyDecoder): Promise<HttpResponse> {
-    return this.call('GET', path, query, undefined, decode);
+  /** `read`, when given, decodes the body instead of the usual JSON decoding. */
+  get(path: string, query?: Query, read?: BodyDecoder | ReadOptions): Promise<HttpResponse> {
+    return this.call('GET', path, query, undefined, typeof read === 'function' ? { decode: read } : read);
   }
 
   post(path: string, body: Body): Promise<HttpResponse> {
@@ -161,18 +168,20 @@ export class ApiClient {
     return { url: this.context.serverUrl() + path, query: q, designation: null };
   }
 
-  private build(
-    method: HttpRequest['method'],
-    path: string,
-    query?: Query,
-    body?: Body,
-    decode?: BodyDecoder,
-  ) {
+  private build(method: HttpRequest['method'], path: string, query?: Query, body?: Body, read?: ReadOptions) {
     const target = this.target(path, query);
     const token = this.context.session()?.token ?? '';
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token !== '') headers.Authorization = `Bearer ${token}`;
-    const request: HttpRequest = { method, url: target.url, query: target.query, headers, body, decode };
+    const request: HttpRequest = {
+      method,
+      url: target.url,
+      query: target.query,
+      headers,
+      body,
+      decode: read?.decode,
+      sink: read?.sink,
+    };
     return { request, token };
   }
 
@@ -181,16 +190,16 @@ export class ApiClient {
     path: string,
     query?: Query,
     body?: Body,
-    decode?: BodyDecoder,
+    read?: ReadOptions,
   ) {
-    const first = this.build(method, path, query, body, decode);
+    const first = this.build(method, path, query, body, read);
     const res = await this.http.send(first.request);
     if (res.status !== 401) return res;
     // Another call may already have renewed the token while this one was on the wire.
     const current = this.context.session()?.token ?? '';
     const renewed = current !== '' && current !== first.token;
     if (!renewed && !(await this.recover())) return res;
-    return this.http.send(this.build(method, path, query, body, decode).request);
+    return this.http.send(this.build(method, path, query, body, read).request);
   }
 
   private recover(): Promise<boolean> {

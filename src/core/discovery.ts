@@ -148,16 +148,19 @@ export async function scanSubnet(prefix: string, options: DiscoveryOptions): Pro
   const t = { ...DISCOVERY_TIMINGS, ...options.timings };
   const now = options.now ?? Date.now;
   const port = options.serverPort ?? SERVER_PORT;
-  const client = new AbortController();
   const deadline = now() + t.scanDeadlineMs;
+  // One controller per probe: 32 listeners on one shared signal look like a leak to the
+  // platform, and each probe only needs to be stopped on its own.
+  let running: AbortController[] = [];
   try {
     for (let first = 1; first <= 254; first += PROBE_BATCH) {
       if (now() > deadline) return null;
       const hosts: string[] = [];
       for (let h = first; h < first + PROBE_BATCH && h <= 254; h++)
         hosts.push(`http://${prefix}${h}:${port}`);
+      running = hosts.map(() => new AbortController());
       const found = await Promise.all(
-        hosts.map((base) => probeServer(options.probe, base, t, client.signal)),
+        hosts.map((base, i) => probeServer(options.probe, base, t, running[i].signal)),
       );
       const index = found.indexOf(true);
       if (index >= 0) return hosts[index];
@@ -166,7 +169,7 @@ export async function scanSubnet(prefix: string, options: DiscoveryOptions): Pro
   } catch {
     return null;
   } finally {
-    client.abort();
+    for (const c of running) c.abort();
   }
 }
 

@@ -33,9 +33,20 @@ export interface HttpRequest {
   body?: Readonly<Record<string, unknown>>;
   /** Decodes the body text in place of `decodeBody` (a large answer decoded in slices, say). */
   decode?: BodyDecoder;
+  /**
+   * Decodes a JSON body while it arrives: each piece of text goes to the sink as it comes, and
+   * the answer keeps the body's bytes instead of its text. Other bodies are decoded as usual.
+   */
+  sink?: () => BodySink;
 }
 
 export type BodyDecoder = (text: string, contentType: string | null) => unknown;
+
+export interface BodySink {
+  write(piece: string): void | Promise<void>;
+  /** The decoded value; throws when the whole is not valid JSON. */
+  end(): unknown;
+}
 
 /**
  * An answer of the server: its status and its decoded body, which is a JSON value when the
@@ -50,6 +61,8 @@ export interface HttpResponse {
    * without encoding it a second time.
    */
   readonly text?: string;
+  /** The body's bytes as received, in pieces, when a sink decoded it. */
+  readonly bytes?: readonly Uint8Array[];
 }
 
 export type HttpErrorKind = 'timeout' | 'network' | 'server' | 'address' | 'malformed';
@@ -171,6 +184,19 @@ export class HttpClient {
         controller.abort();
         throw new HttpError('server', response.status);
       }
+      const contentType = response.headers.get('content-type');
+      if (request.sink && isJsonType(contentType)) {
+        const sink = request.sink();
+        let body: { bytes: Uint8Array[] } | { text: string };
+        try {
+          body = await streamInto(response, deadline, this.timeouts.receiveMs, sink);
+        } catch (e) {
+          if (deadline.fired) throw new HttpError('timeout');
+          throw new HttpError('network', undefined, { cause: e });
+        }
+        deadline.clear();
+        return sunk(response.status, sink, body);
+      }
       let text: string;
       try {
         text = await readText(response, deadline, this.timeouts.receiveMs);
@@ -180,7 +206,6 @@ export class HttpClient {
       }
       // The body is all here: decoding is not a wait on the server.
       deadline.clear();
-      const contentType = response.headers.get('content-type');
       const data = request.decode ? await request.decode(text, contentType) : decodeBody(text, contentType);
       return typeof data === 'string' || data === null
         ? { status: response.status, data }
@@ -211,4 +236,63 @@ async function readText(response: Response, deadline: Deadline, idleMs: number):
   }
   parts.push(decoder.decode());
   return parts.join('');
+}
+
+/** The body fed to `sink` piece by piece; its bytes, or its text where the platform has no stream. */
+async function streamInto(
+  response: Response,
+  deadline: Deadline,
+  idleMs: number,
+  sink: BodySink,
+): Promise<{ bytes: Uint8Array[] } | { text: string }> {
+  const body = response.body;
+  if (!body || typeof body.getReader !== 'function' || typeof TextDecoder === 'undefined') {
+    deadline.arm(idleMs);
+    const text = await response.text();
+    await sink.write(text);
+    return { text };
+  }
+  const reader = body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  const bytes: Uint8Array[] = [];
+  for (;;) {
+    deadline.arm(idleMs);
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes.push(value);
+    // The sink's work is not a wait on the server.
+    deadline.clear();
+    await sink.write(decoder.decode(value, { stream: true }));
+  }
+  await sink.write(decoder.decode());
+  return { bytes };
+}
+
+/** The answer of a streamed body; a body that is not valid JSON is kept as its text, as `decodeBody` does. */
+function sunk(
+  status: number,
+  sink: BodySink,
+  body: { bytes: Uint8Array[] } | { text: string },
+): HttpResponse {
+  const empty = 'text' in body ? body.text === '' : body.bytes.every((b) => b.length === 0);
+  if (empty) return { status, data: null };
+  try {
+    const data = sink.end();
+    return 'text' in body ? { status, data, text: body.text } : { status, data, bytes: body.bytes };
+  } catch {
+    const text = 'text' in body ? body.text : new TextDecoder('utf-8').decode(concatBytes(body.bytes));
+    return { status, data: text };
+  }
+}
+
+function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  let length = 0;
+  for (const p of parts) length += p.length;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }

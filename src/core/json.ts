@@ -12,17 +12,95 @@ export function isJsonObject(value: unknown): value is JsonObject {
 /**
  * Any value to text. Whole numbers give their digits; other numbers their shortest round-trip
  * form. JSON.parse does not keep "42.0" apart from "42", so a whole real reads as "42".
+ * Lists and objects give their JSON text, written without recursion: a value nested a few
+ * thousand deep (which JSON.parse accepts) must not overflow the stack and fail the whole read.
  */
 export function _s(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return String(value);
+  return jsonText(value);
+}
+
+/** JSON text of a leaf; null for a container; undefined for what JSON leaves out. */
+function leafText(v: unknown): string | null | undefined {
+  switch (typeof v) {
+    case 'string':
+      return JSON.stringify(v);
+    case 'number':
+      return Number.isFinite(v) ? String(v) : 'null';
+    case 'boolean':
+    case 'bigint':
+      return String(v);
+    case 'object':
+      return v === null ? 'null' : null;
+    default:
+      return undefined;
   }
+}
+
+function withToJson(v: unknown): unknown {
+  if (typeof v !== 'object' || v === null) return v;
+  const toJson = (v as { toJSON?: unknown }).toJSON;
+  if (typeof toJson !== 'function') return v;
+  try {
+    return toJson.call(v);
+  } catch {
+    return undefined;
+  }
+}
+
+interface Frame {
+  readonly node: object;
+  /** Null for a list. */
+  readonly keys: string[] | null;
+  i: number;
+  written: number;
+}
+
+/** JSON.stringify's text with an explicit stack; a value met again on its own path is null. */
+function jsonText(root: unknown): string {
+  const out: string[] = [];
+  const stack: Frame[] = [];
+  const onPath = new Set<object>();
+  const open = (node: object) => {
+    onPath.add(node);
+    const list = Array.isArray(node);
+    out.push(list ? '[' : '{');
+    stack.push({ node, keys: list ? null : Object.keys(node), i: 0, written: 0 });
+  };
+  const first = withToJson(root);
+  const text = leafText(first);
+  if (text === undefined) return '';
+  if (text !== null) return text;
+  open(first as object);
+  while (stack.length > 0) {
+    const f = stack[stack.length - 1];
+    const list = f.keys === null;
+    const size = list ? (f.node as unknown[]).length : f.keys!.length;
+    if (f.i >= size) {
+      out.push(list ? ']' : '}');
+      onPath.delete(f.node);
+      stack.pop();
+      continue;
+    }
+    const key = list ? '' : f.keys![f.i];
+    const raw = list ? (f.node as unknown[])[f.i] : (f.node as Record<string, unknown>)[key];
+    f.i++;
+    const v = withToJson(raw);
+    let t = leafText(v);
+    if (t === undefined) {
+      if (!list) continue; // JSON drops such a member of an object, and writes null in a list
+      t = 'null';
+    }
+    if (f.written++ > 0) out.push(',');
+    if (!list) out.push(JSON.stringify(key), ':');
+    if (t !== null) out.push(t);
+    else if (onPath.has(v as object)) out.push('null');
+    else open(v as object);
+  }
+  return out.join('');
 }
 
 const INT_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
@@ -39,10 +117,15 @@ function parseIntText(text: string): number {
 export function _i(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+  // the text of a list or an object is never a number: no need to write it out
+  if (typeof value === 'object') return 0;
   return parseIntText(_s(value));
 }
 
-const REAL_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+// Each digit can belong to one place only (integer part, fraction, exponent), so a failing
+// match backtracks in linear time: "[0-9]+\.?[0-9]*" let a long run of digits followed by a
+// letter be split every possible way, which took seconds for fifty thousand digits.
+const REAL_TEXT = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
 /**
  * Any value to a real number. Texts use a full stop as decimal mark; a comma, "NaN" or
@@ -51,6 +134,7 @@ const REAL_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 export function _d(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'object') return 0;
   const text = _s(value).trim();
   if (!REAL_TEXT.test(text)) return 0;
   const n = Number(text);
@@ -93,7 +177,15 @@ export function asObject(value: unknown, what = 'element'): JsonObject {
 
 /** A list member whose elements must all be objects, each read by `read`. */
 export function readObjects<T>(value: unknown, read: (o: JsonObject) => T, what = 'list'): T[] {
-  return listOf(value, what).map((e, i) => read(asObject(e, `${what}[${i}]`)));
+  const list = listOf(value, what);
+  const out = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
+    // the element's name is only spelled out for the error: a list of 100,000 rows reads faster
+    if (!isJsonObject(e)) asObject(e, `${what}[${i}]`);
+    out[i] = read(e as JsonObject);
+  }
+  return out;
 }
 
 function describe(value: unknown): string {

@@ -16,68 +16,158 @@ export interface SliceOptions {
   pause?: () => Promise<void>;
 }
 
-export const yieldToLoop = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/** One turn of the loop: a timer of 0 waits a millisecond or more where setImmediate is faster. */
+export const yieldToLoop = (): Promise<void> =>
+  new Promise((resolve) =>
+    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
+  );
 
 const SLICE_CHARS = 256 * 1024;
 const BUDGET_MS = 8;
 
 const isSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 
-/** JSON.parse of `text`, the same value or the same SyntaxError, without one long hold for a large list. */
-export async function parseJsonSliced(text: string, options: SliceOptions = {}): Promise<unknown> {
-  const sliceChars = options.sliceChars ?? SLICE_CHARS;
-  const budget = options.budgetMs ?? BUDGET_MS;
-  const pause = options.pause ?? yieldToLoop;
-  let first = 0;
-  while (first < text.length && isSpace(text.charCodeAt(first))) first++;
-  let last = text.length - 1;
-  while (last > first && isSpace(text.charCodeAt(last))) last--;
-  if (text.length < 2 * sliceChars || text[first] !== '[' || text[last] !== ']') return JSON.parse(text);
-  let open = first + 1;
-  while (open < last && isSpace(text.charCodeAt(open))) open++;
-  const colon = text.indexOf(':', open);
-  // A list of objects whose first key is a short plain text: that key marks element starts.
-  if (text[open] !== '{' || colon < 0 || colon - open > 64) return JSON.parse(text);
-  const marker = '},' + text.slice(open, colon + 1);
+/**
+ * Decodes JSON text that arrives in pieces. While the text looks like a list of objects, every
+ * slice of whole elements is parsed as soon as it is in, so the work is spread over the
+ * arrival; anything else is parsed in one piece at the end. `end` gives what JSON.parse of the
+ * whole text gives, or throws the SyntaxError it would throw.
+ */
+export class JsonListSlicer {
+  private readonly sliceChars: number;
+  private readonly budget: number;
+  private readonly pause: () => Promise<void>;
+  /** Text not parsed yet: the whole text until the list's shape is known, then the current slice. */
+  private pending = '';
+  private queued: string[] = [];
+  private queuedLength = 0;
+  /** `probe`: looking for "[{" and the first key; `list`: slicing; `whole`: parse at the end. */
+  private mode: 'probe' | 'list' | 'whole' = 'probe';
+  private marker = '';
+  private misses = 0;
+  /** Elements parsed so far stay; the rest is one list added to them at the end. */
+  private wholeTail = false;
+  /** Where to look for the next boundary in `pending` (after a wrong guess, past it). */
+  private from = 0;
+  private readonly out: unknown[] = [];
+  private since = performance.now();
 
-  const out: unknown[] = [];
-  let start = first + 1;
-  let misses = 0;
-  let since = performance.now();
-  const take = (body: string) => {
-    const part = JSON.parse(`[${body}]`) as unknown[];
-    for (let i = 0; i < part.length; i++) out.push(part[i]);
-  };
-  while (start <= last) {
-    let cut = misses < 2 ? text.indexOf(marker, start + sliceChars) : -1;
-    if (cut < 0 || cut >= last) {
-      take(text.slice(start, last));
-      break;
-    }
-    // Wrong guesses grow the slice to the next candidate.
-    for (;;) {
-      try {
-        take(text.slice(start, cut + 1));
-        misses = 0;
-        start = cut + 2;
-        break;
-      } catch (e) {
-        if (!(e instanceof SyntaxError)) throw e;
-        misses++;
-        const next = misses < 2 ? text.indexOf(marker, cut + 1) : -1;
-        if (next < 0 || next >= last) {
-          take(text.slice(start, last));
-          return out;
-        }
-        cut = next;
+  constructor(options: SliceOptions = {}) {
+    this.sliceChars = options.sliceChars ?? SLICE_CHARS;
+    this.budget = options.budgetMs ?? BUDGET_MS;
+    this.pause = options.pause ?? yieldToLoop;
+  }
+
+  async write(piece: string): Promise<void> {
+    // Pieces wait in a queue until a slice's worth is in: one join, instead of a search through
+    // a text grown piece by piece (which flattens it again on every piece).
+    this.queued.push(piece);
+    this.queuedLength += piece.length;
+    if (this.mode !== 'probe' && this.pending.length + this.queuedLength < this.sliceChars * 1.25) return;
+    this.flush();
+    if (this.mode === 'probe') this.probe();
+    while (this.mode === 'list') {
+      const cut = this.pending.indexOf(this.marker, Math.max(this.from, this.sliceChars));
+      if (cut < 0) {
+        // Next time, look only at what arrives (the marker may straddle two pieces).
+        this.from = Math.max(this.from, this.pending.length - this.marker.length + 1);
+        return;
+      }
+      if (this.take(this.pending.slice(0, cut + 1))) {
+        this.misses = 0;
+        this.pending = this.pending.slice(cut + 2);
+        this.from = 0;
+      } else if (++this.misses >= 2) {
+        // Elements that keep looking like boundaries: the rest goes in one piece.
+        this.mode = 'whole';
+        this.wholeTail = true;
+        this.pending = `[${this.pending}`;
+      } else this.from = cut + 1;
+      if (performance.now() - this.since >= this.budget) {
+        await this.pause();
+        this.since = performance.now();
       }
     }
-    if (performance.now() - since >= budget) {
-      await pause();
-      since = performance.now();
-    }
   }
-  return out;
+
+  end(): unknown {
+    this.flush();
+    if (this.mode !== 'list') return this.finishWhole();
+    // The rest: the last elements, the closing bracket, white space.
+    let last = this.pending.length - 1;
+    while (last >= 0 && isSpace(this.pending.charCodeAt(last))) last--;
+    if (last < 0 || this.pending[last] !== ']') return JSON.parse(`[${this.pending}`);
+    const part = JSON.parse(`[${this.pending.slice(0, last)}]`) as unknown[];
+    for (let i = 0; i < part.length; i++) this.out.push(part[i]);
+    return this.out;
+  }
+
+  private flush(): void {
+    if (this.queued.length === 0) return;
+    this.pending += this.queued.length === 1 ? this.queued[0] : this.queued.join('');
+    this.queued = [];
+    this.queuedLength = 0;
+  }
+
+  private probe(): void {
+    const t = this.pending;
+    let i = 0;
+    while (i < t.length && isSpace(t.charCodeAt(i))) i++;
+    if (i === t.length) return;
+    if (t[i] !== '[') {
+      this.mode = 'whole';
+      return;
+    }
+    let open = i + 1;
+    while (open < t.length && isSpace(t.charCodeAt(open))) open++;
+    if (open === t.length) return;
+    if (t[open] !== '{') {
+      this.mode = 'whole';
+      return;
+    }
+    const colon = t.indexOf(':', open);
+    if (colon < 0) {
+      if (t.length - open > 64) this.mode = 'whole';
+      return;
+    }
+    // A list of objects whose first key is a short plain text: that key marks element starts.
+    if (colon - open > 64) {
+      this.mode = 'whole';
+      return;
+    }
+    this.marker = '},' + t.slice(open, colon + 1);
+    this.mode = 'list';
+    this.pending = t.slice(i + 1);
+  }
+
+  /** Parses a slice of whole elements; false when the guess of the boundary was wrong. */
+  private take(body: string): boolean {
+    let part: unknown[];
+    try {
+      part = JSON.parse(`[${body}]`) as unknown[];
+    } catch (e) {
+      if (e instanceof SyntaxError) return false;
+      throw e;
+    }
+    for (let i = 0; i < part.length; i++) this.out.push(part[i]);
+    return true;
+  }
+
+  private finishWhole(): unknown {
+    if (this.mode === 'probe' || !this.wholeTail) return JSON.parse(this.pending);
+    const rest = JSON.parse(this.pending) as unknown[];
+    for (let i = 0; i < rest.length; i++) this.out.push(rest[i]);
+    return this.out;
+  }
+}
+
+/** JSON.parse of `text`, the same value or the same SyntaxError, without one long hold for a large list. */
+export async function parseJsonSliced(text: string, options: SliceOptions = {}): Promise<unknown> {
+  const slicer = new JsonListSlicer(options);
+  // Fed in pieces so that the slicing pauses between slices as it does for a body that streams in.
+  const piece = (options.sliceChars ?? SLICE_CHARS) * 4;
+  for (let i = 0; i < text.length; i += piece) await slicer.write(text.slice(i, i + piece));
+  return slicer.end();
 }
 
 /** The UTF-8 bytes of `text`, encoded a slice at a time (never splitting a surrogate pair). */
@@ -128,6 +218,29 @@ export async function mapSliced<T, R>(
   for (let i = 0; i < list.length; i++) {
     out[i] = read(list[i], i);
     if ((i & 255) === 255 && performance.now() - since >= budget) {
+      await pause();
+      since = performance.now();
+    }
+  }
+  return out;
+}
+
+/** The pieces joined into one array, copied a few at a time with turns of the loop between. */
+export async function concatSliced(
+  parts: readonly Uint8Array[],
+  options: SliceOptions = {},
+): Promise<Uint8Array> {
+  const pause = options.pause ?? yieldToLoop;
+  const budget = options.budgetMs ?? BUDGET_MS;
+  let length = 0;
+  for (const p of parts) length += p.length;
+  const out = new Uint8Array(length);
+  let at = 0;
+  let since = performance.now();
+  for (let i = 0; i < parts.length; i++) {
+    out.set(parts[i], at);
+    at += parts[i].length;
+    if (performance.now() - since >= budget) {
       await pause();
       since = performance.now();
     }

@@ -8,6 +8,7 @@ import { platformProvider, sharedPrefsProvider } from '../core/cells';
 import { createContainer, override, type Container, type Override } from '../core/container';
 import { memoryPrefs } from '../platform/memoryPrefs';
 import type { Clock, FeedbackPort, FileStore, Platform, PrintPort } from '../platform/ports';
+import { Session, sessionProvider } from '../core/session';
 import { memorySecureStore } from './memoryPlatform';
 
 // Product screens rendered in a real container on an in-memory platform. The app's own API
@@ -160,16 +161,26 @@ export function screenPlatform(
 
 export const TEST_SERVER_URL = 'http://127.0.0.1:26080';
 
+/**
+ * A container on the given platform, signed in (the live sync waits for a session) unless
+ * `signedIn` is false.
+ */
 export function screenContainer(
   platform: Platform = screenPlatform(),
   prefs: Record<string, string | boolean> = { server_url: TEST_SERVER_URL },
   more: Override[] = [],
+  { signedIn = true }: { signedIn?: boolean } = {},
 ): Container {
-  return createContainer([
+  const c = createContainer([
     override(sharedPrefsProvider, memoryPrefs(prefs)),
     override(platformProvider, platform),
     ...more,
   ]);
+  if (signedIn) {
+    const session = new Session({ token: 'screen-token', userName: 'admin', userRole: 'admin' });
+    void c.get(sessionProvider.notifier).save(session);
+  }
+  return c;
 }
 
 const metrics = {

@@ -1,4 +1,4 @@
-import { encodeUtf8Sliced, mapSliced, parseJsonSliced } from '../jsonSlices';
+import { encodeUtf8Sliced, JsonListSlicer, mapSliced, parseJsonSliced } from '../jsonSlices';
 
 const opts = { sliceChars: 64, budgetMs: 0, pause: async () => {} };
 
@@ -35,6 +35,13 @@ describe('sliced JSON lists', () => {
   ])('fails like JSON.parse on text %s', async (_what, text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     await expect(parseJsonSliced(text, opts)).rejects.toThrow(SyntaxError);
+  });
+
+  it.each([1, 7, 100, 5000])('gives the same list fed in pieces of %i characters', async (size) => {
+    const text = JSON.stringify(tricky);
+    const slicer = new JsonListSlicer(opts);
+    for (let i = 0; i < text.length; i += size) await slicer.write(text.slice(i, i + size));
+    expect(slicer.end()).toEqual(tricky);
   });
 
   it('takes turns of the loop on a long list', async () => {

@@ -1,6 +1,6 @@
 import { createContainer, override } from '../container';
 import { sharedPrefsProvider } from '../cells';
-import { normalizeServerUrl, serverConfigProvider } from '../serverConfig';
+import { addressProblem, normalizeServerUrl, serverConfigProvider } from '../serverConfig';
 import { memoryPrefs } from '../../platform/memoryPrefs';
 
 describe('normalizeServerUrl', () => {
@@ -25,6 +25,43 @@ describe('normalizeServerUrl', () => {
     ['host:abc', 'http://host:abc'],
   ])('%j gives %j', (typed, saved) => {
     expect(normalizeServerUrl(typed)).toBe(saved);
+  });
+});
+
+describe('addressProblem', () => {
+  const PORT = 'Port invalide (1 à 65535)';
+  const BAD = 'Adresse invalide';
+  it.each<[string, string | null]>([
+    ['192.168.1.20', null],
+    ['  192.168.1.20:8080/  ', null],
+    ['https://10.0.0.5', null],
+    ['Shop-PC.LAN', null],
+    ['localhost:1', null],
+    ['host:65535', null],
+    ['host:', null],
+    ['http://user:pw@host:9000/a', null],
+    ['HTTP://host', null],
+    ['[::1]:8080', null],
+    ['', "Entrez l'adresse du serveur."],
+    ['   ', "Entrez l'adresse du serveur."],
+    ['ftp://127.0.0.1:26080', 'Adresse http:// ou https:// attendue'],
+    ['999.1.1.1:99999', PORT],
+    ['host:0', PORT],
+    ['host:99999', PORT],
+    ['host:abc', PORT],
+    ['http://', BAD],
+    ['https://', BAD],
+    ['http://:8080', BAD],
+    ['999.1.1.1', BAD],
+    ['192.168.1', BAD],
+    ['01.2.3.4', BAD],
+    ['shop.123', BAD],
+    ['bad host/', BAD],
+    ['-shop.lan', BAD],
+    ['a..b', BAD],
+    [`${'a'.repeat(64)}.lan`, BAD],
+  ])('%j: %p', (typed, problem) => {
+    expect(addressProblem(typed)).toBe(problem);
   });
 });
 

@@ -99,13 +99,28 @@ describe('LoginPage', () => {
   it('refuses to sign in without an address or, in Cloud mode, without a designation', async () => {
     const { calls } = setup(() => ({ status: 200, body: okBody }));
     fireEvent.changeText(screen.getByLabelText('Adresse du serveur'), '   ');
-    await fillAndSubmit('admin', '1');
-    expect(await screen.findByText("Entrez l'adresse du serveur.")).toBeTruthy();
+    await act(() => fillAndSubmit('admin', '1'));
+    expect(screen.getByText("Entrez l'adresse du serveur.")).toBeTruthy();
     fireEvent(screen.getByLabelText('Synchronisation à distance (Cloud)'), 'valueChange', true);
     await waitFor(() => expect(screen.queryByText("Entrez l'adresse du serveur.")).toBeNull());
-    fireEvent.press(screen.getByLabelText('Se connecter'));
-    expect(await screen.findByText('Entrez le mot de passe BD.')).toBeTruthy();
+    // refused before any request: the answer comes within the same act
+    await act(async () => fireEvent.press(screen.getByLabelText('Se connecter')));
+    expect(screen.getByText('Entrez le mot de passe BD.')).toBeTruthy();
     expect(calls).toHaveLength(0);
+  });
+
+  it.each<[string, string]>([
+    ['ftp://127.0.0.1:26080', 'Adresse http:// ou https:// attendue'],
+    ['999.1.1.1:99999', 'Port invalide (1 à 65535)'],
+    ['http://', 'Adresse invalide'],
+  ])('refuses the address %j, sends nothing and keeps the saved one', async (typed, problem) => {
+    const { calls, container } = setup(() => ({ status: 200, body: okBody }));
+    fireEvent.changeText(screen.getByLabelText('Adresse du serveur'), typed);
+    await act(() => fillAndSubmit('admin', '1'));
+    expect(screen.getByText(problem)).toBeTruthy();
+    expect(screen.getByLabelText('Se connecter')).not.toBeDisabled();
+    expect(calls).toHaveLength(0);
+    expect(container.get(serverConfigProvider)).toBe('http://127.0.0.1:26080');
   });
 
   it('shows the designation field instead of the address in Cloud mode', async () => {

@@ -3,7 +3,7 @@ import { sharedPrefsProvider } from '../../core/cells';
 import type { Container } from '../../core/container';
 import { applyCurrency } from '../../core/currency';
 import { tr } from '../../core/i18n';
-import { serverConfigProvider } from '../../core/serverConfig';
+import { addressProblem, serverConfigProvider } from '../../core/serverConfig';
 import { Session, sessionProvider } from '../../core/session';
 import { remoteSyncProvider } from '../../core/syncMode';
 
@@ -36,6 +36,9 @@ export async function signIn(
     await remote.setDesignation(form.designation);
     if (remote.state.designation.trim() === '') throw new ApiException(tr(DESIGNATION_MISSING));
   } else {
+    // an address that cannot work is refused before it replaces the saved one
+    const problem = addressProblem(form.address);
+    if (problem !== null) throw new ApiException(tr(problem));
     const server = container.get(serverConfigProvider.notifier);
     await server.set(form.address);
     if (server.state === '') throw new ApiException(tr(ADDRESS_MISSING));

@@ -31,6 +31,8 @@ export interface MovementsSheetRequest {
 /** Heights of the sheet, as parts of the screen: where it opens and how far it grows. */
 export const SHEET_OPEN = 0.7;
 export const SHEET_MAX = 0.92;
+/** Taps on the backdrop this soon after opening are the end of a double tap (Android's double-tap time). */
+const DOUBLE_TAP_MS = 300;
 /** Dragged below this, the sheet closes. */
 const SHEET_CLOSE = 0.4;
 
@@ -83,6 +85,16 @@ function SheetPanel({ request, onDismiss }: { request: MovementsSheetRequest; on
     height.setValue(screen * rest.current);
   });
 
+  // The second tap of a double tap on a row lands on the backdrop: it must not close the sheet
+  // that the first one opened.
+  const openedAt = useRef(0);
+  useEffect(() => {
+    openedAt.current = Date.now();
+  }, []);
+  const onBackdrop = () => {
+    if (Date.now() - openedAt.current >= DOUBLE_TAP_MS) onDismiss();
+  };
+
   useEffect(() => {
     let live = true;
     request.loader().then(
@@ -129,7 +141,7 @@ function SheetPanel({ request, onDismiss }: { request: MovementsSheetRequest; on
     <View style={styles.backdrop}>
       <Pressable
         style={styles.fill}
-        onPress={onDismiss}
+        onPress={onBackdrop}
         accessibilityLabel={tr('Fermer')}
         accessibilityRole="button"
       />

@@ -10,13 +10,18 @@ import {
   apiClientProvider,
   HttpError,
   type ApiResponse,
-  type BodyDecoder,
   type Query,
+  type ReadOptions,
 } from '../../core/apiClient';
-import { isJsonType } from '../../core/http';
 import { tr } from '../../core/i18n';
 import { asObject, isJsonObject, readObjects, _s, type JsonObject } from '../../core/json';
-import { encodeUtf8Sliced, mapSliced, parseJsonSliced } from '../../core/jsonSlices';
+import {
+  concatSliced,
+  encodeUtf8Sliced,
+  JsonListSlicer,
+  mapSliced,
+  parseJsonSliced,
+} from '../../core/jsonSlices';
 import { localCacheProvider } from '../../core/localCache';
 import { CompanyInfo } from '../printing/invoiceHtml';
 import { ReportData } from './reportModels';
@@ -61,7 +66,7 @@ export const LOAD_FAILED = 'Échec du chargement.';
 
 /** The subset of the API client the repository calls. */
 export interface ConsultationApi {
-  get(path: string, query?: Query, decode?: BodyDecoder): Promise<ApiResponse>;
+  get(path: string, query?: Query, read?: ReadOptions): Promise<ApiResponse>;
 }
 
 /** The subset of the device cache the repository uses. */
@@ -207,7 +212,12 @@ export class ConsultationRepository {
     readRow: (o: JsonObject) => R,
     q?: Record<string, string>,
   ): Promise<Consulted<readonly R[]>> {
-    return this._list(path, name, (list) => mapSliced(list, (e, i) => readRow(asObject(e, `row ${i}`))), q);
+    return this._list(
+      path,
+      name,
+      (list) => mapSliced(list, (e, i) => readRow(isJsonObject(e) ? e : asObject(e, `row ${i}`))),
+      q,
+    );
   }
 
   private async _list<T>(
@@ -218,7 +228,7 @@ export class ConsultationRepository {
   ): Promise<Consulted<T>> {
     const entry = CONSULT_PREFIX + name;
     try {
-      const res = await this.api.get(path, q, decodeSliced);
+      const res = await this.api.get(path, q, SLICED);
       if (res.status !== 200 || !Array.isArray(res.data)) throw new ApiException(_msg(res.data));
       const answer = res.data as readonly unknown[];
       let data: T;
@@ -227,7 +237,7 @@ export class ConsultationRepository {
       } catch (e) {
         throw malformed(e);
       }
-      await this._store(entry, answer, res.text);
+      await this._store(entry, answer, res.text, res.bytes);
       return { data, cachedAt: null };
     } catch (e) {
       const cached = await this._readCached(entry);
@@ -247,10 +257,21 @@ export class ConsultationRepository {
    * A large text goes down as bytes made a slice at a time, after the rows are handed on, so
    * the screen does not wait for the disk; `settled` tells when such writes are done.
    */
-  private async _store(name: string, value: unknown, text: string | undefined): Promise<void> {
-    if (text === undefined) return this.cache.writeJson(name, value);
-    if (text.length < LARGE_TEXT) return this.cache.writeEncoded(name, text);
-    const write = encodeUtf8Sliced(text).then((bytes) => this.cache.writeUtf8(name, bytes));
+  private async _store(
+    name: string,
+    value: unknown,
+    text: string | undefined,
+    bytes?: readonly Uint8Array[],
+  ): Promise<void> {
+    let size = 0;
+    if (bytes) for (const b of bytes) size += b.length;
+    if (bytes && size < LARGE_TEXT) return this.cache.writeUtf8(name, await concatSliced(bytes));
+    if (!bytes && text === undefined) return this.cache.writeJson(name, value);
+    if (!bytes && text !== undefined && text.length < LARGE_TEXT) return this.cache.writeEncoded(name, text);
+    const write = (bytes ? concatSliced(bytes) : encodeUtf8Sliced(text!))
+      .then((b) => this.cache.writeUtf8(name, b))
+      // like every cache write, a failure leaves the former copy and is nobody's business
+      .catch(() => undefined);
     this._writes.add(write);
     void write.finally(() => this._writes.delete(write));
   }
@@ -294,16 +315,8 @@ const NO_COPY: unique symbol = Symbol('no usable copy');
 /** Answers above this size are written as bytes encoded in slices. */
 const LARGE_TEXT = 1024 * 1024;
 
-/** JSON answers decoded in slices; anything else is kept as text, as the client does. */
-const decodeSliced: BodyDecoder = async (text, contentType) => {
-  if (text === '') return null;
-  if (!isJsonType(contentType)) return text;
-  try {
-    return await parseJsonSliced(text);
-  } catch {
-    return text;
-  }
-};
+/** JSON list answers decoded a slice at a time while they arrive. */
+const SLICED: ReadOptions = { sink: () => new JsonListSlicer() };
 
 /** Parties the server knows have a positive id; 0 is what an id that does not read gives. */
 function isPartyId(id: number): boolean {

@@ -1,11 +1,13 @@
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
 import { useDirection } from '../shell/direction';
-import { adjustDelta } from './adjustInput';
+import { useMounted } from '../shell/useMounted';
+import { readAdjustText } from './adjustInput';
 import { qtyText } from './numberText';
+import { errorText } from './productsPageLogic';
 import { pc } from './productsColors';
 
 // Android's numeric keyboard has the sign and the decimal mark; iOS needs the punctuation one.
@@ -17,23 +19,50 @@ const signedDecimalKeyboard = Platform.select({
 export interface AdjustDialogProps {
   designation: string;
   stock: number;
-  /** The signed quantity to apply, or null for nothing (cancel, a text that is not a number, 0). */
-  onDone: (delta: number | null) => void;
+  /** Sends the signed quantity; rejects with the failure, which the dialog shows. */
+  apply: (delta: number) => Promise<void>;
+  /** Closes the dialog: cancelled, nothing to send, or applied. */
+  onClose: () => void;
 }
 
-export function AdjustDialog({ designation, stock, onDone }: AdjustDialogProps) {
+export function AdjustDialog({ designation, stock, apply, onClose }: AdjustDialogProps) {
   const [text, setText] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
   const { textAlign } = useDirection();
-  const done = useRef(false);
-  // the dialog answers once, however fast its buttons are tapped
-  const finish = (delta: number | null) => {
-    if (done.current) return;
-    done.current = true;
-    onDone(delta);
+  const mounted = useMounted();
+  // a ref, not the state: two taps in the same frame must not send twice
+  const busy = useRef(false);
+  const closed = useRef(false);
+  const close = () => {
+    if (busy.current || closed.current) return;
+    closed.current = true;
+    onClose();
+  };
+  const submit = async () => {
+    if (busy.current || closed.current) return;
+    const input = readAdjustText(text);
+    if (input.kind === 'nothing') return close();
+    if (input.kind === 'invalid') return setProblem(tr('Nombre invalide'));
+    busy.current = true;
+    setSending(true);
+    setProblem(null);
+    try {
+      await apply(input.delta);
+      busy.current = false;
+      close();
+    } catch (e) {
+      busy.current = false;
+      // the typed quantity stays, so the user can retry or cancel
+      if (mounted()) {
+        setSending(false);
+        setProblem(errorText(e));
+      }
+    }
   };
   return (
     <Portal>
-      <Dialog visible onDismiss={() => finish(null)}>
+      <Dialog visible onDismiss={close}>
         <Dialog.Title style={{ textAlign }}>{`${tr('Ajuster le stock')} — ${designation}`}</Dialog.Title>
         <Dialog.Content>
           <Text style={[styles.current, { textAlign }]}>{`${tr('Stock actuel')} : ${qtyText(stock)}`}</Text>
@@ -45,21 +74,34 @@ export function AdjustDialog({ designation, stock, onDone }: AdjustDialogProps) 
             placeholder="ex. 5 / -2"
             keyboardType={signedDecimalKeyboard}
             value={text}
-            onChangeText={setText}
-            onSubmitEditing={() => finish(adjustDelta(text))}
+            onChangeText={(t) => {
+              setText(t);
+              setProblem(null);
+            }}
+            onSubmitEditing={() => void submit()}
+            error={problem !== null}
+            disabled={sending}
             style={{ textAlign }}
           />
+          {problem !== null ? (
+            <HelperText type="error" visible style={{ textAlign }} testID="adjust-problem">
+              {problem}
+            </HelperText>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button
-            onPress={() => finish(null)}
+            onPress={close}
+            disabled={sending}
             contentStyle={styles.action}
             accessibilityLabel={tr('Annuler')}
           >
             {tr('Annuler')}
           </Button>
           <Button
-            onPress={() => finish(adjustDelta(text))}
+            onPress={() => void submit()}
+            loading={sending}
+            disabled={sending}
             contentStyle={styles.action}
             accessibilityLabel={tr('Appliquer')}
           >

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Container } from '../../core/container';
@@ -43,7 +43,14 @@ jest.mock('./readImageBytes', () => ({ readImageBytes: async () => new Uint8Arra
 
 let container: Container | null = null;
 
-function open(opts: { product?: Record<string, unknown>; barcode?: string } = {}) {
+// A form is a large tree; on a busy machine a render takes several times what it takes here.
+jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 5_000 });
+
+/** Lets the form's own loads (lookups, the catalogue cache) end inside act. */
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+async function open(opts: { product?: Record<string, unknown>; barcode?: string } = {}) {
   const server = new CatalogueServer();
   if (opts.product) server.products = [opts.product];
   server.lookups = {
@@ -64,6 +71,7 @@ function open(opts: { product?: Record<string, unknown>; barcode?: string } = {}
     <ProductEditPage product={product} initialBarcode={opts.barcode} onClose={onClose} notify={notify} />,
     c,
   );
+  await settle();
   const saves = () => server.calls().filter((r) => r.method === 'POST' || r.method === 'PATCH');
   return { server, c, onClose, notify, saves };
 }
@@ -87,7 +95,7 @@ it('an untouched product sends what it opened with; a price typed 12,5 goes as 1
     categoryId: 77,
     brandId: 9,
   });
-  const { saves, onClose, notify, c } = open({ product: p });
+  const { saves, onClose, notify, c } = await open({ product: p });
   expect(screen.getByText('Modifier le produit')).toBeTruthy();
   expect(field('Quantité en stock').props.value).toBe('');
   expect(field('Prix de détail').props.value).toBe('150');
@@ -117,14 +125,33 @@ it('an untouched product sends what it opened with; a price typed 12,5 goes as 1
   expect(c.get(productsControllerProvider).byId.get(7)?.purchasePrice).toBe(12.5);
 });
 
-it('number fields keep only digits, "." and ","', () => {
-  open();
+it('a number that does not read is refused under its field and nothing is sent; empty still means 0', async () => {
+  const p = productJson(7, { designation: 'Café', stock: 12, retailPrice: 150 });
+  const { saves, onClose, notify } = await open({ product: p });
+  fireEvent.changeText(field('Quantité en stock'), '1,5,3');
+  fireEvent.changeText(field('Prix de détail'), '');
+  fireEvent.press(screen.getByLabelText('Enregistrer'));
+  expect(await screen.findByText('Nombre invalide')).toBeTruthy();
+  await act(async () => {});
+  expect(saves()).toEqual([]);
+  expect(onClose).not.toHaveBeenCalled();
+  expect(notify).not.toHaveBeenCalled();
+  expect(field('Quantité en stock').props.value).toBe('1,5,3');
+  fireEvent.changeText(field('Quantité en stock'), '15,5');
+  expect(screen.queryByText('Nombre invalide')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Enregistrer'));
+  await waitFor(() => expect(onClose).toHaveBeenCalled());
+  expect(saves()[0].body).toMatchObject({ stock: 15.5, retailPrice: 0 });
+});
+
+it('number fields keep only digits, "." and ","', async () => {
+  await open();
   fireEvent.changeText(field('Prix de gros'), '1a2-,5 €');
   expect(field('Prix de gros').props.value).toBe('12,5');
 });
 
 it('choosing "—" sends the category as null', async () => {
-  const { saves, onClose } = open({ product: productJson(3, { categoryId: 2 }) });
+  const { saves, onClose } = await open({ product: productJson(3, { categoryId: 2 }) });
   fireEvent.press(await screen.findByLabelText('Catégorie: Boissons'));
   fireEvent.press(await screen.findByLabelText('Catégorie: —'));
   fireEvent.press(screen.getByLabelText('Enregistrer'));
@@ -133,7 +160,7 @@ it('choosing "—" sends the category as null', async () => {
 });
 
 it('a designation of only spaces shows "Obligatoire" and sends nothing', async () => {
-  const { saves } = open();
+  const { saves } = await open();
   fireEvent.changeText(field('Désignation *'), '   ');
   fireEvent.press(screen.getByLabelText('Ajouter le produit'));
   expect(await screen.findByText('Obligatoire')).toBeTruthy();
@@ -141,7 +168,7 @@ it('a designation of only spaces shows "Obligatoire" and sends nothing', async (
   expect(saves()).toEqual([]);
 });
 
-it('in Arabic the "Obligatoire" line starts at the right and the scan button is at the left', async () => {
+it('in Arabic the "Obligatoire" and "Nombre invalide" lines start at the right and the scan button is at the left', async () => {
   setTrLanguage('ar');
   try {
     const server = new CatalogueServer();
@@ -151,10 +178,14 @@ it('in Arabic the "Obligatoire" line starts at the right and the scan button is 
     });
     container = c;
     renderScreen(<ProductEditPage onClose={jest.fn()} notify={jest.fn()} />, c);
+    await settle();
     const ar = (fr: string) => translations[fr].ar;
+    fireEvent.changeText(screen.getByLabelText(ar('Quantité en stock')), '1,5,3');
     fireEvent.press(screen.getByLabelText(ar('Ajouter le produit')));
     const required = await screen.findByText(ar('Obligatoire'));
     expect(StyleSheet.flatten(required.props.style).textAlign).toBe('right');
+    const invalid = screen.getByText(ar('Nombre invalide'));
+    expect(StyleSheet.flatten(invalid.props.style).textAlign).toBe('right');
     // the barcode field's scan button sits at its end, the left
     expect(
       within(screen.getByTestId('left-icon-adornment')).getByLabelText(ar('Scanner le code-barres')),
@@ -165,7 +196,7 @@ it('in Arabic the "Obligatoire" line starts at the right and the scan button is 
 });
 
 it('two quick taps on the save button send one request', async () => {
-  const { saves, server, onClose } = open();
+  const { saves, server, onClose } = await open();
   let release!: () => void;
   server.routes.set(
     'POST /stock/products',
@@ -184,7 +215,7 @@ it('two quick taps on the save button send one request', async () => {
 });
 
 it('create mode sends the scanned barcode; a scan inside the form replaces it', async () => {
-  const { saves } = open({ barcode: '111' });
+  const { saves } = await open({ barcode: '111' });
   expect(screen.getByText('Nouveau produit')).toBeTruthy();
   expect(field('Code-barres').props.value).toBe('111');
   fireEvent.press(screen.getByLabelText('Scanner le code-barres'));
@@ -199,7 +230,7 @@ it('create mode sends the scanned barcode; a scan inside the form replaces it', 
 });
 
 it('a camera photo without a name is sent as photo.jpg after the save, under the new id', async () => {
-  const { server, notify, onClose } = open();
+  const { server, notify, onClose } = await open();
   fireEvent.press(screen.getByTestId('photo-box'));
   fireEvent.press(await screen.findByLabelText('Prendre une photo'));
   expect(await screen.findByTestId('picked-photo')).toBeTruthy();
@@ -213,7 +244,7 @@ it('a camera photo without a name is sent as photo.jpg after the save, under the
 });
 
 it('a photo the server refuses still saves and closes, with the amber message naming the failure', async () => {
-  const { server, notify, onClose, c } = open();
+  const { server, notify, onClose, c } = await open();
   server.routes.set('POST /stock/products/500/image', () => ({
     status: 413,
     data: { message: 'Image trop lourde' },
@@ -233,7 +264,7 @@ it('a photo the server refuses still saves and closes, with the amber message na
 
 it('a refused camera shows "Photo indisponible :" with the reason and keeps the form', async () => {
   mockPicker.permission = { granted: false };
-  const { saves } = open();
+  const { saves } = await open();
   fireEvent.changeText(field('Désignation *'), 'Thé');
   fireEvent.press(screen.getByTestId('photo-box'));
   fireEvent.press(await screen.findByLabelText('Prendre une photo'));
@@ -243,7 +274,7 @@ it('a refused camera shows "Photo indisponible :" with the reason and keeps the 
 });
 
 it('a refused save shows the message above the button and keeps what was typed', async () => {
-  const { server, onClose } = open();
+  const { server, onClose } = await open();
   server.routes.set('POST /stock/products', () => ({
     status: 400,
     data: { message: 'Code-barres déjà utilisé' },

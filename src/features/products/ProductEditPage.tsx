@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -90,8 +90,18 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
       .catch(() => {});
   }, [repo, mounted]);
 
-  const set = <K extends keyof EditForm>(key: K, value: EditForm[K]) =>
-    setForm((f) => ({ ...f, [key]: value }));
+  // Stable setters, so that a keystroke re-renders only the field it changed.
+  const set = useCallback(
+    <K extends keyof EditForm>(key: K, value: EditForm[K]) => setForm((f) => ({ ...f, [key]: value })),
+    [],
+  );
+  const setNumber = useCallback(
+    (key: NumberField, t: string) => setForm((f) => ({ ...f, [key]: filterNumberInput(f[key], t) })),
+    [],
+  );
+  const pickCategory = useCallback((id: number | null) => set('categoryId', id), [set]);
+  const pickBrand = useCallback((id: number | null) => set('brandId', id), [set]);
+  const pickSupplier = useCallback((id: number | null) => set('supplierId', id), [set]);
   const errors = validated ? validateForm(form) : {};
 
   const scanBarcode = async () => {
@@ -146,15 +156,7 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
   };
 
   const numberField = (key: NumberField, label: string) => (
-    <TextInput
-      mode="outlined"
-      label={tr(label)}
-      accessibilityLabel={tr(label)}
-      value={form[key]}
-      onChangeText={(t) => setForm((f) => ({ ...f, [key]: filterNumberInput(f[key], t) }))}
-      keyboardType="decimal-pad"
-      style={[styles.field, styles.half, { textAlign }]}
-    />
+    <NumberInput field={key} label={label} value={form[key]} problem={errors[key]} onChange={setNumber} />
   );
 
   const serverPhoto =
@@ -257,19 +259,14 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
           label={tr('Catégorie')}
           list={lookups.categories}
           held={form.categoryId}
-          onPick={(id) => set('categoryId', id)}
+          onPick={pickCategory}
         />
-        <ChoiceField
-          label={tr('Marque')}
-          list={lookups.brands}
-          held={form.brandId}
-          onPick={(id) => set('brandId', id)}
-        />
+        <ChoiceField label={tr('Marque')} list={lookups.brands} held={form.brandId} onPick={pickBrand} />
         <ChoiceField
           label={tr('Fournisseur')}
           list={lookups.suppliers}
           held={form.supplierId}
-          onPick={(id) => set('supplierId', id)}
+          onPick={pickSupplier}
         />
 
         <TextInput
@@ -322,6 +319,37 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
   );
 }
 
+interface NumberInputProps {
+  field: NumberField;
+  label: string;
+  value: string;
+  problem?: string;
+  onChange: (field: NumberField, text: string) => void;
+}
+
+const NumberInput = memo(function NumberInput({ field, label, value, problem, onChange }: NumberInputProps) {
+  const { textAlign } = useDirection();
+  return (
+    <View style={styles.half}>
+      <TextInput
+        mode="outlined"
+        label={tr(label)}
+        accessibilityLabel={tr(label)}
+        value={value}
+        onChangeText={(t) => onChange(field, t)}
+        keyboardType="decimal-pad"
+        error={problem != null}
+        style={[styles.field, { textAlign }]}
+      />
+      {problem ? (
+        <HelperText type="error" visible style={{ textAlign }}>
+          {tr(problem)}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+});
+
 interface ChoiceFieldProps {
   label: string;
   list: readonly LookupItem[];
@@ -330,8 +358,11 @@ interface ChoiceFieldProps {
 }
 
 /** A choice over a lookup list; an id the list lacks shows "—" but is kept and sent. */
-function ChoiceField({ label, list, held, onPick }: ChoiceFieldProps) {
+const ChoiceField = memo(function ChoiceField({ label, list, held, onPick }: ChoiceFieldProps) {
   const [open, setOpen] = useState(false);
+  // The toolkit's menu runs its closing animation when it mounts closed: three of them, and their
+  // late state changes, at every opening of the form. It is mounted at its first use instead.
+  const [used, setUsed] = useState(false);
   const { textAlign } = useDirection();
   const shown = shownChoice(list, held);
   const shownName = shown === null ? '—' : (list.find((l) => l.id === shown)?.name ?? '—');
@@ -346,32 +377,33 @@ function ChoiceField({ label, list, held, onPick }: ChoiceFieldProps) {
       accessibilityLabel={`${label}: ${name}`}
     />
   );
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          style={styles.choice}
-          accessibilityRole="button"
-          accessibilityLabel={`${label}: ${shownName}`}
-        >
-          <View style={styles.choiceText}>
-            <Text style={[styles.choiceLabel, { textAlign }]}>{label}</Text>
-            <Text numberOfLines={1} style={[styles.choiceValue, { textAlign }]}>
-              {shownName}
-            </Text>
-          </View>
-          <Icon source="menu-down" size={24} color={pc.grey} />
-        </Pressable>
-      }
+  const anchor = (
+    <Pressable
+      onPress={() => {
+        setUsed(true);
+        setOpen(true);
+      }}
+      style={styles.choice}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${shownName}`}
     >
+      <View style={styles.choiceText}>
+        <Text style={[styles.choiceLabel, { textAlign }]}>{label}</Text>
+        <Text numberOfLines={1} style={[styles.choiceValue, { textAlign }]}>
+          {shownName}
+        </Text>
+      </View>
+      <Icon source="menu-down" size={24} color={pc.grey} />
+    </Pressable>
+  );
+  if (!used) return anchor;
+  return (
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor}>
       {entry(null, '—', 'none')}
       {list.map((l) => entry(l.id, l.name, String(l.id)))}
     </Menu>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pc.page },

@@ -141,7 +141,7 @@ describe('adjusting stock', () => {
     expect(screen.getByTestId('stock-1').props.children).toBe('2.50');
   });
 
-  it.each(['abc', '', '0'])('the text %p sends nothing', async (typed) => {
+  it.each(['', '0'])('the text %p closes the dialog and sends nothing', async (typed) => {
     const { server } = await open([productJson(1)]);
     fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
     fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), typed);
@@ -151,18 +151,56 @@ describe('adjusting stock', () => {
     expect(server.calls()).toEqual([]);
   });
 
-  it("a refused adjustment shows the server's message", async () => {
-    const { server } = await open([productJson(1)]);
-    server.routes.set('POST /stock/products/1/adjust', () => ({
-      status: 409,
-      data: { message: 'Stock verrouillé' },
-    }));
-    fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
-    fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), '3');
-    fireEvent.press(screen.getByLabelText('Appliquer'));
-    expect(await screen.findByText('Stock verrouillé')).toBeTruthy();
-    expect(screen.getByTestId('stock-1').props.children).toBe('5');
-  });
+  it.each(['abc', '2+2', '--3', '1e3', '1,5,3'])(
+    'the text %p keeps the dialog open with "Nombre invalide" and sends nothing',
+    async (typed) => {
+      const { server } = await open([productJson(1)]);
+      fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
+      fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), typed);
+      fireEvent.press(screen.getByLabelText('Appliquer'));
+      expect(await screen.findByText('Nombre invalide')).toBeTruthy();
+      await act(async () => {});
+      expect(screen.getByLabelText('Quantité (+ entrée / − sortie)').props.value).toBe(typed);
+      expect(server.calls()).toEqual([]);
+    },
+  );
+
+  it.each<[string, (s: CatalogueServer) => void, string]>([
+    [
+      'refused by the server',
+      (s) =>
+        s.routes.set('POST /stock/products/1/adjust', () => ({
+          status: 409,
+          data: { message: 'Stock verrouillé' },
+        })),
+      'Stock verrouillé',
+    ],
+    [
+      'server unreachable',
+      (s) =>
+        s.routes.set('POST /stock/products/1/adjust', () => {
+          throw new TypeError('Network request failed');
+        }),
+      'Serveur injoignable.',
+    ],
+  ])(
+    'an adjustment the server %s keeps the dialog open with the quantity and the message',
+    async (_w, fail, message) => {
+      const { server } = await open([productJson(1)]);
+      fail(server);
+      fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
+      fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), '3');
+      fireEvent.press(screen.getByLabelText('Appliquer'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByLabelText('Quantité (+ entrée / − sortie)').props.value).toBe('3');
+      expect(screen.getByTestId('stock-1').props.children).toBe('5');
+      // a retry that goes through closes the dialog and shows the new stock
+      server.routes.delete('POST /stock/products/1/adjust');
+      fireEvent.press(screen.getByLabelText('Appliquer'));
+      expect(await screen.findByText('Stock : 8')).toBeTruthy();
+      expect(screen.queryByLabelText('Appliquer')).toBeNull();
+    },
+  );
 });
 
 it.each([
@@ -241,7 +279,10 @@ it("the offline banner's sync age keeps counting while the server stays away", a
     expect(screen.getByText(/\(synchro: à l'instant\)$/)).toBeTruthy();
     // every later pull fails the same way, which publishes nothing new
     now += 5 * 60_000;
-    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    // advanced inside act at once: the banner's redraws are React updates
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
     expect(screen.getByText(/\(synchro: 5 min\)$/)).toBeTruthy();
   } finally {
     jest.useRealTimers();

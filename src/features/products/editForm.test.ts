@@ -31,7 +31,19 @@ describe('edit text of a number', () => {
     [12.5, '12.5'],
     [0.1, '0.1'],
     [-3, '-3'],
+    [1.5e-7, '0.00000015'],
+    [-2e-7, '-0.0000002'],
+    [1e21, '1000000000000000000000'],
+    [1.25e22, '12500000000000000000000'],
   ])('%p starts as %p', (n, text) => expect(editText(n)).toBe(text));
+
+  it('every start text of a number reads back as that number', () => {
+    for (const n of [0.1, 12.5, 1.5e-7, -2e-7, 1e21, 123456.789, -0.000001]) {
+      const form = { ...initialForm(product), stock: editText(n) };
+      expect(validateForm(form)).toEqual({});
+      expect(buildSaveBody(form).stock).toBe(n);
+    }
+  });
 });
 
 describe('form body', () => {
@@ -68,14 +80,27 @@ describe('form body', () => {
 
   it.each([
     ['12,5', 12.5],
-    ['1.234,5', 0],
-    ['1,000.50', 0],
+    ['12.5', 12.5],
     ['', 0],
+    ['   ', 0],
     [' 7 ', 7],
-  ])('a price typed as %p is sent as %p', (typed, sent) => {
+    ['7.', 7],
+    [',5', 0.5],
+    ['-3', -3],
+  ])('a price typed as %p is valid and sent as %p', (typed, sent) => {
     const form = { ...initialForm(null), designation: 'x', retailPrice: typed };
+    expect(validateForm(form)).toEqual({});
     expect(buildSaveBody(form).retailPrice).toBe(sent);
   });
+
+  it.each(['1,5,3', '1.234,5', '1,000.50', '1e3', '--2', '.', ',', '1-', 'Infinity', '9'.repeat(400)])(
+    'a number field typed as %p is refused under the field and never sent as 0',
+    (typed) => {
+      const form = { ...initialForm(product), stock: typed, alertQuantity: typed };
+      expect(validateForm(form)).toEqual({ stock: 'Nombre invalide', alertQuantity: 'Nombre invalide' });
+      expect(() => buildSaveBody(form)).toThrow(RangeError);
+    },
+  );
 
   it('create mode starts with the scanned barcode and sends it trimmed', () => {
     const form = initialForm(null, ' 3017620422003');

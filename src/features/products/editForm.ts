@@ -82,9 +82,12 @@ export function initialForm(product?: EditableProduct | null, barcode?: string |
   };
 }
 
-/** The number sent for a field's text: a text that does not parse counts as 0. */
+/** The number sent for a field's text: an empty field is 0; a text that does not read throws. */
 export function numberOfText(text: string): number {
-  return parseTypedNumber(text) ?? 0;
+  if (text.trim() === '') return 0;
+  const n = parseTypedNumber(text);
+  if (n === null) throw new RangeError(`Nombre invalide : ${text}`);
+  return n;
 }
 
 /**
@@ -97,15 +100,28 @@ export function filterNumberInput(previous: string, next: string): string {
   return previous.startsWith('-') && next.startsWith('-') ? `-${kept}` : kept;
 }
 
-export interface FormErrors {
-  designation?: string;
-}
+export const NUMBER_FIELDS: readonly NumberField[] = [
+  'purchasePrice',
+  'retailPrice',
+  'wholesalePrice',
+  'stock',
+  'alertQuantity',
+];
+
+export type FormErrors = { designation?: string } & { [K in NumberField]?: string };
 
 /** Validation with French texts; the screen translates them. */
 export function validateForm(form: EditForm): FormErrors {
-  return form.designation.trim() === '' ? { designation: 'Obligatoire' } : {};
+  const errors: FormErrors = {};
+  if (form.designation.trim() === '') errors.designation = 'Obligatoire';
+  for (const key of NUMBER_FIELDS) {
+    // empty is 0, as the form shows 0 as an empty field; anything else must be one number
+    if (form[key].trim() !== '' && parseTypedNumber(form[key]) === null) errors[key] = 'Nombre invalide';
+  }
+  return errors;
 }
 
+/** The body of a valid form (see `validateForm`); a number text that does not read throws. */
 export function buildSaveBody(form: EditForm): SaveBody {
   return {
     designation: form.designation.trim(),

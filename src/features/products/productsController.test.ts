@@ -97,14 +97,19 @@ describe('ProductsController', () => {
     expect(ctl.state.byId.size).toBe(30);
   });
 
-  it('pulls at once when the user signs in while the sync runs refused', async () => {
+  it('sends nothing while signed out and pulls at once when the user signs in', async () => {
     await setUp();
     await phone.container.get(sessionProvider.notifier).logout();
+    const before = pullHits();
     const { ctl } = appController();
     await ctl.ready;
     await ctl.idle();
-    expect(phone.container.get(isOfflineProvider)).toBe(true);
-    const before = pullHits();
+    // the login screen stays on for a while: ticks pass, and none asks the server anything
+    await tick(ctl);
+    await tick(ctl);
+    expect(pullHits()).toBe(before);
+    expect(phone.server.faults.hits('/stock/auth/refresh')).toBe(0);
+    expect(phone.container.get(isOfflineProvider)).toBe(false);
     await signIn(phone.container, {
       cloud: false,
       address: phone.server.baseUrl,
@@ -391,14 +396,18 @@ describe('ProductsController', () => {
     const files = phone.platform.files;
     const gated: FileStore = {
       ...files,
-      async writeBytes(p, bytes) {
-        if (!p.includes(PRODUCTS_CACHE)) return files.writeBytes(p, bytes);
+      // A cache write starts with its first piece and goes on by appending the others.
+      async writeText(p, text) {
+        if (!p.includes(PRODUCTS_CACHE)) return files.writeText(p, text);
         inFlight++;
         writes++;
         most = Math.max(most, inFlight);
         await gate;
-        await files.writeBytes(p, bytes);
-        inFlight--;
+        await files.writeText(p, text);
+      },
+      async rename(from, to) {
+        await files.rename(from, to);
+        if (to.includes(PRODUCTS_CACHE)) inFlight--;
       },
     };
     const ctl = new ProductsController(phone.container, {

@@ -8,6 +8,7 @@ import { atom, type Atom } from 'jotai';
 
 import { platformProvider } from '../../core/cells';
 import { controllerCell, StateController, type Container } from '../../core/container';
+import { HttpError } from '../../core/http';
 import { _s } from '../../core/json';
 import { localCacheProvider, type LocalCache } from '../../core/localCache';
 import { sessionProvider } from '../../core/session';
@@ -18,6 +19,12 @@ import { productsRepositoryProvider, type ProductsPull } from './productsReposit
 
 export const PRODUCTS_CACHE = 'products_cache';
 export const SYNC_PERIOD_MS = 2000;
+/**
+ * Least time between two full pulls made because the server came back: a restore of the PC's
+ * database always involves a restart, but a flaky Wi-Fi must not download the catalogue again
+ * and again.
+ */
+export const RETURN_FULL_PULL_GAP_MS = 10 * 60_000;
 
 interface StateFields {
   readonly catalogue: Catalogue;
@@ -110,16 +117,29 @@ export interface ProductsControllerDeps {
   readonly repository: ProductsSource;
   readonly cache: LocalCache;
   readonly clock: Clock;
+  /** Pulls wait for a session (absent: always); without one the server only answers 401. */
+  readonly signedIn?: () => boolean;
 }
 
-// Products encoded per slice of the background cache write, so that writing a large catalogue
-// never holds the loop for long.
-const WRITE_SLICE = 1000;
+// The background cache write encodes products for this long before it gives the loop a turn,
+// well inside a frame even on a slow phone; a piece is written out once it grows this large.
+const WRITE_BUDGET_MS = 4;
+const PIECE_CHARS = 1 << 19;
+
+const clockMs: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
 
 const yieldToLoop = (): Promise<void> =>
   new Promise((resolve) =>
     typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
   );
+
+/** The server did not answer at all (down, restarting, no network), as opposed to a refusal. */
+function unreachable(e: unknown): boolean {
+  return e instanceof HttpError && (e.kind === 'network' || e.kind === 'timeout');
+}
 
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
@@ -135,6 +155,12 @@ export class ProductsController extends StateController<ProductsState> {
   /** Bumped by every full refresh: answers to pulls asked before it are dropped. */
   private _generation = 0;
   private _disposed = false;
+  /** A pull found the server unreachable; the next good one is followed by a full pull. */
+  private _returnPending = false;
+  /** When the last full pull after a return ended well. */
+  private _lastReturnPull: number | null = null;
+  /** Products applied locally while such a full pull is in flight (kept over its answer). */
+  private _appliedDuringFull: Map<number, Product> | null = null;
   /** The newest catalogue waiting to be written, and the write under way. */
   private _pendingWrite: { token: string; catalogue: Catalogue } | null = null;
   private _writing: Promise<void> | null = null;
@@ -181,7 +207,14 @@ export class ProductsController extends StateController<ProductsState> {
         while (!this._disposed && list !== this.state.all) {
           const current: readonly Product[] = this.state.all;
           list = current;
-          await SearchIndex.warm(current, yieldToLoop, () => this._disposed || this.state.all !== current);
+          await SearchIndex.warm(
+            current,
+            yieldToLoop,
+            () => this._disposed || this.state.all !== current,
+            undefined,
+            // a search typed meanwhile answers from what is made: tell it that more is
+            () => this.container.set(searchIndexProgressProvider, (n) => n + 1),
+          );
         }
       } finally {
         this._warming = false;
@@ -223,6 +256,8 @@ export class ProductsController extends StateController<ProductsState> {
   /** One pull and merge; a call while a pull is in flight returns at once. */
   _syncOnce(): Promise<void> {
     if (this._inFlight !== null || this._disposed) return Promise.resolve();
+    // Signed out, every pull would be refused: stay idle until the sign-in restarts the sync.
+    if (this.deps.signedIn && !this.deps.signedIn()) return Promise.resolve();
     const generation = this._generation;
     const run = this._pull(generation).finally(() => {
       this._inFlight = null;
@@ -239,6 +274,7 @@ export class ProductsController extends StateController<ProductsState> {
       pull = await this.deps.repository.pull(since);
     } catch (e) {
       if (generation !== this._generation) return;
+      if (unreachable(e)) this._returnPending = true;
       this.setState(this.state.copyWith({ loading: false, online: false, error: errorText(e) }));
       return;
     }
@@ -270,6 +306,57 @@ export class ProductsController extends StateController<ProductsState> {
     // Every changing pull: the index is spliced from the former one while that one still exists,
     // so a run of pulls with no search in between never ends in a full rebuild at a keystroke.
     if (changed) this._warmSearch();
+    // A pull into an empty catalogue (a refresh, a first start) is whole already.
+    if (this._returnPending && before.byId.size > 0) await this._pullAfterReturn(generation);
+    else this._returnPending = false;
+  }
+
+  /**
+   * The server answers again after it could not be reached. It may have been restarted on
+   * another database (a restore on the PC), whose deletions no token can tell: replace the
+   * catalogue with a full pull. The list stays as it is until the whole answer has been read.
+   */
+  private async _pullAfterReturn(generation: number): Promise<void> {
+    const at = this.deps.clock.now().getTime();
+    if (this._lastReturnPull !== null && at - this._lastReturnPull < RETURN_FULL_PULL_GAP_MS) {
+      this._returnPending = false;
+      return;
+    }
+    this._appliedDuringFull = new Map();
+    let pull: ProductsPull;
+    let catalogue: Catalogue;
+    try {
+      pull = await this.deps.repository.pull(null);
+      if (generation !== this._generation || this._disposed) return;
+      const products = [...pull.products];
+      // what the user saved meanwhile was answered after this request was asked
+      for (const p of this._appliedDuringFull.values()) products.push(p);
+      catalogue = Catalogue.fromMap(new Map(products.map((p) => [p.id, p])));
+    } catch (e) {
+      // The catalogue stays as it was. Gone again: the next return tries again; refused: not
+      // before the next return, so a server that refuses it cannot make the sync flap.
+      if (generation !== this._generation || this._disposed) return;
+      this._returnPending = unreachable(e);
+      this.setState(this.state.copyWith({ loading: false, online: false, error: errorText(e) }));
+      return;
+    } finally {
+      this._appliedDuringFull = null;
+    }
+    this._returnPending = false;
+    this._lastReturnPull = at;
+    if (pull.now !== '') this._token = pull.now;
+    this.setState(
+      this.state.copyWith({
+        catalogue,
+        loading: false,
+        synced: true,
+        online: true,
+        error: null,
+        lastSync: this.deps.clock.now(),
+      }),
+    );
+    this._scheduleWrite(this._token ?? '', catalogue);
+    this._warmSearch();
   }
 
   /**
@@ -292,6 +379,7 @@ export class ProductsController extends StateController<ProductsState> {
 
   /** Puts one product (new or changed by the user) into the catalogue; no token, no cache. */
   applyLocal(product: Product): void {
+    this._appliedDuringFull?.set(product.id, product);
     this.setState(this.state.copyWith({ catalogue: this.state.catalogue.put(product) }));
   }
 
@@ -345,7 +433,7 @@ export class ProductsController extends StateController<ProductsState> {
       while (this._pendingWrite !== null) {
         const { token, catalogue } = this._pendingWrite;
         this._pendingWrite = null;
-        await this.deps.cache.writeUtf8(PRODUCTS_CACHE, await encodeCache(token, catalogue));
+        await this.deps.cache.writeChunks(PRODUCTS_CACHE, () => cachePieces(token, catalogue));
       }
     } finally {
       this._writing = null;
@@ -354,30 +442,36 @@ export class ProductsController extends StateController<ProductsState> {
 }
 
 /**
- * The cache entry, `{"now": ..., "products": [...]}`, as UTF-8 bytes made a slice at a time so
- * that a large catalogue never holds the loop for long. Products are written in designation
- * order, so that the next start finds them sorted.
+ * The cache entry, `{"now": ..., "products": [...]}`, as JSON text made a piece at a time, each
+ * piece encoded within a few milliseconds and the loop given a turn between pieces, so that
+ * writing a large catalogue never holds the screen for a frame. Products are written in
+ * designation order, so that the next start finds them sorted.
  */
-export async function encodeCache(token: string, catalogue: Catalogue): Promise<Uint8Array> {
-  const utf8 = new TextEncoder();
+export async function* cachePieces(
+  token: string,
+  catalogue: Catalogue,
+  budgetMs = WRITE_BUDGET_MS,
+): AsyncGenerator<string, void, undefined> {
   const all = catalogue.all;
-  const chunks: Uint8Array[] = [utf8.encode(`{"now":${JSON.stringify(token)},"products":[`)];
-  for (let i = 0; i < all.length; i += WRITE_SLICE) {
+  yield `{"now":${JSON.stringify(token)},"products":[`;
+  let i = 0;
+  while (i < all.length) {
     await yieldToLoop();
-    const slice = JSON.stringify(all.slice(i, i + WRITE_SLICE).map((p) => p.toJson()));
-    chunks.push(utf8.encode((i > 0 ? ',' : '') + slice.slice(1, -1)));
+    const start = clockMs();
+    const parts: string[] = [];
+    let length = 0;
+    // The clock is read every few products only: reading it costs more than a product on some engines.
+    do {
+      const end = Math.min(all.length, i + 16);
+      for (; i < end; i++) {
+        const json = JSON.stringify(all[i].toJson());
+        parts.push(json);
+        length += json.length;
+      }
+    } while (i < all.length && length < PIECE_CHARS && clockMs() - start < budgetMs);
+    yield (i - parts.length > 0 ? ',' : '') + parts.join(',');
   }
-  chunks.push(utf8.encode(']}'));
-  let length = 0;
-  for (const c of chunks) length += c.length;
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (let i = 0; i < chunks.length; i++) {
-    if (i % 16 === 15) await yieldToLoop();
-    bytes.set(chunks[i], at);
-    at += chunks[i].length;
-  }
-  return bytes;
+  yield ']}';
 }
 
 export const productsControllerProvider = controllerCell('productsControllerProvider', (c) => {
@@ -385,6 +479,7 @@ export const productsControllerProvider = controllerCell('productsControllerProv
     repository: c.get(productsRepositoryProvider),
     cache: c.get(localCacheProvider),
     clock: c.get(platformProvider).clock,
+    signedIn: () => c.get(sessionProvider) !== null,
   });
   controller.followSignIn();
   return controller;
@@ -393,6 +488,10 @@ export const productsControllerProvider = controllerCell('productsControllerProv
 /** The search text as typed on the products screen. */
 export const productSearchProvider = atom('');
 productSearchProvider.debugLabel = 'productSearchProvider';
+
+/** Bumped at every step of the search index made in the background. */
+export const searchIndexProgressProvider = atom(0);
+searchIndexProgressProvider.debugLabel = 'searchIndexProgressProvider';
 
 /** Only low-stock products are shown. */
 export const lowStockOnlyProvider = atom(false);
@@ -417,10 +516,19 @@ export function productsCells(state: Atom<ProductsState>) {
   // One memo per container, so that two containers never share a remembered list.
   const memo = atom(() => new VisibleMemo());
   /** What the products screen lists: `all`, the low-stock filter, then the search. */
-  const visible = atom((get) =>
-    get(memo).get(get(all), get(productSearchProvider), get(lowStockOnlyProvider)),
-  );
-  return { isOffline, isOnline, all, lowStockCount, visible };
+  const visible = atom((get) => {
+    const m = get(memo);
+    const list = m.get(get(all), get(productSearchProvider), get(lowStockOnlyProvider));
+    // Only the first matches while the index is made: look again at each of its steps.
+    if (m.pending) get(searchIndexProgressProvider);
+    return list;
+  });
+  /** The visible list holds only the first matches: the search index is still being made. */
+  const searchPending = atom((get) => {
+    get(visible);
+    return get(memo).pending;
+  });
+  return { isOffline, isOnline, all, lowStockCount, visible, searchPending };
 }
 
 const cells = productsCells(productsControllerProvider);
@@ -444,3 +552,7 @@ lowStockCountProvider.debugLabel = 'lowStockCountProvider';
 /** The visible product list of the products screen. */
 export const visibleProductsProvider = cells.visible;
 visibleProductsProvider.debugLabel = 'visibleProductsProvider';
+
+/** The search on screen is still looking through part of the catalogue. */
+export const searchPendingProvider = cells.searchPending;
+searchPendingProvider.debugLabel = 'searchPendingProvider';

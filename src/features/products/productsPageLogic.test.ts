@@ -1,4 +1,4 @@
-import { adjustDelta } from './adjustInput';
+import { readAdjustText, type AdjustInput } from './adjustInput';
 import { qtyText } from './numberText';
 import {
   counterText,
@@ -51,19 +51,22 @@ describe('number text of a quantity', () => {
 });
 
 describe('adjust dialog text', () => {
-  it.each<[string | null, number | null]>([
-    ['-2,5', -2.5],
-    ['  5 ', 5],
-    ['+3.25', 3.25],
-    ['abc', null],
-    ['', null],
-    ['0', null],
-    ['0,0', null],
-    ['1.234,5', null],
-    ['5abc', null],
-    ['Infinity', null],
-    [null, null],
-  ])('%p sends %p', (text, delta) => expect(adjustDelta(text)).toBe(delta));
+  it.each<[string, AdjustInput]>([
+    ['-2,5', { kind: 'delta', delta: -2.5 }],
+    ['  5 ', { kind: 'delta', delta: 5 }],
+    ['+3.25', { kind: 'delta', delta: 3.25 }],
+    ['', { kind: 'nothing' }],
+    ['  ', { kind: 'nothing' }],
+    ['0', { kind: 'nothing' }],
+    ['0,0', { kind: 'nothing' }],
+    ['abc', { kind: 'invalid' }],
+    ['1e3', { kind: 'invalid' }],
+    ['2+2', { kind: 'invalid' }],
+    ['--3', { kind: 'invalid' }],
+    ['1.234,5', { kind: 'invalid' }],
+    ['5abc', { kind: 'invalid' }],
+    ['Infinity', { kind: 'invalid' }],
+  ])('%p asks for %p', (text, input) => expect(readAdjustText(text)).toEqual(input));
 });
 
 describe('sync age', () => {

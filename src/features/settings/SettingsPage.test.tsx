@@ -42,6 +42,12 @@ function setup(opts: { prefs?: Record<string, string | boolean>; session?: Sessi
   return { container, net, view };
 }
 
+/** The sync's first pull has ended and the screen has shown it (inside act). */
+async function firstPull(container: ReturnType<typeof testContainer>) {
+  await waitFor(() => expect(container.get(productsControllerProvider).synced).toBe(true));
+  await act(async () => {});
+}
+
 const online = 'Connecté — synchronisation en direct (2s)';
 const offline = "Hors ligne — vérifiez l'adresse et le réseau";
 
@@ -56,8 +62,9 @@ describe('SettingsPage', () => {
     expect(await screen.findByText(online, {}, { timeout: 5000 })).toBeTruthy();
   });
 
-  it('names the cloud in the status line when the switch is on', async () => {
-    const { net } = setup({ prefs: { remote_sync_enabled: true } });
+  it('names the cloud in the status line when Cloud mode is in force', async () => {
+    const { net, container } = setup({ prefs: { remote_sync_enabled: true } });
+    await act(() => container.get(remoteSyncProvider.notifier).setDesignation('BD-42'));
     net.up = false;
     expect(
       await screen.findByText(
@@ -76,6 +83,40 @@ describe('SettingsPage', () => {
     ).toBeTruthy();
   });
 
+  it('with the switch on and no designation, asks for one instead of naming the cloud', async () => {
+    const { container } = setup({ prefs: { remote_sync_enabled: true } });
+    // the sync still talks to the PC, and the PC answers
+    await waitFor(() => expect(container.get(productsControllerProvider).synced).toBe(true));
+    const line = await screen.findByText('Entrez le mot de passe BD.');
+    expect(line).toHaveStyle({ color: '#B45309' });
+    expect(screen.queryByText('Connecté au cloud — données les plus récentes du serveur')).toBeNull();
+    expect(screen.queryByText(online)).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['999.1.1.1:99999', 'Port invalide (1 à 65535)'],
+    ['999.1.1.1', 'Adresse invalide'],
+    ['http://', 'Adresse invalide'],
+    ['', "Entrez l'adresse du serveur."],
+    ['ftp://127.0.0.1:26080', 'Adresse http:// ou https:// attendue'],
+  ])('refuses the address %j under the field and keeps the saved one', async (typed, problem) => {
+    const { container, net } = setup();
+    await screen.findByText(online, {}, { timeout: 3000 });
+    fireEvent.changeText(screen.getByLabelText('Adresse du serveur (PC)'), typed);
+    const pulls = net.pulls;
+    fireEvent.press(screen.getByLabelText('Enregistrer'));
+    expect(await screen.findByText(problem)).toBeTruthy();
+    await act(async () => {});
+    expect(screen.queryByText('Adresse enregistrée')).toBeNull();
+    expect(container.get(serverConfigProvider)).toBe('http://127.0.0.1:26080');
+    expect(screen.getByLabelText('Adresse du serveur (PC)').props.value).toBe(typed);
+    // no refresh either: the catalogue stays
+    expect(net.pulls).toBe(pulls);
+    // typing again clears the message
+    fireEvent.changeText(screen.getByLabelText('Adresse du serveur (PC)'), '127.0.0.1');
+    expect(screen.queryByText(problem)).toBeNull();
+  });
+
   it('saves a typed address in its normal form and says so', async () => {
     const { container, net } = setup();
     fireEvent.changeText(screen.getByLabelText('Adresse du serveur (PC)'), ' 192.168.1.20 ');
@@ -87,14 +128,15 @@ describe('SettingsPage', () => {
     expect(net.pulls).toBeGreaterThan(before);
   });
 
-  it.each<[string, string, string]>([
-    ['  ', '', 'Entrez le mot de passe BD.'],
-    ['  shop-42 ', 'shop-42', 'Mot de passe BD enregistré'],
-  ])('saves the designation %j as %j and shows %j', async (typed, saved, message) => {
+  it.each<[string, string, string, number]>([
+    // the status line asks for it too
+    ['  ', '', 'Entrez le mot de passe BD.', 2],
+    ['  shop-42 ', 'shop-42', 'Mot de passe BD enregistré', 1],
+  ])('saves the designation %j as %j and shows %j', async (typed, saved, message, shown) => {
     const { container } = setup({ prefs: { remote_sync_enabled: true } });
     fireEvent.changeText(screen.getByLabelText('Mot de passe BD'), typed);
     fireEvent.press(screen.getByLabelText('Enregistrer'));
-    expect(await screen.findByText(message)).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByText(message)).toHaveLength(shown));
     expect(screen.getByLabelText('Mot de passe BD').props.value).toBe(saved);
     expect(container.get(remoteSyncProvider).designation).toBe(saved);
   });
@@ -121,9 +163,10 @@ describe('SettingsPage', () => {
     ['a full session', new Session({ token: 't', userName: 'Samir', userRole: 'gérant' }), 'Samir', 'gérant'],
     ['an empty name and role', new Session({ token: 't' }), '', '—'],
   ])('shows the account of %s', async (_case, session, name, role) => {
-    setup({ session });
+    const { container } = setup({ session });
     expect(screen.getByText(role)).toBeTruthy();
     if (name !== '') expect(screen.getByText(name)).toBeTruthy();
+    await firstPull(container);
   });
 
   it('detects the server, saves it and says so; says so too when nothing answers', async () => {
@@ -158,8 +201,9 @@ describe('SettingsPage', () => {
     act(() => {});
   });
 
-  it.each(['en', 'ar', 'es'])('labels every control in %s', (lang) => {
-    setup({ prefs: { app_lang: lang } });
+  it.each(['en', 'ar', 'es'])('labels every control in %s', async (lang) => {
+    const { container } = setup({ prefs: { app_lang: lang } });
+    await firstPull(container);
     for (const label of [
       'Ouvrir le menu',
       'Synchronisation à distance (Cloud)',

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Divider, Icon, Snackbar, Text } from 'react-native-paper';
 
 import { localeProvider, SUPPORTED_LANGUAGES, tr } from '../../core/i18n';
-import { serverConfigProvider } from '../../core/serverConfig';
+import { addressProblem, serverConfigProvider } from '../../core/serverConfig';
 import { sessionProvider } from '../../core/session';
 import { remoteSyncProvider } from '../../core/syncMode';
 import { DESIGNATION_MISSING, SERVER_NOT_FOUND } from '../auth/signIn';
@@ -15,7 +15,7 @@ import { AddressField, CloudSwitch, DesignationField, DetectButton } from '../sh
 import { ShellScaffold } from '../shell/ShellScaffold';
 import { useMounted } from '../shell/useMounted';
 import { useServerDetection } from '../shell/useServerDetection';
-import { connectedProvider, refreshProducts } from './productsLink';
+import { connectionStatusProvider, refreshProducts, type ConnectionStatus } from './productsLink';
 
 type Snack = { text: string; ok: boolean; key: number };
 
@@ -26,9 +26,10 @@ export function SettingsPage() {
   const locale = useAtomValue(localeProvider);
   const session = useAtomValue(sessionProvider);
   const remote = useAtomValue(remoteSyncProvider);
-  const connected = useAtomValue(connectedProvider);
+  const connectionStatus = useAtomValue(connectionStatusProvider);
 
   const [address, setAddress] = useState(() => store.get(serverConfigProvider));
+  const [addressProblemText, setAddressProblem] = useState<string | null>(null);
   const [designation, setDesignation] = useState(() => store.get(remoteSyncProvider).designation);
   const [snack, setSnack] = useState<Snack | null>(null);
   const show = (text: string, ok: boolean) => setSnack((s) => ({ text, ok, key: (s?.key ?? 0) + 1 }));
@@ -40,6 +41,10 @@ export function SettingsPage() {
   };
 
   const saveAddress = async (text: string) => {
+    // an address that cannot work is not saved: the saved one stays, the field says why
+    const problem = addressProblem(text);
+    setAddressProblem(problem === null ? null : tr(problem));
+    if (problem !== null) return;
     const server = store.get(serverConfigProvider.notifier);
     await server.set(text);
     if (mounted()) setAddress(server.state);
@@ -68,20 +73,16 @@ export function SettingsPage() {
     else show(tr(DESIGNATION_MISSING), false);
   };
 
-  const statusText = connected
-    ? remote.enabled
-      ? tr('Connecté au cloud — données les plus récentes du serveur')
-      : tr('Connecté — synchronisation en direct (2s)')
-    : remote.enabled
-      ? tr('Hors ligne — vérifiez le mot de passe BD et la connexion internet')
-      : tr("Hors ligne — vérifiez l'adresse et le réseau");
-  const statusColor = connected ? c.green : c.red;
-  const status = (
-    <View style={styles.status} accessibilityLabel={statusText} accessibilityLiveRegion="polite">
-      <Icon source={connected ? 'cloud-check' : 'cloud-off-outline'} size={20} color={statusColor} />
-      <Text style={[styles.statusText, { color: statusColor, textAlign }]}>{statusText}</Text>
-    </View>
-  );
+  const status = (() => {
+    const text = tr(connectionStatus.text);
+    const look = STATUS_LOOK[connectionStatus.tone];
+    return (
+      <View style={styles.status} accessibilityLabel={text} accessibilityLiveRegion="polite">
+        <Icon source={look.icon} size={20} color={look.color} />
+        <Text style={[styles.statusText, { color: look.color, textAlign }]}>{text}</Text>
+      </View>
+    );
+  })();
 
   const card = (title: string, children: React.ReactNode) => (
     <View style={styles.card}>
@@ -169,8 +170,12 @@ export function SettingsPage() {
                 {caption(tr('Adresse du serveur (PC)'))}
                 <AddressField
                   value={address}
-                  onChangeText={setAddress}
+                  onChangeText={(t) => {
+                    setAddress(t);
+                    setAddressProblem(null);
+                  }}
                   accessibilityLabel={tr('Adresse du serveur (PC)')}
+                  problem={addressProblemText}
                 />
                 <View style={styles.actionsRow}>
                   <DetectButton detecting={detecting} onPress={() => void detect().catch(() => {})} />
@@ -218,6 +223,15 @@ export function SettingsPage() {
     </ShellScaffold>
   );
 }
+
+const AMBER = '#B45309';
+
+const STATUS_LOOK: Record<ConnectionStatus['tone'], { icon: string; color: string }> = {
+  connected: { icon: 'cloud-check', color: c.green },
+  offline: { icon: 'cloud-off-outline', color: c.red },
+  connecting: { icon: 'sync', color: c.grey },
+  missing: { icon: 'alert-circle-outline', color: AMBER },
+};
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },

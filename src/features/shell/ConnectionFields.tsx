@@ -1,5 +1,8 @@
+import { HelperText } from 'react-native-paper';
+
 import { tr } from '../../core/i18n';
 import { ActionButton } from './ActionButton';
+import { useDirection } from './direction';
 import { OutlinedField } from './OutlinedField';
 import { ToggleSwitch } from './ToggleSwitch';
 
@@ -41,25 +44,39 @@ export function DesignationField({
   );
 }
 
-/** The shop PC's address on the local network; each screen names it with its own label. */
+/**
+ * The shop PC's address on the local network; each screen names it with its own label. A
+ * problem (already translated) shows under the field.
+ */
 export function AddressField({
   value,
   onChangeText,
   accessibilityLabel,
+  problem,
 }: {
   value: string;
   onChangeText: (text: string) => void;
   accessibilityLabel: string;
+  problem?: string | null;
 }) {
+  const { textAlign } = useDirection();
   return (
-    <OutlinedField
-      value={value}
-      onChangeText={onChangeText}
-      placeholder="192.168.1.20:26080"
-      keyboardType="url"
-      icon="lan"
-      accessibilityLabel={accessibilityLabel}
-    />
+    <>
+      <OutlinedField
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="192.168.1.20:26080"
+        keyboardType="url"
+        icon="lan"
+        accessibilityLabel={accessibilityLabel}
+        error={problem != null}
+      />
+      {problem != null ? (
+        <HelperText type="error" visible style={{ textAlign }} testID="address-problem">
+          {problem}
+        </HelperText>
+      ) : null}
+    </>
   );
 }
 

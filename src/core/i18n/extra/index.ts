@@ -1,5 +1,6 @@
 import type { Translation } from '../types';
 import { extra as consultation } from './consultation';
+import { extra as dataSafety } from './dataSafety';
 import { extra as documents } from './documents';
 import { extra as formation } from './formation';
 import { extra as products } from './products';
@@ -19,4 +20,5 @@ export const extras: readonly Record<string, Translation>[] = [
   documents,
   update,
   formation,
+  dataSafety,
 ];

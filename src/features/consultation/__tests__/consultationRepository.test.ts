@@ -1,10 +1,12 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from 'fs';
 import * as path from 'path';
 
+import { generatePosSales } from '../../../../server/generator';
 import { ApiException, HttpError } from '../../../core/apiClient';
 import { signedInPhone, type Phone } from '../../products/testKit';
 import { consultationRepositoryProvider, type ConsultationRepository } from '../consultationRepository';
 import { errorText } from '../errorText';
+import { PosSale } from '../models';
 
 let phone: Phone;
 let repo: ConsultationRepository;
@@ -121,5 +123,35 @@ describe('movements', () => {
     expect(await repo.clientMovements(0)).toEqual({ data: [], cachedAt: null });
     expect(await repo.supplierMovements(-3)).toEqual({ data: [], cachedAt: null });
     expect(phone.server.faults.hits('/stock/clients/0')).toBe(before);
+  });
+});
+
+describe('large answers', () => {
+  it('reads years of tickets whole, in server order, and keeps the very text on the device', async () => {
+    const tickets = generatePosSales(3000);
+    phone.server.faults.answer('/stock/pos-sales', 200, tickets);
+    const live = await repo.posSales();
+    expect(live.cachedAt).toBeNull();
+    expect(live.data).toEqual(tickets.map((t) => PosSale.fromJson(t)));
+    await repo.settled();
+    const stored = readFileSync(file('consult_pos_sales'), 'utf8');
+    expect(stored.length).toBeGreaterThan(1024 * 1024);
+    expect(JSON.parse(stored)).toEqual(tickets);
+
+    unreachable('/stock/pos-sales');
+    const cached = await repo.posSales();
+    expect(cached.data).toEqual(live.data);
+    expect(cached.cachedAt).not.toBeNull();
+  });
+
+  it.each([
+    ['an HTML page', { kind: 'html' as const }],
+    ['a server error', { kind: 'error500' as const }],
+  ])('a list answered with %s falls back to the copy', async (_what, fault) => {
+    const good = await repo.sales('order');
+    phone.server.faults.add({ ...fault, path: '/stock/sales' });
+    const answered = await repo.sales('order');
+    expect(answered.data).toEqual(good.data);
+    expect(answered.cachedAt).not.toBeNull();
   });
 });

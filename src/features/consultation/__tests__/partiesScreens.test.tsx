@@ -12,6 +12,7 @@ import { productsControllerProvider } from '../../products/productsController';
 import { ClientsPage } from '../ClientsPage';
 import { consultColors as c } from '../consultColors';
 import { PaginatedSection } from '../PaginatedSection';
+import { kvRow, pill, StatusChip } from '../tiles';
 import { SuppliersPage } from '../SuppliersPage';
 
 let container: Container | null = null;
@@ -79,6 +80,38 @@ describe('the paged section', () => {
     expect(screen.getByText('1–10 sur 11')).toBeTruthy();
     expect(screen.getByText('Ligne 10')).toBeTruthy();
     expect(screen.queryByText('Ligne 11')).toBeNull();
+  });
+});
+
+describe('chips and lines', () => {
+  it.each([
+    ['Impayé', c.red],
+    ['Non payé', c.red],
+    ['Partiellement payé', c.amber],
+    ['Payé', c.green],
+    ['En attente', c.amber],
+    ['En retard', c.red],
+    ['Livré', c.grey],
+  ])('the chip of %p is drawn in its colour', (status, color) => {
+    container = screenContainer();
+    renderScreen(<StatusChip status={status} />, container);
+    expect(colorOf(screen.getByText(status))).toBe(color);
+  });
+
+  it('draws nothing for a blank status or a blank value, a pill even when empty', () => {
+    container = screenContainer();
+    renderScreen(
+      <>
+        <StatusChip status="   " />
+        {kvRow('Note', '  ')}
+        {kvRow('Téléphone', '0555')}
+        {pill('', c.grey)}
+      </>,
+      container,
+    );
+    expect(screen.getAllByTestId('pill')).toHaveLength(1);
+    expect(screen.queryByText('Note')).toBeNull();
+    expect(screen.getByText('0555')).toBeTruthy();
   });
 });
 
@@ -189,6 +222,20 @@ describe('the movements sheet', () => {
     expect(within(sheet).getByText(/^Avance /)).toBeTruthy();
     expect(await within(sheet).findByText('Mouvement')).toBeTruthy();
     expect(within(sheet).getByText('2024-01-02  •  R-9')).toBeTruthy();
+  });
+
+  it('stays open on the second tap of a double tap, and closes on a later tap outside', async () => {
+    const { c: ctr } = setUp({
+      '/stock/clients': () => ({ status: 200, data: { clients: [{ id: 4, name: 'Sahel' }] } }),
+      '/stock/clients/4': () => ({ status: 200, data: {} }),
+    });
+    renderScreen(<ClientsPage />, ctr);
+    fireEvent.press(await screen.findByTestId('party-row'));
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    expect(await screen.findByText('Aucun mouvement')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 350)));
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    await waitFor(() => expect(screen.queryByTestId('movements-sheet')).toBeNull());
   });
 
   it('opens on a party whose id does not read without asking the server', async () => {

@@ -98,6 +98,8 @@ export interface ExpandableCardProps {
   testID?: string;
   /** One line for the title (cut with an ellipsis) instead of wrapping. */
   titleOneLine?: boolean;
+  /** The whole header as a screen reader says it (see `spokenCard`); else the title. */
+  spokenLabel?: string;
 }
 
 export function ExpandableCard({
@@ -110,6 +112,7 @@ export function ExpandableCard({
   children,
   testID,
   titleOneLine,
+  spokenLabel,
 }: ExpandableCardProps) {
   const { text } = useDirection();
   return (
@@ -118,7 +121,7 @@ export function ExpandableCard({
         onPress={onToggle}
         style={({ pressed }) => [styles.header, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel={title === '' ? subtitle : title}
+        accessibilityLabel={spokenLabel ?? (title === '' ? subtitle : title)}
         accessibilityHint={tr(expanded ? 'Masquer le détail' : 'Afficher le détail')}
         accessibilityState={{ expanded }}
       >

@@ -22,7 +22,7 @@ export const yieldToLoop = (): Promise<void> =>
     typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
   );
 
-const SLICE_CHARS = 256 * 1024;
+const SLICE_CHARS = 64 * 1024;
 const BUDGET_MS = 8;
 
 // Not fatal, and taking a byte order mark off the front: what the body's own decoding does.

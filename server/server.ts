@@ -277,7 +277,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (dl && (method === 'GET' || method === 'HEAD')) return updates.download(dl[1], url.searchParams);
     if (path.startsWith('/api/')) fail(404, 'Adresse inconnue.');
     if (opts.webDir && (method === 'GET' || method === 'HEAD')) {
-      const r = serveStatic(opts.webDir, path);
+      const r = serveStatic(opts.webDir, path, req.headers['accept-encoding']);
       if (r) return r;
     }
     return undefined;

@@ -2,8 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { pickEncoding } from '../web';
 
 import { startTestServer, type TestServer } from '../testing';
+
+const BIG = 'const x = "répété";\n'.repeat(4000);
 
 let s: TestServer;
 let root: string;
@@ -14,6 +19,10 @@ beforeAll(async () => {
   mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(web, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+  writeFileSync(join(web, '_expo', 'static', 'js', 'big-0123abcd.js'), BIG);
+  mkdirSync(join(web, 'assets', 'fonts'), { recursive: true });
+  writeFileSync(join(web, 'assets', 'fonts', 'Roboto.678ba85b47044ac65031832c80bdfe4a.ttf'), BIG);
+  writeFileSync(join(web, 'assets', 'logo.png'), BIG);
   writeFileSync(join(root, 'secret.txt'), 'outside');
   s = await startTestServer({ products: 5, webDir: web });
 });
@@ -61,4 +70,70 @@ test('the API still answers beside the web build', async () => {
   expect(r.body).toContain('Korvelt 26 Server');
   expect((await get('/stock/lookups')).status).toBe(401);
   expect((await get('/api/nothing')).type).toMatch(/json/);
+});
+
+/** Raw bytes and headers of a GET with the given Accept-Encoding. */
+function fetchRaw(
+  path: string,
+  acceptEncoding?: string,
+): Promise<{ status?: number; bytes: Buffer; headers: Record<string, string | string[] | undefined> }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+    request({ host: '127.0.0.1', port: s.port, path, headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode, bytes: Buffer.concat(parts), headers: res.headers }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+test.each([
+  ['/_expo/static/js/big-0123abcd.js', 'public, max-age=31536000, immutable'],
+  ['/assets/fonts/Roboto.678ba85b47044ac65031832c80bdfe4a.ttf', 'public, max-age=31536000, immutable'],
+  ['/assets/logo.png', 'no-cache'],
+  ['/', 'no-cache'],
+  ['/products', 'no-cache'],
+])('%s is cached as %s', async (path, cache) => {
+  expect((await fetchRaw(path)).headers['cache-control']).toBe(cache);
+});
+
+test.each([
+  ['br, gzip', 'br', brotliDecompressSync],
+  ['gzip, deflate', 'gzip', gunzipSync],
+  ['identity', undefined, (b: Buffer) => b],
+  [undefined, undefined, (b: Buffer) => b],
+])(
+  'a bundle asked with Accept-Encoding %s comes as %s and unpacks to the file',
+  async (accept, encoding, unpack) => {
+    for (let i = 0; i < 2; i++) {
+      const r = await fetchRaw('/_expo/static/js/big-0123abcd.js', accept);
+      expect(r.headers['content-encoding']).toBe(encoding);
+      expect(r.headers.vary).toBe('Accept-Encoding');
+      expect(Number(r.headers['content-length'])).toBe(r.bytes.length);
+      if (encoding) expect(r.bytes.length).toBeLessThan(Buffer.byteLength(BIG) / 10);
+      expect(unpack(r.bytes).toString('utf8')).toBe(BIG);
+    }
+  },
+);
+
+test('an image goes out as it is, whatever the browser accepts', async () => {
+  const r = await fetchRaw('/assets/logo.png', 'br, gzip');
+  expect(r.headers['content-encoding']).toBeUndefined();
+  expect(r.bytes.toString('utf8')).toBe(BIG);
+});
+
+test.each([
+  ['gzip, deflate, br, zstd', 'br'],
+  ['gzip;q=1.0, br;q=0', 'gzip'],
+  ['GZIP', 'gzip'],
+  ['*', 'gzip'],
+  ['deflate', null],
+  ['br;q=0, gzip;q=0', null],
+  ['', null],
+])('Accept-Encoding %j picks %s', (accept, want) => {
+  expect(pickEncoding(accept)).toBe(want);
 });

@@ -11,6 +11,9 @@ export function _safe(name: string): string {
   return name.replace(/[^A-Za-z0-9_-]/g, '_');
 }
 
+/** What a write stores: JSON text, its UTF-8 bytes, or its text made a piece at a time. */
+type Content = string | Uint8Array | (() => AsyncIterable<string>);
+
 export class LocalCache {
   private _dir: string | null = null;
   /** One chain of writes per file, so two writes of one entry never interleave. */
@@ -58,7 +61,16 @@ export class LocalCache {
     return this._queue(name, bytes);
   }
 
-  private _queue(name: string, content: string | Uint8Array): Promise<void> {
+  /**
+   * Stores JSON text made a piece at a time by `pieces` (called again for a retry). Each piece
+   * goes to the file before the next is asked for, so a large entry is never held whole in
+   * memory, neither as text nor as bytes.
+   */
+  writeChunks(name: string, pieces: () => AsyncIterable<string>): Promise<void> {
+    return this._queue(name, pieces);
+  }
+
+  private _queue(name: string, content: Content): Promise<void> {
     const key = _safe(name);
     const previous = this._writes.get(key) ?? Promise.resolve();
     const mine = previous.then(() => this._write(name, content));
@@ -69,7 +81,7 @@ export class LocalCache {
     return mine;
   }
 
-  private async _write(name: string, content: string | Uint8Array): Promise<void> {
+  private async _write(name: string, content: Content): Promise<void> {
     try {
       await this._writeOnce(name, content);
     } catch {
@@ -84,14 +96,33 @@ export class LocalCache {
     }
   }
 
-  private async _writeOnce(name: string, content: string | Uint8Array): Promise<void> {
+  private async _writeOnce(name: string, content: Content): Promise<void> {
     const path = await this._path(name);
     // Write beside the entry, then swap it in, so that an interrupted write leaves the former
     // copy whole instead of a file cut short.
     const temp = `${path}.tmp`;
     if (typeof content === 'string') await this.files.writeText(temp, content);
-    else await this.files.writeBytes(temp, content);
+    else if (content instanceof Uint8Array) await this.files.writeBytes(temp, content);
+    else await this._writePieces(temp, content());
     await this.files.rename(temp, path);
+  }
+
+  private async _writePieces(temp: string, pieces: AsyncIterable<string>): Promise<void> {
+    const files = this.files;
+    if (files.appendText === undefined) {
+      const all: string[] = [];
+      for await (const piece of pieces) all.push(piece);
+      await files.writeText(temp, all.join(''));
+      return;
+    }
+    // The first piece truncates whatever an interrupted write left in the temp file.
+    let first = true;
+    for await (const piece of pieces) {
+      if (first) await files.writeText(temp, piece);
+      else if (piece !== '') await files.appendText(temp, piece);
+      first = false;
+    }
+    if (first) await files.writeText(temp, '');
   }
 
   /** The entry's decoded value, or null when it is missing, unreadable or not valid JSON. */

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 // The app's one look. Screens take colours from `appColors` and the Paper theme below; square
@@ -28,9 +29,18 @@ export const ROBOTO = {
   bold: 'Roboto-Bold',
 } as const;
 
+// The web draws the first screen before the font files arrive: until then its text takes the
+// nearest sans-serif rather than the browser's default serif.
+const WEB_FALLBACK = ', Roboto, "Helvetica Neue", Arial, sans-serif';
+
+/** A Roboto family as a style names it: on the web with a fallback until the file arrives. */
+export function fontFace(family: string): string {
+  return Platform.OS === 'web' ? family + WEB_FALLBACK : family;
+}
+
 function familyFor(weight: string | undefined): string {
   const w = weight === 'bold' ? 700 : Number(weight ?? 400) || 400;
-  return w >= 600 ? ROBOTO.bold : w >= 500 ? ROBOTO.medium : ROBOTO.regular;
+  return fontFace(w >= 600 ? ROBOTO.bold : w >= 500 ? ROBOTO.medium : ROBOTO.regular);
 }
 
 const fontConfig = Object.fromEntries(

@@ -30,6 +30,12 @@ export interface FileStore {
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Adds text at the end of a file, creating it when missing. Lets a large file be written a
+   * piece at a time instead of being held whole in memory; a store without it gets the pieces
+   * joined into one `writeText`.
+   */
+  appendText?(path: string, text: string): Promise<void>;
   delete(path: string): Promise<void>;
   /** Replaces `to` by `from` in one step where the platform allows it. */
   rename(from: string, to: string): Promise<void>;

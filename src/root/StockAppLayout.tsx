@@ -13,7 +13,7 @@ import type { Container } from '../core/container';
 import { tr } from '../core/i18n';
 import { appColors, paperTheme } from '../core/theme';
 import { createPlatform } from '../platform';
-import { appFonts } from './fonts';
+import { appFonts, waitForFonts } from './fonts';
 import { StockApp } from './StockApp';
 
 type Boot =
@@ -49,7 +49,7 @@ export default function StockAppLayout() {
   }, []);
 
   let body: ReactNode;
-  if (boot.state === 'ready' && (fontsLoaded || fontError)) {
+  if (boot.state === 'ready' && (fontsLoaded || fontError || !waitForFonts)) {
     body = (
       <JotaiProvider store={boot.store}>
         <StockApp />

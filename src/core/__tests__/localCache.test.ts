@@ -65,6 +65,53 @@ describe('LocalCache', () => {
     expect(await fs.readdir(cacheDir())).toEqual(['e.json']);
   });
 
+  describe('written a piece at a time', () => {
+    async function* pieces(...texts: string[]) {
+      for (const t of texts) {
+        await new Promise((r) => setImmediate(r));
+        yield t;
+      }
+    }
+
+    it.each([
+      ['a store that appends', true],
+      ['a store that cannot append (pieces joined)', false],
+    ])('stores the pieces end to end with %s', async (_, appends) => {
+      const appended: string[] = [];
+      const store = appends
+        ? Object.assign(files, {
+            appendText: async (p: string, t: string) => {
+              appended.push(t);
+              await fs.appendFile(p, t, 'utf8');
+            },
+          })
+        : files;
+      const c = new LocalCache(store);
+      await c.writeJson('e', { old: true });
+      await c.writeChunks('e', () =>
+        pieces('{"now":"t","products":[', '', '{"id":1,"d":"é"}', ',{"id":2}', ']}'),
+      );
+      expect(await c.readJson('e')).toEqual({ now: 't', products: [{ id: 1, d: 'é' }, { id: 2 }] });
+      expect(appended).toEqual(appends ? ['{"id":1,"d":"é"}', ',{"id":2}', ']}'] : []);
+      expect(await fs.readdir(cacheDir())).toEqual(['e.json']);
+    });
+
+    it('keeps the former copy when the pieces stop half-way, and makes them anew for the retry', async () => {
+      await cache.writeJson('e', { n: 0 });
+      let asked = 0;
+      await cache.writeChunks('e', async function* () {
+        asked++;
+        yield '{"n":';
+        throw new Error('gone');
+      });
+      expect(asked).toBe(2);
+      expect(await cache.readJson('e')).toEqual({ n: 0 });
+      // a temp file left by an interrupted write is replaced, not appended to
+      await cache.writeChunks('e', () => pieces('{"n":', '1}'));
+      expect(await cache.readJson('e')).toEqual({ n: 1 });
+    });
+  });
+
   it.each([
     ['consult_sales?page=1', 'consult_sales_page_1'],
     ['consult_a.b', 'consult_a_b'],

@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, FAB, Icon, Text, TextInput } from 'react-native-paper';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Chip, FAB, Icon, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { platformProvider } from '../../core/cells';
 import { tr } from '../../core/i18n';
@@ -20,6 +20,7 @@ import { ProductTile } from './ProductTile';
 import {
   isOfflineProvider,
   lowStockOnlyProvider,
+  searchPendingProvider,
   productSearchProvider,
   productsControllerProvider,
   visibleProductsProvider,
@@ -55,6 +56,7 @@ export function ProductsPage() {
   const state = useAtomValue(productsControllerProvider);
   const visible = useAtomValue(visibleProductsProvider);
   const lowOnly = useAtomValue(lowStockOnlyProvider);
+  const searching = useAtomValue(searchPendingProvider);
   const offline = useAtomValue(isOfflineProvider);
   const remote = useAtomValue(isRemoteModeProvider);
   const repo = useAtomValue(productsRepositoryProvider);
@@ -94,37 +96,43 @@ export function ProductsPage() {
   // One page over this screen at a time: a second tap before the first page is up would stack
   // another form (and a second save) or a second camera.
   const pageOpen = useRef(false);
+  // Callbacks hang on the stable parts only (push, show), so that a keystroke leaves every
+  // unchanged tile alone instead of handing it new props.
+  const pushPage = pages.push;
+  const showSnack = snack.show;
   const pushOne = useCallback(
     async <T,>(render: PageRender<T>): Promise<T | undefined> => {
       if (pageOpen.current) return undefined;
       pageOpen.current = true;
       try {
-        return await pages.push(render);
+        return await pushPage(render);
       } finally {
         pageOpen.current = false;
       }
     },
-    [pages],
+    [pushPage],
   );
 
   // Every change goes through here first: Cloud mode is read-only.
   const guard = useCallback((): boolean => {
     if (store.get(isRemoteModeProvider)) {
-      snack.show(tr(READ_ONLY), 'info');
+      showSnack(tr(READ_ONLY), 'info');
       return false;
     }
     return true;
-  }, [store, snack]);
+  }, [store, showSnack]);
 
   const openEdit = useCallback(
     async (product: Product | null, barcode?: string) => {
       if (pageOpen.current || !guard()) return;
       await pushOne<Product>((close) => (
-        <ProductEditPage product={product} initialBarcode={barcode} onClose={close} notify={snack.show} />
+        <ProductEditPage product={product} initialBarcode={barcode} onClose={close} notify={showSnack} />
       ));
     },
-    [guard, pushOne, snack.show],
+    [guard, pushOne, showSnack],
   );
+
+  const openTile = useCallback((p: Product) => void openEdit(p), [openEdit]);
 
   const onAdjust = useCallback(
     (p: Product) => {
@@ -185,7 +193,17 @@ export function ProductsPage() {
       <TextInput.Icon icon="close" onPress={() => onSearch('')} accessibilityLabel={tr('Effacer')} />
     ) : undefined;
 
-  const photoUrl = (p: Product) => (p.hasImage ? repo.imageUrl(p.id, p.updatedAt) : '');
+  const renderTile = useCallback(
+    ({ item }: { item: Product }) => (
+      <ProductTile
+        product={item}
+        photoUrl={item.hasImage ? repo.imageUrl(item.id, item.updatedAt) : ''}
+        onOpen={openTile}
+        onAdjust={onAdjust}
+      />
+    ),
+    [repo, openTile, onAdjust],
+  );
 
   let content;
   if (state.loading && visible.length === 0) {
@@ -203,24 +221,23 @@ export function ProductsPage() {
     );
   } else {
     content = (
-      <FlatList
-        data={shown}
-        keyExtractor={(p) => String(p.id)}
-        renderItem={({ item }) => (
-          <ProductTile
-            product={item}
-            photoUrl={photoUrl(item)}
-            onOpen={(p) => void openEdit(p)}
-            onAdjust={onAdjust}
-          />
-        )}
-        ItemSeparatorComponent={Separator}
-        ListFooterComponent={<View style={styles.footer} />}
+      // A page is ten tiles at most: laid out as they are, with no virtual list to measure
+      // every row. Rows go by position, so a keystroke updates the rows in place, and a row
+      // whose product stayed where it was is not drawn again.
+      <ScrollView
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[pc.green]} />
         }
         testID="products-list"
-      />
+      >
+        {shown.map((item, i) => (
+          <Fragment key={i}>
+            {i > 0 ? <Separator /> : null}
+            {renderTile({ item })}
+          </Fragment>
+        ))}
+        <View style={styles.footer} />
+      </ScrollView>
     );
   }
 
@@ -291,6 +308,15 @@ export function ProductsPage() {
           </Chip>
           <Text style={styles.count}>{visibleCountText(visible.length, tr)}</Text>
         </View>
+        {/* right after a start the search looks through the catalogue a part at a time */}
+        {searching ? (
+          <ProgressBar
+            indeterminate
+            color={pc.green}
+            accessibilityLabel={tr('Chargement…')}
+            testID="search-pending"
+          />
+        ) : null}
         {offline ? (
           <View style={styles.banner} accessibilityLiveRegion="polite" testID="offline-banner">
             <Icon source="cloud-off-outline" size={18} color={pc.amber} />

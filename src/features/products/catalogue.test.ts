@@ -4,6 +4,7 @@ import {
   filterProducts,
   matchesQuery,
   SearchIndex,
+  searchProducts,
   searchQuery,
   VisibleMemo,
 } from './catalogue';
@@ -49,9 +50,29 @@ function plainMerge(before: Map<number, Product>, products: Product[], deletions
 }
 
 describe('Catalogue', () => {
-  it('sorts by lower-cased designation, code unit by code unit', () => {
-    const c = Catalogue.fromProducts([p(1, 'b'), p(2, 'A'), p(3, 'é'), p(4, 'z')]);
-    expect(names(c.all)).toEqual(['A', 'b', 'z', 'é']);
+  it('sorts by designation in reading order, accents folded into their letter', () => {
+    const c = Catalogue.fromProducts([
+      p(1, 'b'),
+      p(2, 'Couscous'),
+      p(3, 'Écouteurs'),
+      p(4, 'Zinc'),
+      p(5, 'Câble'),
+      p(6, 'cable'),
+      p(7, 'Œuf'),
+      p(8, 'odeur'),
+      p(9, 'A'),
+    ]);
+    expect(names(c.all)).toEqual([
+      'A',
+      'b',
+      'Câble',
+      'cable',
+      'Couscous',
+      'Écouteurs',
+      'odeur',
+      'Œuf',
+      'Zinc',
+    ]);
   });
 
   it.each([
@@ -133,12 +154,16 @@ describe('visible list', () => {
   ]).all;
 
   it.each([
-    ['  ABC  ', false, ['Lampe', 'Pince', 'Vis ABC', 'Écrou']],
-    ['', true, ['Seau', 'Vis ABC', 'Écrou']],
-    ['abc', true, ['Vis ABC', 'Écrou']],
+    ['  ABC  ', false, ['Écrou', 'Lampe', 'Pince', 'Vis ABC']],
+    ['', true, ['Écrou', 'Seau', 'Vis ABC']],
+    ['abc', true, ['Écrou', 'Vis ABC']],
     ['ÉC', false, ['Écrou']],
     ['nothing', false, []],
-    ['c\nx', false, []],
+    ['c\nx', false, ['Lampe']],
+    ['ecrou', false, ['Écrou']],
+    ['abc vis', false, ['Vis ABC']],
+    ['vis  abc', true, ['Vis ABC']],
+    ['abc cable', false, []],
   ])('query %p, low only %p', (text, lowOnly, expected) => {
     expect(names(filterProducts(all, searchQuery(text), lowOnly))).toEqual(expected);
   });
@@ -150,7 +175,22 @@ describe('visible list', () => {
   it('finds with the index exactly what a product-by-product test finds', () => {
     const r = rng(7);
     const list = Catalogue.fromProducts(randomProducts(3000, r)).all;
-    for (const q of ['a', 'abc', 'c', '61', '"x1', 'bre 1', 'é', ' ', 'zz', '1"]', '0']) {
+    for (const q of [
+      'a',
+      'abc',
+      'c',
+      '61',
+      '"x1',
+      'bre 1',
+      'é',
+      ' ',
+      'zz',
+      '1"]',
+      '0',
+      '1 cable',
+      'ZÈ 6 b',
+      'vis vis',
+    ]) {
       for (const lowOnly of [false, true]) {
         const plain = list.filter((x) => (!lowOnly || isLowStock(x)) && matchesQuery(x, q));
         expect(filterProducts(list, q, lowOnly)).toEqual(plain);
@@ -194,19 +234,139 @@ describe('visible list', () => {
     expect(SearchIndex.isBuilt(other)).toBe(false);
   });
 
-  it('does not match across two searched fields or two products', () => {
+  it('does not match a word across two searched fields or two products', () => {
     const list = Catalogue.fromProducts([p(1, 'ab', { codeBar: 'cd' }), p(2, 'ef')]).all;
     expect(filterProducts(list, 'bc', false)).toEqual([]);
-    expect(filterProducts(list, 'b\nc', false)).toEqual([]);
     expect(filterProducts(list, 'def', false)).toEqual([]);
+    // two words may each be in a field of their own
+    expect(names(filterProducts(list, 'b\nc', false))).toEqual(['ab']);
+    expect(names(filterProducts(list, 'cd ab', false))).toEqual(['ab']);
+    expect(filterProducts(list, 'ab ef', false)).toEqual([]);
   });
 
   it('remembers the result for the same inputs and recomputes on any change', () => {
     const memo = new VisibleMemo();
     const a = memo.get(all, 'abc', false);
     expect(memo.get(all, ' ABC ', false)).toBe(a);
-    expect(names(memo.get(all, 'abc', true))).toEqual(['Vis ABC', 'Écrou']);
+    expect(names(memo.get(all, 'abc', true))).toEqual(['Écrou', 'Vis ABC']);
     const grown = Catalogue.fromProducts(all).merge([p(9, 'abc new')]).all;
     expect(names(memo.get(grown, 'abc', false))).toContain('abc new');
+  });
+});
+
+describe('search while the index is made in the background', () => {
+  // A build that moves only when the test lets it: one small step per pause.
+  async function slowBuild(list: readonly Product[], onStep: () => void): Promise<void> {
+    await SearchIndex.warm(list, async () => onStep(), undefined, 50);
+  }
+
+  const queries = ['a', 'abc', 'cable 1', 'é', 'zz', 'vis 1', '1'];
+
+  it.each([
+    ['made fresh', false],
+    ['spliced after a merge', true],
+  ])(
+    'answers, at every step of an index %s, the first of the final matches and at the end all of them',
+    async (_, spliced) => {
+      const r = rng(spliced ? 21 : 23);
+      let cat = Catalogue.fromProducts(randomProducts(2500, r));
+      if (spliced) {
+        SearchIndex.of(cat.all);
+        const ids = [...cat.byId.keys()];
+        const changed = randomProducts(300, r, 50_000).map((x, i) =>
+          i % 2 ? x.copyWith({ id: ids[i * 7] }) : x,
+        );
+        // deletions in a run, so that whole pieces of the former index go
+        cat = cat.merge(changed, ids.slice(100, 600));
+      }
+      const list = cat.all;
+      const expected = (q: string, low: boolean) =>
+        list.filter((x) => (!low || isLowStock(x)) && matchesQuery(x, q));
+      const memo = new VisibleMemo();
+      let steps = 0;
+      let pendingSeen = false;
+      const check = () => {
+        steps++;
+        for (const q of queries)
+          for (const low of [false, true]) {
+            const r = searchProducts(list, searchQuery(q), low);
+            const want = expected(q, low);
+            if (r.complete) expect(r.list).toEqual(want);
+            else expect(r.list).toEqual(want.filter((x) => list.indexOf(x) < r.covered));
+          }
+        // the screen's memo grows its list step by step and never shows a product twice
+        const shown = memo.get(list, 'a', false);
+        pendingSeen ||= memo.pending;
+        expect(shown).toEqual(
+          expected('a', false).filter((x) => list.indexOf(x) < (SearchIndex.soFar(list)?.covered ?? 0)),
+        );
+      };
+      await slowBuild(list, check);
+      expect(steps).toBeGreaterThan(10);
+      expect(pendingSeen).toBe(true);
+      expect(SearchIndex.isBuilt(list)).toBe(true);
+      for (const q of queries)
+        for (const low of [false, true])
+          expect(filterProducts(list, searchQuery(q), low)).toEqual(expected(q, low));
+      expect(memo.get(list, 'a', false)).toEqual(expected('a', false));
+      expect(memo.pending).toBe(false);
+    },
+  );
+
+  it('finishes at once an index under way when the whole of it is asked for', async () => {
+    const list = Catalogue.fromProducts(randomProducts(1500, rng(3))).all;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const warming = SearchIndex.warm(list, () => held);
+    expect(SearchIndex.soFar(list)?.covered).toBe(0);
+    expect(SearchIndex.of(list).complete).toBe(true);
+    release();
+    await warming;
+    expect(filterProducts(list, 'abc', false)).toEqual(list.filter((x) => matchesQuery(x, 'abc')));
+  });
+
+  it('keeps the index right across a long run of merges spliced step by step', async () => {
+    const r = rng(31);
+    let cat = Catalogue.fromProducts(randomProducts(1200, r));
+    await SearchIndex.warm(cat.all, async () => undefined);
+    for (let round = 0; round < 12; round++) {
+      const ids = [...cat.byId.keys()];
+      const k = [1, 40, 300, 0][round % 4];
+      const changed = randomProducts(k, r, 10_000 * (round + 1)).map((x, i) =>
+        i % 3 ? x.copyWith({ id: ids[i] }) : x,
+      );
+      // every fourth round deletes from the very start of the list
+      const gone = round % 4 === 3 ? cat.all.slice(0, 200).map((x) => x.id) : ids.slice(-k);
+      cat = cat.merge(changed, gone);
+      await SearchIndex.warm(cat.all, async () => undefined, undefined, 37);
+      for (const q of ['a', 'abc', '61', 'cable 1', 'é'])
+        expect(filterProducts(cat.all, q, false)).toEqual(cat.all.filter((x) => matchesQuery(x, q)));
+    }
+  });
+});
+
+describe('a search shown across pulls', () => {
+  it('follows each merge exactly, without waiting for the index of the new list', () => {
+    const r = rng(41);
+    let cat = Catalogue.fromProducts(randomProducts(2000, r));
+    const memos = ['a', 'cable 1', 'é'].map((q) => ({ q, low: q === 'é', memo: new VisibleMemo() }));
+    for (const m of memos) m.memo.get(cat.all, m.q, m.low);
+    for (let round = 0; round < 8; round++) {
+      const ids = [...cat.byId.keys()];
+      const k = [3, 50, 400, 1][round % 4];
+      const changed = randomProducts(k, r, 20_000 * (round + 1)).map((x, i) =>
+        i % 2 ? x.copyWith({ id: ids[i * 3] }) : x,
+      );
+      cat = cat.merge(changed, ids.slice(-k));
+      for (const m of memos) {
+        const shown = m.memo.get(cat.all, m.q, m.low);
+        expect(m.memo.pending).toBe(false);
+        expect(shown).toEqual(cat.all.filter((x) => (!m.low || isLowStock(x)) && matchesQuery(x, m.q)));
+      }
+      // nothing asked for the index of the new list: it is left to the background
+      expect(SearchIndex.isBuilt(cat.all)).toBe(false);
+      // as the background would, before the next pull
+      SearchIndex.of(cat.all);
+    }
   });
 });

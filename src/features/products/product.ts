@@ -1,4 +1,5 @@
 import { _d, _s, asObject, type JsonObject } from '../../core/json';
+import { nameSortKey } from '../../core/textSearch';
 
 // The one record of the catalogue. Reading is tolerant: every field has a default and no value
 // makes the read fail; only a non-object does. Fields the app does not use are carried through
@@ -130,7 +131,7 @@ export class Product implements ProductFields {
   declare readonly hasImage: boolean;
   declare readonly updatedAt: string;
 
-  /** Lower-cased designation: the sort key, and the first field searched. */
+  /** Folded designation (`foldText`): the sort key, and the first field searched. */
   declare readonly _sortKey: string;
 
   constructor(f: Partial<ProductFields> = {}, json?: JsonObject) {
@@ -193,8 +194,8 @@ export class Product implements ProductFields {
       this.hasImage = m.hasImage === true;
       this.updatedAt = text(m.updatedAt, '');
     }
-    // Computed once per record so that sorting never lower-cases again.
-    this._sortKey = this.designation.toLowerCase();
+    // Computed once per record so that sorting and search never fold it again.
+    this._sortKey = nameSortKey(this.designation);
   }
 
   static readonly empty = new Product();

@@ -396,14 +396,18 @@ describe('ProductsController', () => {
     const files = phone.platform.files;
     const gated: FileStore = {
       ...files,
-      async writeBytes(p, bytes) {
-        if (!p.includes(PRODUCTS_CACHE)) return files.writeBytes(p, bytes);
+      // A cache write starts with its first piece and goes on by appending the others.
+      async writeText(p, text) {
+        if (!p.includes(PRODUCTS_CACHE)) return files.writeText(p, text);
         inFlight++;
         writes++;
         most = Math.max(most, inFlight);
         await gate;
-        await files.writeBytes(p, bytes);
-        inFlight--;
+        await files.writeText(p, text);
+      },
+      async rename(from, to) {
+        await files.rename(from, to);
+        if (to.includes(PRODUCTS_CACHE)) inFlight--;
       },
     };
     const ctl = new ProductsController(phone.container, {

@@ -121,9 +121,15 @@ export interface ProductsControllerDeps {
   readonly signedIn?: () => boolean;
 }
 
-// Products encoded per slice of the background cache write, so that writing a large catalogue
-// never holds the loop for long.
-const WRITE_SLICE = 1000;
+// The background cache write encodes products for this long before it gives the loop a turn,
+// well inside a frame even on a slow phone; a piece is written out once it grows this large.
+const WRITE_BUDGET_MS = 4;
+const PIECE_CHARS = 1 << 19;
+
+const clockMs: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
 
 const yieldToLoop = (): Promise<void> =>
   new Promise((resolve) =>
@@ -201,7 +207,14 @@ export class ProductsController extends StateController<ProductsState> {
         while (!this._disposed && list !== this.state.all) {
           const current: readonly Product[] = this.state.all;
           list = current;
-          await SearchIndex.warm(current, yieldToLoop, () => this._disposed || this.state.all !== current);
+          await SearchIndex.warm(
+            current,
+            yieldToLoop,
+            () => this._disposed || this.state.all !== current,
+            undefined,
+            // a search typed meanwhile answers from what is made: tell it that more is
+            () => this.container.set(searchIndexProgressProvider, (n) => n + 1),
+          );
         }
       } finally {
         this._warming = false;
@@ -420,7 +433,7 @@ export class ProductsController extends StateController<ProductsState> {
       while (this._pendingWrite !== null) {
         const { token, catalogue } = this._pendingWrite;
         this._pendingWrite = null;
-        await this.deps.cache.writeUtf8(PRODUCTS_CACHE, await encodeCache(token, catalogue));
+        await this.deps.cache.writeChunks(PRODUCTS_CACHE, () => cachePieces(token, catalogue));
       }
     } finally {
       this._writing = null;
@@ -429,30 +442,36 @@ export class ProductsController extends StateController<ProductsState> {
 }
 
 /**
- * The cache entry, `{"now": ..., "products": [...]}`, as UTF-8 bytes made a slice at a time so
- * that a large catalogue never holds the loop for long. Products are written in designation
- * order, so that the next start finds them sorted.
+ * The cache entry, `{"now": ..., "products": [...]}`, as JSON text made a piece at a time, each
+ * piece encoded within a few milliseconds and the loop given a turn between pieces, so that
+ * writing a large catalogue never holds the screen for a frame. Products are written in
+ * designation order, so that the next start finds them sorted.
  */
-export async function encodeCache(token: string, catalogue: Catalogue): Promise<Uint8Array> {
-  const utf8 = new TextEncoder();
+export async function* cachePieces(
+  token: string,
+  catalogue: Catalogue,
+  budgetMs = WRITE_BUDGET_MS,
+): AsyncGenerator<string, void, undefined> {
   const all = catalogue.all;
-  const chunks: Uint8Array[] = [utf8.encode(`{"now":${JSON.stringify(token)},"products":[`)];
-  for (let i = 0; i < all.length; i += WRITE_SLICE) {
+  yield `{"now":${JSON.stringify(token)},"products":[`;
+  let i = 0;
+  while (i < all.length) {
     await yieldToLoop();
-    const slice = JSON.stringify(all.slice(i, i + WRITE_SLICE).map((p) => p.toJson()));
-    chunks.push(utf8.encode((i > 0 ? ',' : '') + slice.slice(1, -1)));
+    const start = clockMs();
+    const parts: string[] = [];
+    let length = 0;
+    // The clock is read every few products only: reading it costs more than a product on some engines.
+    do {
+      const end = Math.min(all.length, i + 16);
+      for (; i < end; i++) {
+        const json = JSON.stringify(all[i].toJson());
+        parts.push(json);
+        length += json.length;
+      }
+    } while (i < all.length && length < PIECE_CHARS && clockMs() - start < budgetMs);
+    yield (i - parts.length > 0 ? ',' : '') + parts.join(',');
   }
-  chunks.push(utf8.encode(']}'));
-  let length = 0;
-  for (const c of chunks) length += c.length;
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (let i = 0; i < chunks.length; i++) {
-    if (i % 16 === 15) await yieldToLoop();
-    bytes.set(chunks[i], at);
-    at += chunks[i].length;
-  }
-  return bytes;
+  yield ']}';
 }
 
 export const productsControllerProvider = controllerCell('productsControllerProvider', (c) => {
@@ -469,6 +488,10 @@ export const productsControllerProvider = controllerCell('productsControllerProv
 /** The search text as typed on the products screen. */
 export const productSearchProvider = atom('');
 productSearchProvider.debugLabel = 'productSearchProvider';
+
+/** Bumped at every step of the search index made in the background. */
+export const searchIndexProgressProvider = atom(0);
+searchIndexProgressProvider.debugLabel = 'searchIndexProgressProvider';
 
 /** Only low-stock products are shown. */
 export const lowStockOnlyProvider = atom(false);
@@ -493,10 +516,19 @@ export function productsCells(state: Atom<ProductsState>) {
   // One memo per container, so that two containers never share a remembered list.
   const memo = atom(() => new VisibleMemo());
   /** What the products screen lists: `all`, the low-stock filter, then the search. */
-  const visible = atom((get) =>
-    get(memo).get(get(all), get(productSearchProvider), get(lowStockOnlyProvider)),
-  );
-  return { isOffline, isOnline, all, lowStockCount, visible };
+  const visible = atom((get) => {
+    const m = get(memo);
+    const list = m.get(get(all), get(productSearchProvider), get(lowStockOnlyProvider));
+    // Only the first matches while the index is made: look again at each of its steps.
+    if (m.pending) get(searchIndexProgressProvider);
+    return list;
+  });
+  /** The visible list holds only the first matches: the search index is still being made. */
+  const searchPending = atom((get) => {
+    get(visible);
+    return get(memo).pending;
+  });
+  return { isOffline, isOnline, all, lowStockCount, visible, searchPending };
 }
 
 const cells = productsCells(productsControllerProvider);
@@ -520,3 +552,7 @@ lowStockCountProvider.debugLabel = 'lowStockCountProvider';
 /** The visible product list of the products screen. */
 export const visibleProductsProvider = cells.visible;
 visibleProductsProvider.debugLabel = 'visibleProductsProvider';
+
+/** The search on screen is still looking through part of the catalogue. */
+export const searchPendingProvider = cells.searchPending;
+searchPendingProvider.debugLabel = 'searchPendingProvider';

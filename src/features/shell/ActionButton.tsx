@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { ROBOTO } from '../../core/theme';
+import { fontFace, ROBOTO } from '../../core/theme';
 import { shellColors as c } from './colors';
 
 export interface ActionButtonProps {
@@ -62,5 +62,5 @@ export function ActionButton({
 const styles = StyleSheet.create({
   button: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center', borderWidth: 1, borderRadius: 0 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { fontSize: 14, fontWeight: '500', fontFamily: ROBOTO.medium },
+  label: { fontSize: 14, fontWeight: '500', fontFamily: fontFace(ROBOTO.medium) },
 });

@@ -46,6 +46,10 @@ export const nativeFiles = {
     // the JS thread, where File.write would hold the screen still until it is done.
     await writeAsStringAsync(uri(p), text);
   },
+  async appendText(p: string, text: string) {
+    ensureDir(parentOf(p));
+    await writeAsStringAsync(uri(p), text, { append: true });
+  },
   async writeBytes(p: string, bytes: Uint8Array) {
     ensureDir(parentOf(p));
     const f = new File(uri(p));

@@ -31,6 +31,10 @@ export function nodeFiles(root: string) {
       await fs.mkdir(path.dirname(p), { recursive: true });
       await fs.writeFile(p, bytes);
     },
+    async appendText(p: string, text: string) {
+      await fs.mkdir(path.dirname(p), { recursive: true });
+      await fs.appendFile(p, text, 'utf8');
+    },
     async delete(p: string) {
       await fs.rm(p, { force: true, recursive: true });
     },

@@ -1,0 +1,188 @@
+// The web build in Debian's Chromium, served by the reference server on loopback: cold start
+// (a fresh browser profile each time, from navigation to the sign-in button), the same with the
+// CPU slowed four times as a mid-range phone, the bundle's size as built and as sent, and the
+// time from a key press in the products search to the next frame with the list updated.
+//
+//   npm run bench:web                 (BENCH_WEB_RUNS=9 for more runs)
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { startTestServer, TEST_USER, type TestServer } from '../server/testing';
+import { chromiumPath, signIn, type E2eApp } from '../e2e/support';
+import { ensureWebBuild, webDir as builtDir } from '../e2e/webBuild.mjs';
+import { median } from './kit';
+
+// BENCH_WEB_DIR: an older build to compare with (served as it is, never rebuilt).
+const webDir = process.env.BENCH_WEB_DIR ?? builtDir;
+const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 5);
+const PRODUCTS = 2000;
+const ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+];
+
+/** Records, inside the page, when the sign-in button is first in the document. */
+const WATCH_SIGN_IN = `
+  new MutationObserver((_, obs) => {
+    if (document.querySelector('[aria-label="Se connecter"]')) {
+      window.__signInAt = performance.now();
+      obs.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/**
+ * Arms the next key press: resolves `__key` with the time from the press to the first frame
+ * that shows the new product count, or null when it does not change within 3 s. A string, so that the
+ * page runs it as written.
+ */
+const ARM_KEY = `(() => {
+  const count = () => document.body.innerText.match(/\\n(\\d+) produits\\n/)?.[1] ?? null;
+  const before = count();
+  window.__key = new Promise((resolve) => {
+    let at = 0;
+    addEventListener('keydown', (e) => (at = e.timeStamp), { once: true, capture: true });
+    const until = performance.now() + 3000;
+    const frame = () => {
+      // the first frame whose callbacks see the change is the one that paints it, right after
+      if (at > 0 && count() !== before) resolve(performance.now() - at);
+      else if (performance.now() > until) resolve(null);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+})()`;
+
+async function newContext(browser: Browser, server: TestServer): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR' });
+  const origin = new URL(server.baseUrl).origin;
+  await context.route(
+    (u) => u.origin !== origin,
+    (r) => r.abort(),
+  );
+  await context.addInitScript(WATCH_SIGN_IN);
+  return context;
+}
+
+async function coldStart(browser: Browser, server: TestServer, slowdown: number) {
+  const context = await newContext(browser, server);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    let wire = 0;
+    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (wire += e.encodedDataLength));
+    if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.goto(new URL('/login', server.baseUrl).toString());
+    await page.waitForFunction('window.__signInAt !== undefined', null, { timeout: 60_000 });
+    const ms = (await page.evaluate('window.__signInAt')) as number;
+    return { ms, wire };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Types into the products search, one key at a time; for each key that changes the count of
+ * listed products, the time from the key press to the first frame after the change.
+ */
+async function keystrokes(browser: Browser, server: TestServer, slowdown: number): Promise<number[]> {
+  const context = await newContext(browser, server);
+  try {
+    const page = await context.newPage();
+    const app = {
+      page,
+      server,
+      url: (p: string) => new URL(p, server.baseUrl).toString(),
+    } as unknown as E2eApp;
+    await signIn(app, TEST_USER);
+    await page.getByText(`${PRODUCTS} produits`, { exact: true }).waitFor({ timeout: 60_000 });
+    const field = page.getByLabel('Rechercher un produit ou code-barres…', { exact: true });
+    await field.click();
+    if (slowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
+    const times: number[] = [];
+    for (const word of ['vis', 'huile', 'cable', 'filtre', 'lampe']) {
+      for (const key of [...word, ...Array.from(word, () => 'Backspace')]) {
+        await page.evaluate(ARM_KEY);
+        await page.keyboard.press(key);
+        const ms = (await page.evaluate('window.__key')) as number | null;
+        if (ms !== null) times.push(ms);
+      }
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+function bundleSizes() {
+  const dir = join(webDir, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gz = 0;
+  let br = 0;
+  for (const f of readdirSync(dir).filter((x) => x.endsWith('.js'))) {
+    const bytes = readFileSync(join(dir, f));
+    raw += statSync(join(dir, f)).size;
+    gz += gzipSync(bytes, { level: 9 }).length;
+    br += brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }).length;
+  }
+  return { raw, gz, br };
+}
+
+async function main() {
+  if (!process.env.BENCH_WEB_DIR) ensureWebBuild();
+  const server = await startTestServer({ products: PRODUCTS, webDir });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS, headless: true });
+  try {
+    // One load first, so that the server has compressed each file once before anything is timed.
+    await coldStart(browser, server, 1);
+    const normal: number[] = [];
+    const slow: number[] = [];
+    let wire = 0;
+    for (let i = 0; i < RUNS; i++) {
+      // taking turns, so that a change of load on the machine touches both alike
+      const a = await coldStart(browser, server, 1);
+      normal.push(a.ms);
+      wire = a.wire;
+      slow.push((await coldStart(browser, server, 4)).ms);
+    }
+    const keys = await keystrokes(browser, server, 1);
+    const keys4 = await keystrokes(browser, server, 4);
+    const size = bundleSizes();
+    const kb = (n: number) => (n / 1024).toFixed(0);
+    if (process.env.BENCH_VERBOSE) {
+      console.log(
+        'cold',
+        normal.map((x) => x.toFixed(0)).join(' '),
+        '| 4x',
+        slow.map((x) => x.toFixed(0)).join(' '),
+      );
+      console.log('keys', keys.map((x) => x.toFixed(1)).join(' '));
+    }
+    console.log(`Web build in Chromium, ${RUNS} cold starts each, ${PRODUCTS} products for the search`);
+    console.log(`web_cold_start_ms ${median(normal).toFixed(0)}`);
+    console.log(`web_cold_start_4x_ms ${median(slow).toFixed(0)}   target 1000`);
+    console.log(`web_bundle_raw_kb ${kb(size.raw)}`);
+    console.log(`web_bundle_gzip_kb ${kb(size.gz)}`);
+    console.log(`web_bundle_br_kb ${kb(size.br)}`);
+    console.log(`web_cold_start_wire_kb ${kb(wire)}`);
+    console.log(`web_keystroke_paint_ms ${median(keys).toFixed(1)}   target 16.7 (${keys.length} keys)`);
+    console.log(`web_keystroke_paint_4x_ms ${median(keys4).toFixed(1)}   (${keys4.length} keys)`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

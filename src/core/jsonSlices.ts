@@ -196,7 +196,9 @@ export class JsonListSlicer {
   private append(chunk: Uint8Array): void {
     const need = this.bufLength + chunk.length;
     if (!this.buf || need > this.buf.length) {
-      const grown = new Uint8Array(Math.max(need, this.sliceChars * 2 + chunk.length, (this.buf?.length ?? 0) * 2));
+      const grown = new Uint8Array(
+        Math.max(need, this.sliceChars * 2 + chunk.length, (this.buf?.length ?? 0) * 2),
+      );
       if (this.buf) grown.set(this.buf.subarray(0, this.bufLength));
       this.buf = grown;
     }

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import { translations } from '../src/core/i18n/table';
 import { startServer, type RunningServer } from '../server/server';
 import { openFromDrawer, signIn, startApp, WEB_DIR, type E2eApp } from './support';
@@ -24,6 +26,8 @@ const arabic = (french: string) => translations[french]?.ar ?? french;
 
 /** The cards whose number starts with `prefix`. */
 const cards = (prefix: string) => app.page.getByRole('button', { name: new RegExp(`^${prefix}`) });
+/** The card whose header starts with this number; the status, line and amount follow it. */
+const cardNamed = (number: string) => app.page.getByRole('button', { name: new RegExp(`^${number}(, |$)`) });
 
 async function until(check: () => Promise<boolean>, timeout = 15_000): Promise<void> {
   const end = Date.now() + timeout;
@@ -31,6 +35,25 @@ async function until(check: () => Promise<boolean>, timeout = 15_000): Promise<v
     if (Date.now() > end) throw new Error('condition not met in time');
     await app.page.waitForTimeout(100);
   }
+}
+
+/** Whether the first letter of a one-line text is painted inside its box, not cut off with its start. */
+async function startsInside(text: Locator): Promise<boolean> {
+  return text.evaluate((el) => {
+    const node = el.firstChild;
+    if (!node) return false;
+    const range = document.createRange();
+    range.setStart(node, 0);
+    range.setEnd(node, 1);
+    const first = range.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return first.left >= box.left - 1 && first.right <= box.right + 1;
+  });
+}
+
+/** Whether a one-line text is shown whole, not cut with an ellipsis. */
+async function whole(text: Locator): Promise<boolean> {
+  return text.evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
 }
 
 async function openFromArabicDrawer(french: string): Promise<void> {
@@ -52,10 +75,10 @@ test(
 
     const search = page.getByLabel('Rechercher (client, n°, plaque, véhicule)…', { exact: true });
     await search.fill('AB-12');
-    await page.getByLabel('OR-2026-0032', { exact: true }).waitFor();
+    await cardNamed('OR-2026-0032').waitFor();
     assert.equal(await cards('OR-').count(), 1);
 
-    await page.getByLabel('OR-2026-0032', { exact: true }).click();
+    await cardNamed('OR-2026-0032').click();
     await page.getByText('1.50 × 999.99', { exact: true }).waitFor();
     await page.getByText('4.50 × 850.50', { exact: true }).waitFor();
     await page.getByText('98000 km', { exact: true }).waitFor();
@@ -91,15 +114,15 @@ test('repairs: a search by part of an IMEI finds the phone without brand', { tim
   await page.getByText('Terminées', { exact: true }).waitFor();
   const search = page.getByLabel('Rechercher (client, n°, appareil, IMEI)…', { exact: true });
   await search.fill('0356438');
-  await page.getByLabel('REP-2026-0026', { exact: true }).waitFor();
+  await cardNamed('REP-2026-0026').waitFor();
   assert.equal(await cards('REP-').count(), 1);
-  await page.getByLabel('REP-2026-0026', { exact: true }).click();
+  await cardNamed('REP-2026-0026').click();
   await page.getByText('Téléphone A12', { exact: true }).waitFor();
   await page.getByText('Écran × 2', { exact: true }).waitFor();
   await app.shot('03-repairs-open');
 
   await search.fill('REP-2026-0027');
-  await page.getByLabel('REP-2026-0027', { exact: true }).click();
+  await cardNamed('REP-2026-0027').click();
   await page.getByText('Coût estimé', { exact: true }).waitFor();
   await search.fill('pas de tel appareil');
   await page.getByText('Aucune réparation', { exact: true }).waitFor();
@@ -110,7 +133,7 @@ test('planning: the job paid in two instalments shows nothing owed', { timeout: 
   await openFromDrawer(page, 'Planification');
   await page.getByText('En retard', { exact: true }).first().waitFor({ timeout: 20_000 });
   await page.getByLabel('Rechercher (client, service)…', { exact: true }).fill('nettoyage BUREAUX');
-  const matching = page.getByRole('button', { name: 'Nettoyage bureaux', exact: true });
+  const matching = cardNamed('Nettoyage bureaux');
   const count = await matching.count();
   assert.ok(count >= 1);
   for (let i = 0; i < count; i++) await matching.nth(i).click();
@@ -197,11 +220,26 @@ test('in Arabic the four screens read right to left with whole labels', { timeou
     assert.equal(await shown.evaluate((el) => getComputedStyle(el).direction), 'rtl');
     await app.shot(`08-${name}-arabic`);
   }
+  // a French line cut to one line keeps its beginning in the Arabic layout
+  const serviceLine = page.getByText('Atelier  •  Panneaux et tasseaux, par coupe', { exact: true });
+  await page.setViewportSize({ width: 360, height: 860 });
+  assert.ok(await startsInside(serviceLine), 'the start of the service line should be shown');
+  await page.setViewportSize({ width: 412, height: 860 });
 
   // a card opened in Arabic: its labels translated and laid out right to left
   await openFromArabicDrawer('Réparation auto');
+  // on a narrow phone the three totals keep their labels and the amount whole
+  await page.setViewportSize({ width: 360, height: 860 });
+  for (const tile of ['Ordres', 'En cours', 'Impayé']) {
+    const label = page.getByText(arabic(tile), { exact: true }).first();
+    await label.waitFor();
+    assert.ok(await whole(label), `the tile label ${tile} should not be cut`);
+  }
+  assert.ok(await whole(page.getByText(/(^DA\s)|(\sDA$)/).first()), 'the unpaid amount should be whole');
+  await app.shot('09-garage-tiles-arabic-360');
+  await page.setViewportSize({ width: 412, height: 860 });
   await page.getByLabel(arabic('Rechercher (client, n°, plaque, véhicule)…'), { exact: true }).fill('ab-12');
-  await page.getByLabel('OR-2026-0032', { exact: true }).click();
+  await cardNamed('OR-2026-0032').click();
   const mileage = page.getByText(arabic('Kilométrage'), { exact: true });
   await mileage.waitFor();
   // the value is kept left to right inside the Arabic line

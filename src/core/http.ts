@@ -44,6 +44,8 @@ export type BodyDecoder = (text: string, contentType: string | null) => unknown;
 
 export interface BodySink {
   write(piece: string): void | Promise<void>;
+  /** The body's bytes as they come, in place of `write`'s text, where the sink takes them. */
+  writeBytes?(chunk: Uint8Array): void | Promise<void>;
   /** The decoded value; throws when the whole is not valid JSON. */
   end(): unknown;
 }
@@ -253,8 +255,9 @@ async function streamInto(
     return { text };
   }
   const reader = body.getReader();
-  const decoder = new TextDecoder('utf-8');
   const bytes: Uint8Array[] = [];
+  // A sink that takes bytes decodes them itself, once, instead of a text per piece here.
+  const decoder = sink.writeBytes ? null : new TextDecoder('utf-8');
   for (;;) {
     deadline.arm(idleMs);
     const { done, value } = await reader.read();
@@ -262,9 +265,10 @@ async function streamInto(
     bytes.push(value);
     // The sink's work is not a wait on the server.
     deadline.clear();
-    await sink.write(decoder.decode(value, { stream: true }));
+    if (decoder) await sink.write(decoder.decode(value, { stream: true }));
+    else await sink.writeBytes!(value);
   }
-  await sink.write(decoder.decode());
+  if (decoder) await sink.write(decoder.decode());
   return { bytes };
 }
 

@@ -22,8 +22,13 @@ export const yieldToLoop = (): Promise<void> =>
     typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
   );
 
-const SLICE_CHARS = 256 * 1024;
+const SLICE_CHARS = 64 * 1024;
 const BUDGET_MS = 8;
+
+// Not fatal, and taking a byte order mark off the front: what the body's own decoding does.
+// Made on first use: only bodies that come as bytes need it, and not every platform has one.
+let decoder: TextDecoder | undefined;
+const utf8Text = (bytes: Uint8Array): string => (decoder ??= new TextDecoder('utf-8')).decode(bytes);
 
 const isSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 
@@ -51,6 +56,14 @@ export class JsonListSlicer {
   private from = 0;
   private readonly out: unknown[] = [];
   private since = performance.now();
+  /**
+   * Bytes not parsed yet, when the body comes as bytes: the list's own "[" and what follows.
+   * A slice is decoded straight from here with its closing bracket written over the comma, so
+   * each byte is decoded once into a flat text and never copied again by a join.
+   */
+  private buf: Uint8Array | null = null;
+  private bufLength = 0;
+  private markerBytes: number[] = [];
 
   constructor(options: SliceOptions = {}) {
     this.sliceChars = options.sliceChars ?? SLICE_CHARS;
@@ -59,6 +72,7 @@ export class JsonListSlicer {
   }
 
   async write(piece: string): Promise<void> {
+    if (this.buf) throw new Error('JsonListSlicer: text after bytes');
     // Pieces wait in a queue until a slice's worth is in: one join, instead of a search through
     // a text grown piece by piece (which flattens it again on every piece).
     this.queued.push(piece);
@@ -90,7 +104,46 @@ export class JsonListSlicer {
     }
   }
 
+  /**
+   * The body's next bytes (UTF-8). A slicer is fed either bytes or text, never both. Slices are
+   * cut at ASCII bytes, so no character is ever split between two decodes.
+   */
+  async writeBytes(chunk: Uint8Array): Promise<void> {
+    if (this.pending !== '' || this.queued.length > 0) throw new Error('JsonListSlicer: bytes after text');
+    this.append(chunk);
+    if (this.mode === 'probe') this.probeBytes();
+    if (this.mode !== 'list' || this.bufLength < this.sliceChars * 1.25) return;
+    const buf = this.buf!;
+    while (this.mode === 'list') {
+      const cut = this.findMarker(Math.max(this.from, this.sliceChars));
+      if (cut < 0) {
+        this.from = Math.max(this.from, this.bufLength - this.markerBytes.length);
+        return;
+      }
+      buf[cut + 1] = 0x5d; // "]" over the comma that follows the slice's last element
+      const ok = this.take(utf8Text(buf.subarray(0, cut + 2)), true);
+      buf[cut + 1] = 0x2c;
+      if (ok) {
+        this.misses = 0;
+        // the list's "[" stays in front of what is left
+        buf.copyWithin(1, cut + 2, this.bufLength);
+        this.bufLength -= cut + 1;
+        this.from = 0;
+      } else if (++this.misses >= 2) {
+        this.mode = 'whole';
+        this.wholeTail = true;
+      } else this.from = cut + 1;
+      // pieces that are already in come without a turn of the loop: the pause is ours to take
+      if (performance.now() - this.since >= this.budget) {
+        await this.pause();
+        this.since = performance.now();
+      }
+      if (this.bufLength < this.sliceChars * 1.25) return;
+    }
+  }
+
   end(): unknown {
+    if (this.buf) return this.endBytes();
     this.flush();
     if (this.mode !== 'list') return this.finishWhole();
     // The rest: the last elements, the closing bracket, white space.
@@ -140,11 +193,84 @@ export class JsonListSlicer {
     this.pending = t.slice(i + 1);
   }
 
+  private append(chunk: Uint8Array): void {
+    const need = this.bufLength + chunk.length;
+    if (!this.buf || need > this.buf.length) {
+      const grown = new Uint8Array(
+        Math.max(need, this.sliceChars * 2 + chunk.length, (this.buf?.length ?? 0) * 2),
+      );
+      if (this.buf) grown.set(this.buf.subarray(0, this.bufLength));
+      this.buf = grown;
+    }
+    this.buf.set(chunk, this.bufLength);
+    this.bufLength = need;
+  }
+
+  /** Like `probe`, on bytes; in list mode the buffer then starts at the list's "[". */
+  private probeBytes(): void {
+    const b = this.buf!;
+    const n = this.bufLength;
+    let i = 0;
+    while (i < n && isSpace(b[i])) i++;
+    if (i === n) return;
+    // anything else (a byte order mark among them) is decoded and parsed whole, as text is
+    if (b[i] !== 0x5b) {
+      this.mode = 'whole';
+      return;
+    }
+    let open = i + 1;
+    while (open < n && isSpace(b[open])) open++;
+    if (open === n) return;
+    if (b[open] !== 0x7b) {
+      this.mode = 'whole';
+      return;
+    }
+    const colon = b.indexOf(0x3a, open);
+    if (colon < 0 || colon >= n) {
+      if (n - open > 64) this.mode = 'whole';
+      return;
+    }
+    if (colon - open > 64) {
+      this.mode = 'whole';
+      return;
+    }
+    this.markerBytes = [0x7d, 0x2c, ...b.subarray(open, colon + 1)];
+    this.mode = 'list';
+    b.copyWithin(0, i, n);
+    this.bufLength = n - i;
+  }
+
+  /** Where the marker starts in the buffer at or after `from` (the element's "}"), or -1. */
+  private findMarker(from: number): number {
+    const b = this.buf!;
+    const m = this.markerBytes;
+    const last = this.bufLength - m.length;
+    for (let i = from; i <= last; i++) {
+      i = b.indexOf(0x7d, i);
+      if (i < 0 || i > last) return -1;
+      let k = 1;
+      while (k < m.length && b[i + k] === m[k]) k++;
+      if (k === m.length) return i;
+    }
+    return -1;
+  }
+
+  private endBytes(): unknown {
+    const text = utf8Text(this.buf!.subarray(0, this.bufLength));
+    this.buf = null;
+    if (this.mode !== 'list' && !this.wholeTail) return JSON.parse(text);
+    const rest = JSON.parse(text) as unknown;
+    // in list mode the rest opens with the list's own "[": anything but a list cannot come of it
+    if (!Array.isArray(rest)) throw new SyntaxError('Unexpected JSON after a list');
+    for (let i = 0; i < rest.length; i++) this.out.push(rest[i]);
+    return this.out;
+  }
+
   /** Parses a slice of whole elements; false when the guess of the boundary was wrong. */
-  private take(body: string): boolean {
+  private take(body: string, bracketed = false): boolean {
     let part: unknown[];
     try {
-      part = JSON.parse(`[${body}]`) as unknown[];
+      part = JSON.parse(bracketed ? body : `[${body}]`) as unknown[];
     } catch (e) {
       if (e instanceof SyntaxError) return false;
       throw e;

@@ -44,6 +44,79 @@ describe('sliced JSON lists', () => {
     expect(slicer.end()).toEqual(tricky);
   });
 
+  /** The slicer fed the UTF-8 bytes of `text` in pieces of `size` bytes, as a streamed body is. */
+  async function fromBytes(text: string | Uint8Array, size: number, options = opts): Promise<unknown> {
+    const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
+    const slicer = new JsonListSlicer(options);
+    for (let i = 0; i < bytes.length; i += size) await slicer.writeBytes(bytes.slice(i, i + size));
+    return slicer.end();
+  }
+
+  const escapes = [
+    { id: 1, note: 'a \\"},{"id":2} "quoted" [brackets] {braces}' },
+    { id: 3, note: '\\', items: [{ id: 4, designation: '},{"id":' }] },
+    { id: 5, note: 'é – 😀 عربي \u2028', nested: { items: [[{ id: 6 }], '],['] } },
+    ...Array.from({ length: 30 }, (_, i) => ({ id: 10 + i, note: `ligne ${i} «€»`, items: [{ id: i }] })),
+  ];
+  const bytesCases: [string, string][] = [
+    ['a list of objects', JSON.stringify(tricky)],
+    ['texts with escaped quotes, brackets and the marker', JSON.stringify(escapes)],
+    ['with white space around', `  \n${JSON.stringify(escapes)}\n `],
+    ['pretty-printed', JSON.stringify(escapes, null, 2)],
+    ['a list of numbers', JSON.stringify(Array.from({ length: 300 }, (_, i) => i))],
+    ['an object', JSON.stringify({ rows: tricky })],
+    ['an empty list', '[]'],
+    ['a text', '"x"'],
+  ];
+
+  it.each(
+    bytesCases.flatMap(([what, text]) => [1, 3, 64, 100, 100_000].map((size) => [what, size, text] as const)),
+  )('gives what JSON.parse gives fed as bytes: %s, pieces of %i', async (_what, size, text) => {
+    expect(await fromBytes(text, size)).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    ['cut short', JSON.stringify(escapes).slice(0, -40)],
+    ['cut inside a text', JSON.stringify(escapes).slice(0, JSON.stringify(escapes).indexOf('ligne 20') + 3)],
+    ['a stray comma', JSON.stringify(escapes).replace('{"id":12', ',{"id":12')],
+    ['a comma before the end', JSON.stringify(escapes).replace(/\]$/, ',]')],
+    ['garbage after the list', JSON.stringify(escapes) + 'x'],
+    ['an element that is not JSON', JSON.stringify(escapes).replace('"ligne 3', 'ligne 3')],
+  ])('fails like JSON.parse fed as bytes: %s', async (_what, text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    for (const size of [5, 100, 100_000]) await expect(fromBytes(text, size)).rejects.toThrow(SyntaxError);
+  });
+
+  it('takes the byte order mark off as the body decoding does', async () => {
+    const body = new TextEncoder().encode(JSON.stringify(escapes));
+    const withMark = new Uint8Array([0xef, 0xbb, 0xbf, ...body]);
+    expect(await fromBytes(withMark, 64)).toEqual(escapes);
+  });
+
+  it('decodes a malformed UTF-8 sequence as the whole body decoding does', async () => {
+    const text = JSON.stringify(escapes);
+    const body = new TextEncoder().encode(text);
+    const at = new TextEncoder().encode(text.slice(0, text.indexOf('ligne 7'))).length;
+    const broken = new Uint8Array([...body.slice(0, at), 0xc3, 0xe9, 0xff, ...body.slice(at)]);
+    expect(await fromBytes(broken, 64)).toEqual(JSON.parse(new TextDecoder().decode(broken)));
+  });
+
+  it('refuses text after bytes', async () => {
+    const slicer = new JsonListSlicer(opts);
+    await slicer.writeBytes(new TextEncoder().encode('[{"a":'));
+    await expect(slicer.write('1}]')).rejects.toThrow();
+  });
+
+  it('takes turns of the loop on a long list fed as bytes', async () => {
+    let pauses = 0;
+    await fromBytes(JSON.stringify(escapes), 1000, {
+      sliceChars: 64,
+      budgetMs: 0,
+      pause: async () => void pauses++,
+    });
+    expect(pauses).toBeGreaterThan(3);
+  });
+
   it('takes turns of the loop on a long list', async () => {
     let pauses = 0;
     const text = JSON.stringify(tricky);

@@ -1,9 +1,10 @@
-import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
 import { qtyText } from '../products/numberText';
 import { useDirection } from '../shell/direction';
+import { ownDirection } from './ownDirection';
 import type { ProductStatRow } from './reportModels';
 
 export interface BestSellerColors {
@@ -81,11 +82,6 @@ export function BestSellerRow({
     </View>
   );
 }
-
-// A product name runs in the direction of its own letters, so a French name in the Arabic
-// layout is cut at its end, not its start. Android already lays out a text by its first letter;
-// the browser needs telling.
-const ownDirection = Platform.OS === 'web' ? ({ unicodeBidi: 'plaintext' } as TextStyle) : null;
 
 const styles = StyleSheet.create({
   row: {

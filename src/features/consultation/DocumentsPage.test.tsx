@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { setTrLanguage, translations } from '../../core/i18n';
 import { documentsRouteParams } from '../../core/router';
 import { docJson, documentsPhone, posJson, webViews } from '../../testing/documentsFixtures';
 import { renderScreen, type SeenRequest } from '../../testing/productsFixtures';
@@ -28,7 +29,10 @@ const ok = (data: unknown): Answer => ({ status: 200, data });
 const docs = (n: number, prefix: string, over: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => docJson(i + 1, { number: `${prefix}-${i + 1}`, ...over }));
 
-afterEach(() => webViews.clear());
+afterEach(() => {
+  webViews.clear();
+  setTrLanguage('fr');
+});
 
 it('opens the sales on the tickets, loads a kind on its chip and not twice for the same chip', async () => {
   const { asked } = open('/sales', {
@@ -145,4 +149,33 @@ it('opens one preview for a double tap and keeps its kind and page when it close
   await waitFor(() => expect(screen.queryByText('Aperçu')).toBeNull());
   expect(screen.getByText('FV-11')).toBeTruthy();
   expect(screen.getByTestId('kind-invoice').props.accessibilityState.selected).toBe(true);
+});
+
+describe('a card is read out in the language shown', () => {
+  it.each(['en', 'ar', 'es'] as const)(
+    '%s: the status of tickets and documents is translated',
+    async (lang) => {
+      setTrLanguage(lang);
+      const shown = (fr: string) => translations[fr][lang];
+      open('/sales', {
+        'GET /stock/pos-sales': () => ok([posJson(1, { status: 'Payé' })]),
+        'GET /stock/sales': () => ok([docJson(1, { number: 'FV-1', status: 'Impayé' })]),
+      });
+      const ticket = await screen.findByRole('button', { name: new RegExp('^TK-1, ') });
+      expect(ticket.props.accessibilityLabel).toContain(`, ${shown('Payé')}, `);
+      expect(ticket.props.accessibilityLabel).toContain(shown('Client de passage'));
+      expect(ticket.props.accessibilityLabel).not.toContain('Payé');
+
+      fireEvent.press(screen.getByTestId('kind-invoice'));
+      const doc = await screen.findByRole('button', { name: new RegExp('^FV-1, ') });
+      expect(doc.props.accessibilityLabel).toContain(`, ${shown('Impayé')}, `);
+      expect(doc.props.accessibilityLabel).not.toContain('Impayé');
+    },
+  );
+
+  it('leaves an empty status out of the label', async () => {
+    open('/sales', { 'GET /stock/pos-sales': () => ok([posJson(1, { status: '  ' })]) });
+    const ticket = await screen.findByRole('button', { name: new RegExp('^TK-1, ') });
+    expect(ticket.props.accessibilityLabel).toMatch(/^TK-1, Client de passage {2}•/);
+  });
 });

@@ -13,9 +13,10 @@ import { ShellScaffold } from '../shell/ShellScaffold';
 import { useDirection } from '../shell/direction';
 import { useMounted } from '../shell/useMounted';
 import { consultationRepositoryProvider } from './consultationRepository';
-import { LatestLoad, docSubtitle, labelOf, posSubtitle } from './documentsLogic';
+import { LatestLoad, cardLabel, docSubtitle, labelOf, posSubtitle } from './documentsLogic';
 import { OfflineStrip, PaginatedSection, StatusChip, consultColors as c, errorText } from './frame';
 import type { DocRow, PosSale } from './models';
+import { ownDirection } from './ownDirection';
 
 export type DocumentsPageProps = Omit<DocumentsRouteParams, 'drawerKey'> & { drawerKey: string };
 
@@ -269,7 +270,7 @@ function CardShell({
       {leading}
       <View style={styles.cardMain}>
         <View style={styles.cardTitleRow}>
-          <Text style={[styles.cardTitle, text]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.cardTitle, text, ownDirection]} numberOfLines={1} ellipsizeMode="tail">
             {title}
           </Text>
           <StatusChip status={status} />
@@ -292,7 +293,7 @@ function DocCard({ row, onOpen }: { row: DocRow; onOpen: (row: DocRow) => void }
   return (
     <CardShell
       onPress={() => onOpen(row)}
-      label={[row.number, row.status, subtitle, amount].filter((s) => s.trim() !== '').join(', ')}
+      label={cardLabel(row.number, row.status, subtitle, amount, tr)}
       title={row.number}
       status={row.status}
       subtitle={subtitle}
@@ -308,7 +309,7 @@ function PosCard({ sale, onOpen }: { sale: PosSale; onOpen: (sale: PosSale) => v
   return (
     <CardShell
       onPress={() => onOpen(sale)}
-      label={[number, sale.status, subtitle, amount].filter((s) => s.trim() !== '').join(', ')}
+      label={cardLabel(number, sale.status, subtitle, amount, tr)}
       leading={
         <View style={styles.receipt}>
           <Icon source="receipt-text-outline" size={22} color={c.ink} />

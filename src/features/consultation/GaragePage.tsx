@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fmtCur } from '../../core/currency';
+import { tr } from '../../core/i18n';
 import { AppTab } from '../shell/AppTab';
 import { useDirection } from '../shell/direction';
 import { consultationRepositoryProvider } from './consultationRepository';
@@ -15,6 +16,7 @@ import {
   garageSubtitle,
   garageTotals,
   inspectionPill,
+  spokenCard,
 } from './workshopLogic';
 import type { GarageOrderRow, GarageStats, Listing } from './workshopModels';
 import {
@@ -67,7 +69,7 @@ export function GarageBody({ data }: { data: Listing<GarageOrderRow, GarageStats
             icon="car-wrench"
           />
         </View>
-        <View style={ws.moneyTile}>
+        <View style={ws.tile}>
           <StatTile
             label="Impayé"
             value={fmtCur(data.stats.unpaid)}
@@ -107,6 +109,12 @@ function OrderCard({
   return (
     <ExpandableCard
       title={o.number}
+      spokenLabel={spokenCard([
+        o.number,
+        tr(garageStatusPill(o.status).label),
+        garageSubtitle(o),
+        fmtCur(o.total),
+      ])}
       titlePill={pillOf(garageStatusPill(o.status))}
       subtitle={garageSubtitle(o)}
       trailing={<Text style={ws.money}>{fmtCur(o.total)}</Text>}

@@ -4,10 +4,11 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fmtCur } from '../../core/currency';
+import { tr } from '../../core/i18n';
 import { AppTab } from '../shell/AppTab';
 import { consultationRepositoryProvider } from './consultationRepository';
 import { ConsultationScaffold, PaginatedSection, StatTile, consultColors } from './frame';
-import { filterRepairs, repairDetails, repairStatusPill, repairSubtitle } from './workshopLogic';
+import { filterRepairs, repairDetails, repairStatusPill, repairSubtitle, spokenCard } from './workshopLogic';
 import type { Listing, RepairRow, RepairStats } from './workshopModels';
 import {
   EmptyText,
@@ -90,6 +91,12 @@ function RepairCard({
   return (
     <ExpandableCard
       title={r.number}
+      spokenLabel={spokenCard([
+        r.number,
+        tr(repairStatusPill(r.status).label),
+        repairSubtitle(r),
+        fmtCur(r.estimatedCost),
+      ])}
       titlePill={pillOf(repairStatusPill(r.status))}
       subtitle={repairSubtitle(r)}
       trailing={<Text style={ws.money}>{fmtCur(r.estimatedCost)}</Text>}

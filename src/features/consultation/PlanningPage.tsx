@@ -14,6 +14,7 @@ import {
   planningTitle,
   planningTotals,
   priorityPill,
+  spokenCard,
 } from './workshopLogic';
 import type { Listing, PlanningRow, PlanningStats } from './workshopModels';
 import {
@@ -116,6 +117,12 @@ function PlanningCard({
   return (
     <ExpandableCard
       title={planningTitle(p) ?? tr('Planning')}
+      spokenLabel={spokenCard([
+        planningTitle(p) ?? tr('Planning'),
+        tr(planningStatusPill(p.status).label),
+        planningSubtitle(p),
+        tr(priorityPill(p.priority).label),
+      ])}
       titlePill={pillOf(planningStatusPill(p.status))}
       titleOneLine
       subtitle={planningSubtitle(p)}

@@ -9,6 +9,7 @@ import { consultationRepositoryProvider } from './consultationRepository';
 import { ConsultationScaffold, PaginatedSection, StatTile, consultColors } from './frame';
 import { serviceSubtitle } from './workshopLogic';
 import type { ServiceRow } from './workshopModels';
+import { ownDirection } from './ownDirection';
 import { EmptyText, workshopStyles as ws } from './WorkshopPieces';
 
 /** The services the shop sells, with their category and price. */
@@ -67,11 +68,11 @@ function ServiceLine({ service: s }: { service: ServiceRow }) {
         <Icon source="wrench" size={18} color={consultColors.grey} />
       </View>
       <View style={styles.middle}>
-        <Text style={[styles.name, text]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.name, text, ownDirection]} numberOfLines={1} ellipsizeMode="tail">
           {s.name}
         </Text>
         {subtitle !== '' ? (
-          <Text style={[styles.subtitle, text]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.subtitle, text, ownDirection]} numberOfLines={1} ellipsizeMode="tail">
             {subtitle}
           </Text>
         ) : null}

@@ -45,6 +45,9 @@ async function open(page: ReactElement, path: string, data: unknown, lang = 'fr'
   return { server, c };
 }
 
+/** A card's header, named by its title and then what it shows. */
+const card = (title: string) => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 /** The colour of the pill showing `text` (a tile may show the same word). */
@@ -101,7 +104,7 @@ describe('garage work orders', () => {
     expect(pillColor('En cours')).toBe(consultColors.amber);
     expect(screen.queryByText('Bruit au freinage')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('OR-001'));
+    fireEvent.press(screen.getByLabelText(card('OR-001')));
     expect(screen.getByText('125000 km')).toBeTruthy();
     expect(screen.getByText('Bruit au freinage')).toBeTruthy();
     expect(screen.getByText("MAIN D'ŒUVRE")).toBeTruthy();
@@ -113,9 +116,9 @@ describe('garage work orders', () => {
     expect(StyleSheet.flatten(rest.getByText(fmtCur(0.01)).props.style).color).toBe(consultColors.red);
     expect(within(screen.getByTestId('total-Remise')).getByText(fmtCur(-500))).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('OR-002'));
+    fireEvent.press(screen.getByLabelText(card('OR-002')));
     expect(screen.getAllByText('Kilométrage')).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('OR-001'));
+    fireEvent.press(screen.getByLabelText(card('OR-001')));
     expect(screen.queryByText('Bruit au freinage')).toBeNull();
   });
 
@@ -140,12 +143,12 @@ describe('garage work orders', () => {
     const { server, c } = await open(<GaragePage />, '/stock/garage', { orders });
     await screen.findByText('OR-001');
     expect(screen.getByText('1–10 sur 31')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('OR-003'));
+    fireEvent.press(screen.getByLabelText(card('OR-003')));
     expect(screen.getByText('Plainte 3')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Suivant'));
     expect(screen.getByText('11–20 sur 31')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('OR-012'));
+    fireEvent.press(screen.getByLabelText(card('OR-012')));
     fireEvent.press(screen.getByLabelText('Dernière'));
     expect(screen.getByText('31–31 sur 31')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Première'));
@@ -180,7 +183,7 @@ describe('garage work orders', () => {
     expect(screen.queryByText('Plainte 3')).toBeNull();
 
     // back online the screen reloads by itself: that, too, starts with every card closed
-    fireEvent.press(screen.getByLabelText('OR-001'));
+    fireEvent.press(screen.getByLabelText(card('OR-001')));
     expect(screen.getByText('Plainte 1')).toBeTruthy();
     server.down = true;
     await act(() => controller._syncOnce());
@@ -228,12 +231,12 @@ describe('electronics repairs', () => {
     await screen.findByText('REP-1');
     expect(pillColor('En attente')).toBe(consultColors.amber);
     expect(pillColor('Terminée')).toBe(consultColors.green);
-    fireEvent.press(screen.getByLabelText('REP-1'));
+    fireEvent.press(screen.getByLabelText(card('REP-1')));
     expect(screen.getByText('Téléphone A12')).toBeTruthy();
     expect(screen.queryByText('Pièce')).toBeNull();
     expect(screen.getByText('Coût estimé')).toBeTruthy();
     expect(screen.getAllByText(fmtCur(0)).length).toBe(2);
-    fireEvent.press(screen.getByLabelText('REP-2'));
+    fireEvent.press(screen.getByLabelText(card('REP-2')));
     expect(screen.getByText('Écran × 2')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Rechercher (client, n°, appareil, IMEI)…'), '0356438');
@@ -270,7 +273,7 @@ describe('planning', () => {
     expect(pillColor('En retard')).toBe(consultColors.red);
     expect(screen.getByText('Garage Nord  •  2026-10-02')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Garage Nord'));
+    fireEvent.press(screen.getByLabelText(card('Garage Nord')));
     expect(screen.getByText('LIGNES')).toBeTruthy();
     expect(screen.getByText('3 × 2.50')).toBeTruthy();
     // the line's total and the amount before tax
@@ -278,8 +281,8 @@ describe('planning', () => {
     const rest = within(screen.getByTestId('total-Reste'));
     expect(StyleSheet.flatten(rest.getByText(fmtCur(0)).props.style).color).toBe(consultColors.green);
 
-    fireEvent.press(screen.getByLabelText('Garage Nord'));
-    fireEvent.press(screen.getByLabelText('Planning'));
+    fireEvent.press(screen.getByLabelText(card('Garage Nord')));
+    fireEvent.press(screen.getByLabelText(card('Planning')));
     expect(
       StyleSheet.flatten(within(screen.getByTestId('total-Reste')).getByText(fmtCur(0.5)).props.style).color,
     ).toBe(consultColors.red);
@@ -345,7 +348,7 @@ describe('in Arabic', () => {
     await screen.findByText('OR-001');
     expect(screen.getByText(ar('Ordres'))).toBeTruthy();
     expect(screen.getByText(ar('Livré'))).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('OR-001'));
+    fireEvent.press(screen.getByLabelText(card('OR-001')));
     // the lines' header and the totals row (Arabic has no capitals)
     expect(screen.getAllByText(ar("Main d'œuvre"))).toHaveLength(2);
     expect(screen.getByText(ar('Remise'))).toBeTruthy();
@@ -353,4 +356,90 @@ describe('in Arabic', () => {
     expect(screen.getByText('\u20660550 12 34 56\u2069')).toBeTruthy();
     expect(screen.getByText('رياض')).toBeTruthy();
   });
+});
+
+describe('every button a screen reader reaches has a name', () => {
+  it.each<[string, ReactElement, string, unknown, string, string]>([
+    [
+      'garage',
+      <GaragePage key="g" />,
+      '/stock/garage',
+      { orders: [order(1)] },
+      'OR-001',
+      'Rechercher (client, n°, plaque, véhicule)…',
+    ],
+    [
+      'repairs',
+      <MaintenancePage key="m" />,
+      '/stock/maintenance',
+      { repairs: [{ number: 'REP-1', clientName: 'Nora', deviceType: 'Téléphone' }] },
+      'REP-1',
+      'Rechercher (client, n°, appareil, IMEI)…',
+    ],
+    [
+      'planning',
+      <PlanningPage key="p" />,
+      '/stock/planning',
+      { plannings: [{ serviceType: 'Vidange', clientName: 'Nora', status: 'pending' }] },
+      'Vidange',
+      'Rechercher (client, service)…',
+    ],
+  ])('%s, with a search typed', async (_name, page, path, data, shown, hint) => {
+    await open(page, path, data);
+    await screen.findByText(shown);
+    fireEvent.changeText(screen.getByLabelText(hint), 'n');
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByLabelText('Effacer')).toBeTruthy();
+    const unnamed = screen
+      .getAllByRole('button')
+      .filter((b) => (b.props.accessibilityLabel ?? '').trim() === '')
+      .map((b) => String(b.props.testID ?? 'a button without a name'));
+    expect(unnamed).toEqual([]);
+    // the magnifier only decorates the field
+    expect(screen.queryByTestId('search-icon')).toBeNull();
+    expect(screen.getByTestId('search-icon', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('a card header is read out whole', () => {
+  // «…» marks a French key, read out in the language shown
+  it.each<[string, ReactElement, string, unknown, string, string[]]>([
+    [
+      'garage',
+      <GaragePage key="g" />,
+      '/stock/garage',
+      { orders: [order(1, { status: 'inProgress', total: 1500 })] },
+      'OR-001',
+      ['OR-001', '«En cours»', 'Client 1  •  Renault Clio  •  1-116-16', fmtCur(1500)],
+    ],
+    [
+      'repairs',
+      <MaintenancePage key="m" />,
+      '/stock/maintenance',
+      { repairs: [{ number: 'REP-1', clientName: 'Nora', status: 'waiting', estimatedCost: 0 }] },
+      'REP-1',
+      ['REP-1', '«En attente»', 'Nora', fmtCur(0)],
+    ],
+    [
+      'planning',
+      <PlanningPage key="p" />,
+      '/stock/planning',
+      { plannings: [{ serviceType: 'Vidange', clientName: 'Nora', status: 'pending', priority: 'high' }] },
+      'Vidange',
+      ['Vidange', '«En attente»', 'Nora', '«Haute»'],
+    ],
+  ])(
+    '%s: title, status, line and figure, in the language shown',
+    async (_n, page, path, data, title, parts) => {
+      for (const lang of ['fr', 'en'] as const) {
+        await open(page, path, data, lang);
+        const t = (fr: string) => (lang === 'fr' ? fr : translations[fr].en);
+        const header = await screen.findByRole('button', { name: card(title) });
+        const said = parts.map((p) => (p.startsWith('«') ? t(p.slice(1, -1)) : p));
+        expect(header.props.accessibilityLabel).toBe(said.join(', '));
+        screen.unmount();
+        container?.get(productsControllerProvider.notifier).dispose();
+      }
+    },
+  );
 });

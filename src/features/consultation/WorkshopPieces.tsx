@@ -6,6 +6,7 @@ import { fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
 import { useDirection } from '../shell/direction';
 import { consultColors, kvRow, pill } from './frame';
+import { ownDirection } from './ownDirection';
 import { qtyTimesPrice, type KvSpec, type PillSpec, type Tone, type TotalSpec } from './workshopLogic';
 
 // Pieces shared by the workshop screens: the search field, the expandable card, line and totals
@@ -47,7 +48,17 @@ export function SearchField({
   hint: string;
 }) {
   const { rtl, textAlign } = useDirection();
-  const searchIcon = <TextInput.Icon icon="magnify" />;
+  // The magnifier only decorates the field, which carries the label: hidden from screen
+  // readers and from the keyboard's focus order, instead of an unnamed button.
+  const searchIcon = (
+    <TextInput.Icon
+      icon="magnify"
+      aria-hidden
+      focusable={false}
+      importantForAccessibility="no-hide-descendants"
+      testID="search-icon"
+    />
+  );
   const clear =
     value !== '' ? (
       <TextInput.Icon icon="close" onPress={() => onChange('')} accessibilityLabel={tr('Effacer')} />
@@ -87,6 +98,8 @@ export interface ExpandableCardProps {
   testID?: string;
   /** One line for the title (cut with an ellipsis) instead of wrapping. */
   titleOneLine?: boolean;
+  /** The whole header as a screen reader says it (see `spokenCard`); else the title. */
+  spokenLabel?: string;
 }
 
 export function ExpandableCard({
@@ -99,6 +112,7 @@ export function ExpandableCard({
   children,
   testID,
   titleOneLine,
+  spokenLabel,
 }: ExpandableCardProps) {
   const { text } = useDirection();
   return (
@@ -107,14 +121,14 @@ export function ExpandableCard({
         onPress={onToggle}
         style={({ pressed }) => [styles.header, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel={title === '' ? subtitle : title}
+        accessibilityLabel={spokenLabel ?? (title === '' ? subtitle : title)}
         accessibilityHint={tr(expanded ? 'Masquer le détail' : 'Afficher le détail')}
         accessibilityState={{ expanded }}
       >
         <View style={styles.headMain}>
           <View style={styles.titleRow}>
             <Text
-              style={[styles.title, text, titleOneLine && styles.titleShrink]}
+              style={[styles.title, text, titleOneLine && styles.titleShrink, titleOneLine && ownDirection]}
               numberOfLines={titleOneLine ? 1 : undefined}
               ellipsizeMode="tail"
             >
@@ -203,8 +217,6 @@ export const workshopStyles = StyleSheet.create({
   page: { padding: 12, gap: 12 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { flex: 1, minWidth: 0 },
-  /** A money figure is longer than a count: its tile takes twice the width. */
-  moneyTile: { flex: 2, minWidth: 0 },
   tile4: { flexGrow: 1, flexBasis: '45%', minWidth: 140 },
   money: { fontWeight: 'bold', color: consultColors.ink, fontSize: 14 },
   inspectRow: {

@@ -23,6 +23,21 @@ export function posSubtitle(sale: PosSale, translate: (fr: string) => string): s
   return [customerOf(sale.clientName, translate), sale.date].filter(present).join(SEPARATOR);
 }
 
+/**
+ * What a screen reader says for a card: number, status, second line and amount, in the language
+ * shown. The status goes through the table like the chip that shows it.
+ */
+export function cardLabel(
+  number: string,
+  status: string,
+  subtitle: string,
+  amount: string,
+  translate: (fr: string) => string,
+): string {
+  const shownStatus = status.trim() === '' ? '' : translate(status);
+  return [number, shownStatus, subtitle, amount].filter(present).join(', ');
+}
+
 /** The French label of the kind `value`; the first kind's when none matches. */
 export function labelOf(types: readonly DocType[], value: string): string {
   return (types.find((t) => t.value === value) ?? types[0]).label;

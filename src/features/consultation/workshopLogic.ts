@@ -264,3 +264,12 @@ export function planningTotals(p: PlanningRow): readonly TotalSpec[] {
 /** Category and description, blank ones left out; empty when there is nothing to show. */
 export const serviceSubtitle = (s: ServiceRow): string =>
   joinPresent([s.categoryName, s.description], SEPARATOR, true);
+
+/**
+ * What a screen reader says for a card's header: its title, then the pills, the line under it
+ * and the figure, in the order they are drawn, blank parts left out. The header is one button,
+ * so without these the status and the amount would never be read.
+ */
+export function spokenCard(parts: readonly string[]): string {
+  return parts.filter((p) => p.trim() !== '').join(', ');
+}

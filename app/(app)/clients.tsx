@@ -1,1 +1,1 @@
-export { ClientsPage as default } from '../../src/features/consultation/ClientsPage';
+export { ClientsPage as default } from '../../src/root/screens';

@@ -1,1 +1,1 @@
-export { DashboardPage as default } from '../../src/features/dashboard/DashboardPage';
+export { DashboardPage as default } from '../../src/root/screens';

@@ -1,1 +1,1 @@
-export { FormationPage as default } from '../../src/features/formation/FormationPage';
+export { FormationPage as default } from '../../src/root/screens';

@@ -1,1 +1,1 @@
-export { GaragePage as default } from '../../src/features/consultation/GaragePage';
+export { GaragePage as default } from '../../src/root/screens';

@@ -1,1 +1,1 @@
-export { MaintenancePage as default } from '../../src/features/consultation/MaintenancePage';
+export { MaintenancePage as default } from '../../src/root/screens';

@@ -1,1 +1,1 @@
-export { PlanningPage as default } from '../../src/features/consultation/PlanningPage';
+export { PlanningPage as default } from '../../src/root/screens';

@@ -1,1 +1,1 @@
-export { ProductsPage as default } from '../../src/features/products/ProductsPage';
+export { ProductsPage as default } from '../../src/root/screens';

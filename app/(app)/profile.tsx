@@ -1,1 +1,1 @@
-export { ProfilePage as default } from '../../src/features/shell/ProfilePage';
+export { ProfilePage as default } from '../../src/root/screens';

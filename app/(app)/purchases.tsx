@@ -1,1 +1,1 @@
-export { PurchasesPage as default } from '../../src/features/consultation/DocumentsPage';
+export { PurchasesPage as default } from '../../src/root/screens';

@@ -1,1 +1,1 @@
-export { ReportsPage as default } from '../../src/features/consultation/ReportsPage';
+export { ReportsPage as default } from '../../src/root/screens';

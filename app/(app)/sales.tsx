@@ -1,1 +1,1 @@
-export { SalesPage as default } from '../../src/features/consultation/DocumentsPage';
+export { SalesPage as default } from '../../src/root/screens';

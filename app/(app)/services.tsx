@@ -1,1 +1,1 @@
-export { ServicesPage as default } from '../../src/features/consultation/ServicesPage';
+export { ServicesPage as default } from '../../src/root/screens';

@@ -1,1 +1,1 @@
-export { SettingsPage as default } from '../../src/features/settings/SettingsPage';
+export { SettingsPage as default } from '../../src/root/screens';

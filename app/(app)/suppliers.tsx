@@ -1,1 +1,1 @@
-export { SuppliersPage as default } from '../../src/features/consultation/SuppliersPage';
+export { SuppliersPage as default } from '../../src/root/screens';

@@ -3,7 +3,6 @@ import { StatusBar } from 'expo-status-bar';
 import { Provider as JotaiProvider } from 'jotai';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +13,7 @@ import { tr } from '../core/i18n';
 import { appColors, paperTheme } from '../core/theme';
 import { createPlatform } from '../platform';
 import { appFonts, waitForFonts } from './fonts';
+import { GestureRoot } from './GestureRoot';
 import { StockApp } from './StockApp';
 
 type Boot =
@@ -62,12 +62,12 @@ export default function StockAppLayout() {
   }
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         {body}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,0 +1,46 @@
+// Every screen but sign-in in a chunk of its own, so that the first bundle evaluated in the
+// browser holds only the shell and the sign-in screen.
+import { lazyScreen } from './lazyScreen';
+
+export const DashboardPage = lazyScreen(() =>
+  import('../features/dashboard/DashboardPage').then((m) => m.DashboardPage),
+);
+export const ProfilePage = lazyScreen(() =>
+  import('../features/shell/ProfilePage').then((m) => m.ProfilePage),
+);
+export const ProductsPage = lazyScreen(() =>
+  import('../features/products/ProductsPage').then((m) => m.ProductsPage),
+);
+export const SettingsPage = lazyScreen(() =>
+  import('../features/settings/SettingsPage').then((m) => m.SettingsPage),
+);
+export const ClientsPage = lazyScreen(() =>
+  import('../features/consultation/ClientsPage').then((m) => m.ClientsPage),
+);
+export const SuppliersPage = lazyScreen(() =>
+  import('../features/consultation/SuppliersPage').then((m) => m.SuppliersPage),
+);
+export const SalesPage = lazyScreen(() =>
+  import('../features/consultation/DocumentsPage').then((m) => m.SalesPage),
+);
+export const PurchasesPage = lazyScreen(() =>
+  import('../features/consultation/DocumentsPage').then((m) => m.PurchasesPage),
+);
+export const ReportsPage = lazyScreen(() =>
+  import('../features/consultation/ReportsPage').then((m) => m.ReportsPage),
+);
+export const MaintenancePage = lazyScreen(() =>
+  import('../features/consultation/MaintenancePage').then((m) => m.MaintenancePage),
+);
+export const GaragePage = lazyScreen(() =>
+  import('../features/consultation/GaragePage').then((m) => m.GaragePage),
+);
+export const PlanningPage = lazyScreen(() =>
+  import('../features/consultation/PlanningPage').then((m) => m.PlanningPage),
+);
+export const ServicesPage = lazyScreen(() =>
+  import('../features/consultation/ServicesPage').then((m) => m.ServicesPage),
+);
+export const FormationPage = lazyScreen(() =>
+  import('../features/formation/FormationPage').then((m) => m.FormationPage),
+);

@@ -1,93 +1,46 @@
-// A busy shop's years of point-of-sale tickets loaded by the consultation repository (fetch,
-// decode, read into rows, write to the cache) beside a plain JSON.parse of the same text, and
-// the longest the loop was held meanwhile.
-import { mkdtempSync, readFileSync, rmSync } from 'fs';
-import { tmpdir } from 'os';
+// The consultation load, bundled before it runs. The app runs one bundle, where a module's
+// functions are called without going through tsx's export getters on every call (35 ms of a
+// 50,000-ticket load), and its records' classes have no field definitions of their own. The load and its JSON.parse baseline both run inside the bundle, in this
+// process; the bundle reaches the repository, the HTTP client and the cache as the app does.
+import Module from 'module';
 import * as path from 'path';
-import { Worker } from 'worker_threads';
 
-import { ApiClient, type ApiContext } from '../src/core/apiClient';
-import { LocalCache } from '../src/core/localCache';
-import { ConsultationRepository } from '../src/features/consultation/consultationRepository';
-import { createNodePlatform } from '../src/platform/node';
+import { buildSync } from 'esbuild';
 
-export interface ConsultFigures {
-  tickets: number;
-  megabytes: number;
-  loadMs: number;
-  parseMs: number;
-  longestHoldMs: number;
+import type { ConsultFigures } from './consultationLoad';
+
+export type { ConsultFigures };
+
+type Load = typeof import('./consultationLoad');
+
+function bundled(): Load {
+  const code = buildSync({
+    entryPoints: [path.join(__dirname, 'consultationLoad.ts')],
+    bundle: true,
+    write: false,
+    format: 'cjs',
+    platform: 'node',
+    target: `node${process.versions.node.split('.')[0]}`,
+    // the packages stay as they are installed; the project's own modules go into the bundle
+    packages: 'external',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    // the app's Babel leaves a field that is only declared out of the class, as here
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+    logLevel: 'error',
+  }).outputFiles[0].text;
+  // compiled as if it sat beside this file, so that its requires find node_modules
+  const filename = path.join(__dirname, 'consultationLoad.bundle.js');
+  const m = new Module(filename) as Module & { _compile(code: string, filename: string): void };
+  m.filename = filename;
+  m.paths = (Module as unknown as { _nodeModulePaths(dir: string): string[] })._nodeModulePaths(__dirname);
+  m._compile(code, filename);
+  return m.exports as Load;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
-
-export async function benchConsultation(
+export function benchConsultation(
   tickets: number,
   longestHold: (work: () => Promise<unknown>) => Promise<number>,
   gc: () => void,
 ): Promise<ConsultFigures> {
-  // The worker runs TypeScript the way this script does.
-  const worker = new Worker(
-    `require('tsx/cjs/api').register(); require(${JSON.stringify(path.join(__dirname, 'ticketsServer.ts'))});`,
-    { eval: true, workerData: { tickets } },
-  );
-  const dir = mkdtempSync(path.join(tmpdir(), 'bench-consult-'));
-  try {
-    const { url, bytes } = await new Promise<{ url: string; bytes: number }>((resolve, reject) => {
-      worker.once('message', resolve);
-      worker.once('error', reject);
-    });
-    const platform = createNodePlatform({ dir });
-    const context: ApiContext = {
-      serverUrl: () => url,
-      cloudBaseUrl: () => '',
-      cloud: () => ({ inForce: false, designation: '' }),
-      session: () => null,
-      updateToken: async () => {},
-      savedCredentials: async () => null,
-      saveSession: async () => {},
-      applyCurrency: async () => {},
-    };
-    const cache = new LocalCache(platform.files);
-    const repo = new ConsultationRepository(new ApiClient(context, platform.fetch), cache);
-
-    const first = await repo.posSales();
-    await repo.settled();
-    if (first.cachedAt !== null || first.data.length !== tickets) throw new Error('tickets did not load');
-    const text = readFileSync(path.join(dir, 'support', 'cache', 'consult_pos_sales.json'), 'utf8');
-
-    const loads: number[] = [];
-    const parses: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      gc();
-      let t = performance.now();
-      await repo.posSales();
-      loads.push(performance.now() - t);
-      await repo.settled();
-      gc();
-      t = performance.now();
-      JSON.parse(text);
-      parses.push(performance.now() - t);
-    }
-    gc();
-    // the hold counts the write of the cache that follows the load
-    const hold = await longestHold(async () => {
-      await repo.posSales();
-      await repo.settled();
-    });
-    return {
-      tickets,
-      megabytes: bytes / 1e6,
-      loadMs: median(loads),
-      parseMs: median(parses),
-      longestHoldMs: hold,
-    };
-  } finally {
-    worker.postMessage('stop');
-    await new Promise((r) => worker.once('exit', r));
-    rmSync(dir, { recursive: true, force: true });
-  }
+  return bundled().benchConsultation(__dirname, tickets, longestHold, gc);
 }

@@ -16,8 +16,9 @@ export function isJsonObject(value: unknown): value is JsonObject {
  * thousand deep (which JSON.parse accepts) must not overflow the stack and fail the whole read.
  */
 export function _s(value: unknown): string {
-  if (value === null || value === undefined) return '';
+  // most fields are texts: that test comes first
   if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
   return jsonText(value);
@@ -115,8 +116,8 @@ function parseIntText(text: string): number {
 
 /** Any value to an integer: numbers truncate toward zero, texts must be whole (hex allowed). */
 export function _i(value: unknown): number {
-  if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+  if (value === null || value === undefined) return 0;
   // the text of a list or an object is never a number: no need to write it out
   if (typeof value === 'object') return 0;
   return parseIntText(_s(value));
@@ -132,8 +133,8 @@ const REAL_TEXT = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
  * "Infinity" gives 0 so that an amount can never print as NaN.
  */
 export function _d(value: unknown): number {
-  if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (value === null || value === undefined) return 0;
   if (typeof value === 'object') return 0;
   const text = _s(value).trim();
   if (!REAL_TEXT.test(text)) return 0;

@@ -72,7 +72,7 @@ export class DocRow {
     this.totalHt = f.totalHt;
     this.tvaAmount = f.tvaAmount;
     this.totalTtc = f.totalTtc;
-    this.items = Object.freeze([...f.items]);
+    this.items = ownItems(f.items);
     Object.freeze(this);
   }
 
@@ -121,7 +121,7 @@ export class PosSale {
     this.received = f.received;
     this.change = f.change;
     this.discount = f.discount;
-    this.items = Object.freeze([...f.items]);
+    this.items = ownItems(f.items);
     Object.freeze(this);
   }
 
@@ -149,8 +149,16 @@ function optionalReal(value: unknown): number | null {
   return value === null || value === undefined ? null : _d(value);
 }
 
-function readItems(value: unknown): DocItem[] {
-  return readObjects(value, DocItem.fromJson, 'items');
+function readItems(value: unknown): readonly DocItem[] {
+  return Object.freeze(readObjects(value, DocItem.fromJson, 'items'));
+}
+
+/**
+ * The record's own frozen list of lines. A list that is already frozen (read from the JSON, or
+ * another record's) cannot change under the record and is shared: 50,000 tickets copy none.
+ */
+function ownItems(items: readonly DocItem[]): readonly DocItem[] {
+  return Array.isArray(items) && Object.isFrozen(items) ? items : Object.freeze([...items]);
 }
 
 /** `typeSolde` of a balance against the shop's favour (the party owes, or the shop owes a supplier). */

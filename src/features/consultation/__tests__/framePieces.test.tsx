@@ -26,7 +26,12 @@ function show(ui: React.ReactElement, lang = 'fr') {
   return renderScreen(ui, container);
 }
 
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+const flat = (el: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(el.props.style as never) ?? {}) as {
+    flexBasis?: number;
+    flexGrow?: number;
+    flex?: number;
+  };
 
 describe('a row tile gives the figure the width it needs before the label', () => {
   test.each([
@@ -64,8 +69,9 @@ describe('the page bar in right to left puts "first" at the start, pointing ther
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     // the order is the reading order; the layout flips it on screen
     expect(labels).toEqual([tr('Première'), tr('Précédent'), tr('Suivant'), tr('Dernière')]);
-    const icons = screen.UNSAFE_root.findAll((n) => typeof n.props.icon === 'string' && n.props.accessibilityLabel)
-      .map((n) => n.props.icon as string);
+    const icons = screen.UNSAFE_root.findAll(
+      (n) => typeof n.props.icon === 'string' && n.props.accessibilityLabel,
+    ).map((n) => n.props.icon as string);
     expect(icons[0]).toBe(firstIcon);
     expect(icons[icons.length - 1]).toBe(lastIcon);
   });

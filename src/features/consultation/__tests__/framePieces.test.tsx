@@ -75,6 +75,15 @@ describe('the page bar in right to left puts "first" at the start, pointing ther
     expect(icons[0]).toBe(firstIcon);
     expect(icons[icons.length - 1]).toBe(lastIcon);
   });
+
+  test.each([
+    ['fr', '3 / 6'],
+    // isolated left to right, or the right-to-left line shows "6 / 3"
+    ['ar', '\u20663 / 6\u2069'],
+  ])('%s: the counter reads %j', (lang, counter) => {
+    show(<PageBar view={pageView(30, 2, 5)} onPage={() => {}} />, lang);
+    expect(screen.getByText(counter)).toBeTruthy();
+  });
 });
 
 test('opening the movements sheet tells the forced update screen to come back above it', async () => {

@@ -32,7 +32,8 @@ function pickProduct() {
   return p;
 }
 
-const qty = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(2));
+// quantities as the shop's French number locale writes them
+const qty = (n: number) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(n);
 
 test('after sign-in the catalogue shows ten products a page', { timeout: 90_000 }, async () => {
   await signIn(app);
@@ -52,7 +53,7 @@ test(
     const p = pickProduct();
     const before = app.server.products.get(p.id)!.stock;
     await page.getByLabel('Rechercher un produit ou code-barres…', { exact: true }).fill(p.designation);
-    await page.getByText('1 produits', { exact: true }).waitFor();
+    await page.getByText('1 produit', { exact: true }).waitFor();
     await page.getByLabel(p.designation, { exact: true }).waitFor();
     await app.shot('02-search');
 
@@ -98,7 +99,9 @@ test('a typo in a number field is refused under it and nothing is sent', { timeo
   assert.equal(await page.getByLabel('Quantité en stock', { exact: true }).inputValue(), '1,5,3');
   assert.equal(app.server.products.get(p.id)!.stock, before.stock);
   assert.equal(app.server.products.get(p.id)!.retailPrice, before.retailPrice);
+  // leaving with what was typed asks first
   await page.getByLabel('Retour', { exact: true }).click();
+  await page.getByLabel('Abandonner', { exact: true }).click();
   await page.getByText('Modifier le produit', { exact: true }).waitFor({ state: 'detached' });
 });
 

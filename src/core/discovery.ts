@@ -29,6 +29,11 @@ export const DISCOVERY_TIMINGS = {
   /** Opening the request, waiting for the head and reading the body, 500 ms each. */
   probeTotalMs: 1500,
   scanDeadlineMs: 4000,
+  /**
+   * Each stage of probing a named candidate. It is one known address, not a sweep, and the
+   * browser's first request can wait behind the page's own downloads on a busy phone.
+   */
+  candidateProbeMs: 3000,
 };
 
 export type DiscoveryTimings = typeof DISCOVERY_TIMINGS;
@@ -180,8 +185,14 @@ export async function discoverServer(options: DiscoveryOptions): Promise<string 
     if (byBroadcast) return byBroadcast;
     const t = { ...DISCOVERY_TIMINGS, ...options.timings };
     const never = new AbortController().signal;
+    const patient = {
+      ...t,
+      probeConnectMs: Math.max(t.probeConnectMs, t.candidateProbeMs),
+      probeIdleMs: Math.max(t.probeIdleMs, t.candidateProbeMs),
+      probeTotalMs: Math.max(t.probeTotalMs, 2 * t.candidateProbeMs),
+    };
     for (const base of options.candidates?.() ?? []) {
-      if (await probeServer(options.probe, base, t, never)) return base;
+      if (await probeServer(options.probe, base, patient, never)) return base;
     }
     let prefix: string | null;
     try {

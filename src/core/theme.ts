@@ -75,6 +75,23 @@ export const paperTheme: MD3Theme = {
     surfaceVariant: appColors.surface,
     outline: appColors.inputBorder,
     outlineVariant: appColors.inputBorder,
+    onSurfaceVariant: '#4B5563',
+    // The toolkit tints raised surfaces (dialogs, menus, sheets) with its default purple: the
+    // app's are white, set apart by their shadow, and its snack bars are ink, not purple-grey.
+    elevation: {
+      level0: 'transparent',
+      level1: appColors.surface,
+      level2: appColors.surface,
+      level3: appColors.surface,
+      level4: appColors.surface,
+      level5: appColors.surface,
+    },
+    inverseSurface: appColors.ink,
+    inverseOnSurface: '#FFFFFF',
+    inversePrimary: '#D6DEE8',
+    surfaceDisabled: 'rgba(30, 42, 59, 0.12)',
+    onSurfaceDisabled: 'rgba(30, 42, 59, 0.38)',
+    backdrop: 'rgba(17, 26, 38, 0.45)',
   },
 };
 

@@ -9,6 +9,7 @@ import { isRtlLanguage, localeProvider, setTrLanguage } from '../core/i18n';
 import { routerProvider } from '../core/router';
 import { paperTheme } from '../core/theme';
 import { LiveServices } from './LiveServices';
+import { AppIcon } from './AppIcon';
 import { applyAppDirection } from './rtl';
 import { UpdateGate } from './UpdateGate';
 
@@ -29,7 +30,7 @@ export function StockApp({ children }: { children?: ReactNode }) {
   }, []);
 
   return (
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
       <LiveServices />
       {/* keyed by the language: every screen is built again with the new texts and direction */}
       <View key={locale} style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]}>
@@ -38,6 +39,8 @@ export function StockApp({ children }: { children?: ReactNode }) {
     </PaperProvider>
   );
 }
+
+const PAPER_SETTINGS = { icon: AppIcon };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

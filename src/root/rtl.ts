@@ -9,10 +9,14 @@ import { Platform } from 'react-native';
 // - on the web the document's `dir` and `lang` follow, and one style rule makes every text
 //   run in the page's direction: react-native-paper writes the launch direction into each
 //   text's style, which would put "(PIN)" on the wrong side of an Arabic label. Android lays
-//   a paragraph out by its first strong letter, so Arabic texts run right to left there.
+//   a paragraph out by its first strong letter, so Arabic texts run right to left there; the
+//   second rule does the same for the browser's texts, so that a French product name in an
+//   Arabic list keeps its start and is cut at its end.
 
 const STYLE_ID = 'app-direction';
-const RULE = 'html[dir="rtl"] body * { direction: rtl !important; }';
+const RULE =
+  'html[dir="rtl"] body * { direction: rtl !important; } ' +
+  'html[dir="rtl"] body [dir="auto"] { unicode-bidi: plaintext; }';
 
 let appRtl = false;
 

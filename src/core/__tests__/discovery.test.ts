@@ -287,10 +287,12 @@ describe('probing real HTTP servers on loopback', () => {
     await Promise.all(servers.splice(0).map((s) => new Promise((r) => s.close(r))));
   });
 
-  async function listen(host: string, port: number, body: string): Promise<number> {
+  async function listen(host: string, port: number, body: string, delayMs = 0): Promise<number> {
     const server = http.createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', Connection: 'close' });
-      res.end(body);
+      setTimeout(() => {
+        res.writeHead(200, { 'Content-Type': 'application/json', Connection: 'close' });
+        res.end(body);
+      }, delayMs);
     });
     servers.push(server);
     await new Promise<void>((resolve) => server.listen(port, host, resolve));
@@ -319,6 +321,18 @@ describe('probing real HTTP servers on loopback', () => {
       network: noNetwork,
       probe: nodeProbe,
       candidates,
+    });
+    expect(found).toBe(`http://127.0.0.1:${port}`);
+  });
+
+  it("waits longer for the page's own server than a sweep waits for each host", async () => {
+    // slower than a sweep's connect time-out, as the first request of a page still loading is
+    const port = await listen('127.0.0.1', 0, '{"name":"Korvelt 26 Server"}', 900);
+    const found = await discoverServer({
+      udp: deadUdp,
+      network: noNetwork,
+      probe: nodeProbe,
+      candidates: () => [`http://127.0.0.1:${port}`],
     });
     expect(found).toBe(`http://127.0.0.1:${port}`);
   });

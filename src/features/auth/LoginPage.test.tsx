@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { tr } from '../../core/i18n';
+import { sharedPrefsProvider } from '../../core/cells';
+import { localeProvider, setTrLanguage, tr, trLanguage } from '../../core/i18n';
 import { serverConfigProvider } from '../../core/serverConfig';
 import { sessionProvider } from '../../core/session';
 import { remoteSyncProvider } from '../../core/syncMode';
@@ -191,6 +192,28 @@ describe('LoginPage', () => {
       if (tr(label) !== label) expect(screen.queryByLabelText(label)).toBeNull();
     }
     expect(screen.getByText(tr('Le PIN est le mot de passe de votre compte utilisateur.'))).toBeTruthy();
+  });
+
+  it('changes the language before signing in, and keeps it through the sign-in', async () => {
+    const { container, view } = setup(() => ({ status: 200, body: okBody }));
+    expect(screen.getByLabelText('Français').props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(screen.getByLabelText('English'));
+    expect(await screen.findByLabelText('Sign in')).toBeTruthy();
+    expect(screen.getByLabelText('English').props.accessibilityState).toMatchObject({ checked: true });
+    expect(container.get(localeProvider)).toBe('en');
+    expect(container.get(sharedPrefsProvider).getString('app_lang')).toBe('en');
+    fireEvent.changeText(screen.getByLabelText('User'), 'admin');
+    fireEvent.changeText(screen.getByLabelText('Code (PIN)'), '1234');
+    fireEvent.press(screen.getByLabelText('Sign in'));
+    await waitFor(() => expect(view.getPathname()).toBe('/products'));
+    expect(container.get(localeProvider)).toBe('en');
+    expect(trLanguage()).toBe('en');
+    setTrLanguage('fr');
+  });
+
+  it('offers a number pad for the PIN', () => {
+    setup(() => ({ status: 200, body: okBody }));
+    expect(screen.getByLabelText('Code (PIN)').props.keyboardType).toBe('number-pad');
   });
 
   it('lays the form out right to left in Arabic', () => {

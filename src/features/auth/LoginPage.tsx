@@ -17,6 +17,7 @@ import { remoteSyncProvider } from '../../core/syncMode';
 import { shellColors as c } from '../shell/colors';
 import { useDirection } from '../shell/direction';
 import { AddressField, CloudSwitch, DesignationField, DetectButton } from '../shell/ConnectionFields';
+import { LanguagePicker } from '../shell/LanguagePicker';
 import { OutlinedField } from '../shell/OutlinedField';
 import { useMounted } from '../shell/useMounted';
 import { useServerDetection } from '../shell/useServerDetection';
@@ -97,6 +98,9 @@ export function LoginPage() {
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <Text style={styles.title}>Korvelt 26 Manager</Text>
         <Text style={styles.subtitle}>{tr('Gestion de stock sur le réseau local')}</Text>
+        <View style={styles.languages}>
+          <LanguagePicker label={tr("Langue de l'application")} dark />
+        </View>
 
         <View style={styles.panel}>
           <View style={styles.switchRow}>
@@ -144,6 +148,9 @@ export function LoginPage() {
             onChangeText={setPin}
             placeholder="••••"
             secureTextEntry
+            // digits only: the phone's number pad, not the full keyboard
+            keyboardType="number-pad"
+            inputMode="numeric"
             returnKeyType="go"
             onSubmitEditing={() => void submit()}
             icon="lock-outline"
@@ -187,7 +194,8 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 380, alignItems: 'stretch' },
   logo: { width: 72, height: 72, alignSelf: 'center', marginBottom: 12 },
   title: { color: c.white, fontWeight: 'bold', fontSize: 22, textAlign: 'center' },
-  subtitle: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, textAlign: 'center', marginBottom: 20 },
+  subtitle: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, textAlign: 'center', marginBottom: 8 },
+  languages: { marginBottom: 12 },
   panel: { backgroundColor: c.white, padding: 16, gap: 6 },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 8 },
   switchLabel: { flex: 1, fontWeight: '600', color: c.navy },

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
+import { countText, labelValue } from '../../core/i18n/words';
 import { qtyText } from '../products/numberText';
 import { useDirection } from '../shell/direction';
 import { ownDirection } from './ownDirection';
@@ -32,10 +33,13 @@ export function BestSellerRow({
 }) {
   const { text, rtl } = useDirection();
   const endText = { textAlign: rtl ? ('left' as const) : ('right' as const) };
-  const subtitle = `${tr('Qté')} ${qtyText(row.qtySold)} • ${row.salesCount} ${tr('ventes')}`;
-  const turnover = variant === 'dashboard' ? `${tr('CA')}: ${fmtCur(row.turnover)}` : fmtCur(row.turnover);
+  // quantities in the shop's number locale, the count agreeing with its noun, the colon spaced
+  // as the language spaces it
+  const subtitle = `${tr('Qté')} ${qtyText(row.qtySold)} • ${countText(row.salesCount, 'ventes')}`;
+  const turnover =
+    variant === 'dashboard' ? labelValue(tr('CA'), fmtCur(row.turnover)) : fmtCur(row.turnover);
   const net =
-    variant === 'dashboard' ? `${tr('Net')}: ${fmtCur(row.net)}` : `${tr('net')} ${fmtCur(row.net)}`;
+    variant === 'dashboard' ? labelValue(tr('Net'), fmtCur(row.net)) : `${tr('net')} ${fmtCur(row.net)}`;
   return (
     <View
       style={styles.row}

@@ -12,6 +12,7 @@ import { consultColors as c } from './consultColors';
 import { ErrorView } from './ErrorView';
 import { errorText } from './errorText';
 import { OfflineStrip } from './OfflineStrip';
+import { ScrollToTopContext } from './PaginatedSection';
 
 export interface ConsultationScaffoldProps<T> {
   /** The drawer entry to highlight. */
@@ -96,6 +97,9 @@ export function ConsultationScaffold<T>({
     }
   }, [refresh, mounted]);
 
+  const scrollRef = useRef<ScrollView>(null);
+  const toTop = useCallback(() => scrollRef.current?.scrollTo({ y: 0, animated: false }), []);
+
   const cachedAt = load.kind === 'done' ? load.value.cachedAt : null;
   let view: ReactNode;
   if (load.kind === 'pending')
@@ -109,13 +113,16 @@ export function ConsultationScaffold<T>({
   else
     view = (
       <ScrollView
+        ref={scrollRef}
         style={styles.fill}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} />}
         testID="consult-body"
       >
-        <Body build={bodyBuilder} data={load.value.data} refresh={refresh} />
+        <ScrollToTopContext.Provider value={toTop}>
+          <Body build={bodyBuilder} data={load.value.data} refresh={refresh} />
+        </ScrollToTopContext.Provider>
       </ScrollView>
     );
 

@@ -148,7 +148,7 @@ it('opens one preview for a double tap and keeps its kind and page when it close
   fireEvent.press(screen.getByLabelText('Retour'));
   await waitFor(() => expect(screen.queryByText('Aperçu')).toBeNull());
   expect(screen.getByText('FV-11')).toBeTruthy();
-  expect(screen.getByTestId('kind-invoice').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByTestId('kind-invoice').props.accessibilityState.checked).toBe(true);
 });
 
 describe('a card is read out in the language shown', () => {

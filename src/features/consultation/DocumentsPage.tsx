@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
@@ -10,6 +10,7 @@ import { InvoicePreviewPage } from '../printing/InvoicePreviewPage';
 import { TicketPreviewPage } from '../printing/TicketPreviewPage';
 import { usePageStack, type PageRender } from '../products/PageStack';
 import { ShellScaffold } from '../shell/ShellScaffold';
+import { ToggleChip } from '../shell/ToggleChip';
 import { useDirection } from '../shell/direction';
 import { useMounted } from '../shell/useMounted';
 import { consultationRepositoryProvider } from './consultationRepository';
@@ -172,17 +173,20 @@ export function DocumentsPage({ drawerKey, title, types, isSale }: DocumentsPage
   }
 
   return (
-    <ShellScaffold title={title} drawerKey={drawerKey}>
-      <View style={styles.page}>
-        <KindChips types={types} selected={type} onSelect={select} />
-        <View style={styles.divider} />
-        {state.phase === 'ready' && state.cachedAt !== null ? (
-          <OfflineStrip cachedAt={state.cachedAt} />
-        ) : null}
-        <View style={styles.body}>{body}</View>
-      </View>
+    <>
+      <ShellScaffold title={title} drawerKey={drawerKey} covered={pages.covered}>
+        <View style={styles.page}>
+          <KindChips types={types} selected={type} onSelect={select} />
+          <View style={styles.divider} />
+          {state.phase === 'ready' && state.cachedAt !== null ? (
+            <OfflineStrip cachedAt={state.cachedAt} />
+          ) : null}
+          <View style={styles.body}>{body}</View>
+        </View>
+      </ShellScaffold>
+      {/* outside the frame, which screen readers skip while a preview covers it */}
       {pages.host}
-    </ShellScaffold>
+    </>
   );
 }
 
@@ -220,22 +224,15 @@ function KindChips({
       {types.map((t) => {
         const on = t.value === selected;
         return (
-          <Chip
+          <ToggleChip
             key={t.value}
-            selected={on}
-            showSelectedCheck={false}
-            mode={on ? 'flat' : 'outlined'}
+            kind="choice"
+            on={on}
             onPress={() => onSelect(t.value)}
-            // 40 drawn, 48 to the finger
-            hitSlop={{ top: 4, bottom: 4, left: 0, right: 0 }}
-            style={[styles.chip, on && styles.chipOn]}
-            textStyle={{ color: on ? c.white : c.ink }}
-            accessibilityLabel={tr(t.label)}
-            accessibilityState={{ selected: on }}
+            label={tr(t.label)}
+            onColors={{ background: c.ink, text: c.white }}
             testID={`kind-${t.value}`}
-          >
-            {tr(t.label)}
-          </Chip>
+          />
         );
       })}
     </ScrollView>
@@ -336,8 +333,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: c.page },
   chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 10, alignItems: 'center' },
-  chip: { minHeight: 40, justifyContent: 'center', borderColor: c.line, backgroundColor: c.white },
-  chipOn: { backgroundColor: c.ink },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.line },
   body: { flex: 1 },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },

@@ -1,4 +1,4 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { createContext, Fragment, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageBar } from '../common/PageBar';
@@ -17,6 +17,9 @@ export interface PaginatedSectionProps<T> {
   dividers?: boolean;
 }
 
+/** Brings the screen's scrolling list back to its top; given by the frame that scrolls. */
+export const ScrollToTopContext = createContext<(() => void) | null>(null);
+
 /** At most `pageSize` rows and, when there are more, the page bar. */
 export function PaginatedSection<T>({
   items,
@@ -26,6 +29,12 @@ export function PaginatedSection<T>({
   dividers = false,
 }: PaginatedSectionProps<T>) {
   const [index, setIndex] = useState(0);
+  const toTop = useContext(ScrollToTopContext);
+  // another page starts at its top, not where the bar at the bottom of the last one was
+  const onPage = (i: number) => {
+    setIndex(i);
+    toTop?.();
+  };
   const [key, setKey] = useState(resetKey);
   if (key !== resetKey) {
     // Adjusting state while rendering: the page that goes with the old key is never drawn.
@@ -45,9 +54,7 @@ export function PaginatedSection<T>({
   return (
     <View testID="paginated-section">
       {rows}
-      {view.showBar ? (
-        <PageBar view={view} onPage={setIndex} counterSeparator="/" insetBottom={false} />
-      ) : null}
+      {view.showBar ? <PageBar view={view} onPage={onPage} counterSeparator="/" insetBottom={false} /> : null}
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
+import { decorativeProps } from '../shell/a11y';
 
 import { fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
@@ -82,7 +83,7 @@ export function PartiesBody<R extends PartyFields>({ kind, data, place }: Partie
       },
     });
 
-  const searchIcon = <TextInput.Icon icon="magnify" />;
+  const searchIcon = <TextInput.Icon icon="magnify" {...decorativeProps} />;
   const clear =
     search !== '' ? (
       <TextInput.Icon

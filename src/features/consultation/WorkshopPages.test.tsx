@@ -134,7 +134,9 @@ describe('garage work orders', () => {
     fireEvent.changeText(field, 'kia');
     expect(screen.queryByText('OR-001')).toBeNull();
     expect(screen.getByText('OR-002')).toBeTruthy();
-    fireEvent.changeText(field, ' kia');
+    fireEvent.changeText(field, ' KIA picanto ');
+    expect(screen.getByText('OR-002')).toBeTruthy();
+    fireEvent.changeText(field, 'kia clio');
     expect(screen.getByText('Aucun ordre de réparation')).toBeTruthy();
   });
 

@@ -124,6 +124,7 @@ export function ExpandableCard({
         accessibilityLabel={spokenLabel ?? (title === '' ? subtitle : title)}
         accessibilityHint={tr(expanded ? 'Masquer le détail' : 'Afficher le détail')}
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
       >
         <View style={styles.headMain}>
           <View style={styles.titleRow}>

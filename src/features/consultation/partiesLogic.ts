@@ -1,3 +1,4 @@
+import { foldText, matchesWords, queryWords } from '../../core/textSearch';
 import { consultColors as c } from './consultColors';
 
 // What the customers and suppliers screens show of a party, as pure functions: the two
@@ -18,15 +19,24 @@ export interface PartyFields {
 type Tr = (text: string) => string;
 
 /**
- * The rows the search keeps, in the server's order: the lower-cased search text found in the
- * lower-cased name or code, or in the phone as it is.
+ * The rows the search keeps, in the server's order: every word of the search in the name, the
+ * code or the phone, in any order, case, accents and Arabic marks aside.
  */
 export function filterParties<R extends PartyFields>(rows: readonly R[], search: string): readonly R[] {
-  if (search === '') return rows;
-  const q = search.toLowerCase();
-  return rows.filter(
-    (r) => r.name.toLowerCase().includes(q) || r.phone.includes(q) || r.code.toLowerCase().includes(q),
-  );
+  const words = queryWords(search);
+  if (words.length === 0) return rows;
+  return rows.filter((r) => matchesWords(searchedText(r), words));
+}
+
+// Each row's searched texts folded once, kept as long as the row is.
+const searched = new WeakMap<PartyFields, string>();
+function searchedText(r: PartyFields): string {
+  let t = searched.get(r);
+  if (t === undefined) {
+    t = `${foldText(r.name)}\n${foldText(r.code)}\n${foldText(r.phone)}`;
+    searched.set(r, t);
+  }
+  return t;
 }
 
 /** The grey line under a party's name: phone and city (or category), those that are not empty. */

@@ -1,3 +1,4 @@
+import { foldText, matchesSearch, matchesWords, queryWords } from '../../core/textSearch';
 import type { GarageOrderRow, PlanningRow, RepairRow, ServiceRow } from './workshopModels';
 
 // The pure side of the workshop screens (garage, repairs, planning, services): what each list
@@ -33,11 +34,12 @@ export const SEPARATOR = '  •  ';
 // Search. One place decides whether a row's texts match the typed search, so the whole app can
 // change how it matches without touching the screens.
 
-/** The typed text, lower-cased and untrimmed, occurs in one of the texts; empty keeps all. */
+/**
+ * Every word of the typed search occurs in one of the texts, in any order, case, accents and
+ * Arabic marks aside (the products search's rule); a search without a word keeps all.
+ */
 export function textMatches(query: string, texts: readonly string[]): boolean {
-  if (query === '') return true;
-  const q = query.toLowerCase();
-  return texts.some((t) => t.toLowerCase().includes(q));
+  return matchesSearch(texts, query);
 }
 
 export const garageSearchTexts = (o: GarageOrderRow): readonly string[] => [
@@ -54,8 +56,25 @@ export const repairSearchTexts = (r: RepairRow): readonly string[] => [
 ];
 export const planningSearchTexts = (p: PlanningRow): readonly string[] => [p.clientName, p.serviceType];
 
-function filterBy<T>(rows: readonly T[], query: string, texts: (row: T) => readonly string[]): readonly T[] {
-  return query === '' ? rows : rows.filter((r) => textMatches(query, texts(r)));
+function filterBy<T extends object>(
+  rows: readonly T[],
+  query: string,
+  texts: (row: T) => readonly string[],
+): readonly T[] {
+  const words = queryWords(query);
+  if (words.length === 0) return rows;
+  return rows.filter((r) => matchesWords(foldedOf(r, texts), words));
+}
+
+// Each row's searched texts folded once, kept as long as the row is: typing re-folds nothing.
+const folded = new WeakMap<object, string>();
+function foldedOf<T extends object>(row: T, texts: (row: T) => readonly string[]): string {
+  let f = folded.get(row);
+  if (f === undefined) {
+    f = texts(row).map(foldText).join('\n');
+    folded.set(row, f);
+  }
+  return f;
 }
 
 export const filterGarage = (rows: readonly GarageOrderRow[], query: string) =>

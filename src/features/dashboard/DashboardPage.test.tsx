@@ -170,14 +170,14 @@ describe('the best sellers', () => {
     fireEvent.press(within(box).getByLabelText('Suivant'));
     expect(within(box).getByText('6')).toBeTruthy();
     expect(within(box).getByText('Article 06')).toBeTruthy();
-    expect(within(box).getByText('Qté 2.50 • 2 ventes')).toBeTruthy();
+    expect(within(box).getByText('Qté 2,5 • 2 ventes')).toBeTruthy();
     const nets = within(box).getAllByTestId('best-seller-net');
     expect(nets.map((n) => colorOf(n))).toEqual([c.green, c.red, c.green, c.green, c.green]);
-    expect(within(box).getByText('Net: -40 DA')).toBeTruthy();
+    expect(within(box).getByText('Net : -40 DA')).toBeTruthy();
 
     fireEvent.press(within(box).getByLabelText('Dernière'));
     expect(within(box).getByText('11–12 sur 12')).toBeTruthy();
-    expect(within(box).getByLabelText(/^Rang 12, Article 12, Qté 3 • 2 ventes, CA: 988 DA/)).toBeTruthy();
+    expect(within(box).getByLabelText(/^Rang 12, Article 12, Qté 3 • 2 ventes, CA : 988 DA/)).toBeTruthy();
   });
 });
 

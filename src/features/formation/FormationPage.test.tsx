@@ -86,8 +86,10 @@ test('the third card opens its player on the embed address; the button hands ove
   expect(p.html).toContain(
     'src="https://www.youtube.com/embed/lecon000002?autoplay=1&amp;rel=0&amp;modestbranding=1&amp;playsinline=1&amp;origin=https://www.youtube.com"',
   );
-  // the badge over the picture and the one on the player
-  expect(screen.getAllByText('Leçon 2').length).toBeGreaterThanOrEqual(2);
+  // the badge over the picture and the one on the player; only the player's reaches a screen
+  // reader while the player covers the list
+  expect(screen.getAllByText('Leçon 2', { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(2);
+  expect(screen.getAllByText('Leçon 2')).toHaveLength(1);
   fireEvent.press(screen.getByLabelText('Ouvrir sur YouTube'));
   await waitFor(() => expect(opened).toEqual(['https://www.youtube.com/watch?v=lecon000002']));
 

@@ -49,15 +49,18 @@ export function FormationPage() {
     [stack],
   );
   return (
-    <ShellScaffold title={tr('Formation')} drawerKey="formation" tab={AppTab.menu}>
-      <ScrollView contentContainerStyle={styles.list}>
-        <Text style={[styles.subtitle, { textAlign }]}>{tr('Centre de formation et tutoriels')}</Text>
-        {videos.map((v, i) => (
-          <VideoCard key={i} video={v} config={config} onOpen={open} />
-        ))}
-      </ScrollView>
+    <>
+      <ShellScaffold title={tr('Formation')} drawerKey="formation" tab={AppTab.menu} covered={stack.covered}>
+        <ScrollView contentContainerStyle={styles.list}>
+          <Text style={[styles.subtitle, { textAlign }]}>{tr('Centre de formation et tutoriels')}</Text>
+          {videos.map((v, i) => (
+            <VideoCard key={i} video={v} config={config} onOpen={open} />
+          ))}
+        </ScrollView>
+      </ShellScaffold>
+      {/* outside the frame, which screen readers skip while the player covers it */}
       {stack.host}
-    </ShellScaffold>
+    </>
   );
 }
 

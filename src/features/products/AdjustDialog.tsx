@@ -1,9 +1,13 @@
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Text } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
+import { labelValue } from '../../core/i18n/words';
+import { appColors } from '../../core/theme';
+import { AppDialog } from '../shell/AppDialog';
 import { useDirection } from '../shell/direction';
+import { FormField } from '../shell/FormField';
 import { useMounted } from '../shell/useMounted';
 import { readAdjustText } from './adjustInput';
 import { qtyText } from './numberText';
@@ -11,8 +15,10 @@ import { errorText } from './productsPageLogic';
 import { pc } from './productsColors';
 
 // Android's numeric keyboard has the sign and the decimal mark; iOS needs the punctuation one.
+// Browsers offer no numeric keyboard with a minus sign, so the web build keeps the text one.
 const signedDecimalKeyboard = Platform.select({
   ios: 'numbers-and-punctuation',
+  web: 'default',
   default: 'numeric',
 } as const);
 
@@ -61,59 +67,60 @@ export function AdjustDialog({ designation, stock, apply, onClose }: AdjustDialo
     }
   };
   return (
-    <Portal>
-      <Dialog visible onDismiss={close}>
-        <Dialog.Title style={{ textAlign }}>{`${tr('Ajuster le stock')} — ${designation}`}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={[styles.current, { textAlign }]}>{`${tr('Stock actuel')} : ${qtyText(stock)}`}</Text>
-          <TextInput
-            mode="outlined"
-            autoFocus
-            label={tr('Quantité (+ entrée / − sortie)')}
-            accessibilityLabel={tr('Quantité (+ entrée / − sortie)')}
-            placeholder="ex. 5 / -2"
-            keyboardType={signedDecimalKeyboard}
-            value={text}
-            onChangeText={(t) => {
-              setText(t);
-              setProblem(null);
-            }}
-            onSubmitEditing={() => void submit()}
-            error={problem !== null}
-            disabled={sending}
-            style={{ textAlign }}
-          />
-          {problem !== null ? (
-            <HelperText type="error" visible style={{ textAlign }} testID="adjust-problem">
-              {problem}
-            </HelperText>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={close}
-            disabled={sending}
-            contentStyle={styles.action}
-            accessibilityLabel={tr('Annuler')}
-          >
-            {tr('Annuler')}
-          </Button>
-          <Button
-            onPress={() => void submit()}
-            loading={sending}
-            disabled={sending}
-            contentStyle={styles.action}
-            accessibilityLabel={tr('Appliquer')}
-          >
-            {tr('Appliquer')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog onDismiss={close} testID="adjust-dialog">
+      <Dialog.Title style={[styles.title, { textAlign }]}>
+        {`${tr('Ajuster le stock')} — ${designation}`}
+      </Dialog.Title>
+      <Dialog.Content>
+        <Text style={[styles.current, { textAlign }]}>{labelValue(tr('Stock actuel'), qtyText(stock))}</Text>
+        <FormField
+          autoFocus
+          label={tr('Quantité (+ entrée / − sortie)')}
+          placeholder="ex. 5 / -2"
+          keyboardType={signedDecimalKeyboard}
+          value={text}
+          onChangeText={(t) => {
+            setText(t);
+            setProblem(null);
+          }}
+          onSubmitEditing={() => void submit()}
+          error={problem !== null}
+          editable={!sending}
+          testID="field-adjust"
+        />
+        {problem !== null ? (
+          <HelperText type="error" visible style={{ textAlign }} testID="adjust-problem">
+            {problem}
+          </HelperText>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          onPress={close}
+          disabled={sending}
+          contentStyle={styles.action}
+          textColor={appColors.ink}
+          accessibilityLabel={tr('Annuler')}
+        >
+          {tr('Annuler')}
+        </Button>
+        <Button
+          onPress={() => void submit()}
+          loading={sending}
+          disabled={sending}
+          contentStyle={styles.action}
+          textColor={appColors.action}
+          accessibilityLabel={tr('Appliquer')}
+        >
+          {tr('Appliquer')}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
+  title: { fontSize: 20, lineHeight: 28 },
   current: { color: pc.grey, marginBottom: 12 },
   action: { minHeight: 48, minWidth: 64 },
 });

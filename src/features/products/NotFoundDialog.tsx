@@ -1,7 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
+import { appColors } from '../../core/theme';
+import { AppDialog } from '../shell/AppDialog';
 import { useDirection } from '../shell/direction';
 import { notFoundText } from './productsPageLogic';
 
@@ -13,26 +15,30 @@ export interface NotFoundDialogProps {
 export function NotFoundDialog({ code, onDone }: NotFoundDialogProps) {
   const { textAlign } = useDirection();
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onDone(false)}>
-        <Dialog.Title style={{ textAlign }}>{tr('Produit introuvable')}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={{ textAlign }}>{notFoundText(code, tr)}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={() => onDone(false)}
-            contentStyle={styles.action}
-            accessibilityLabel={tr('Annuler')}
-          >
-            {tr('Annuler')}
-          </Button>
-          <Button onPress={() => onDone(true)} contentStyle={styles.action} accessibilityLabel={tr('Créer')}>
-            {tr('Créer')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog onDismiss={() => onDone(false)} testID="not-found-dialog">
+      <Dialog.Title style={{ textAlign }}>{tr('Produit introuvable')}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={{ textAlign }}>{notFoundText(code, tr)}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          onPress={() => onDone(false)}
+          contentStyle={styles.action}
+          textColor={appColors.ink}
+          accessibilityLabel={tr('Annuler')}
+        >
+          {tr('Annuler')}
+        </Button>
+        <Button
+          onPress={() => onDone(true)}
+          contentStyle={styles.action}
+          textColor={appColors.action}
+          accessibilityLabel={tr('Créer')}
+        >
+          {tr('Créer')}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

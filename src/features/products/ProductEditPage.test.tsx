@@ -186,10 +186,16 @@ it('in Arabic the "Obligatoire" and "Nombre invalide" lines start at the right a
     expect(StyleSheet.flatten(required.props.style).textAlign).toBe('right');
     const invalid = screen.getByText(ar('Nombre invalide'));
     expect(StyleSheet.flatten(invalid.props.style).textAlign).toBe('right');
-    // the barcode field's scan button sits at its end, the left
+    // the barcode field's label starts at the right, and its scan button is inside the field,
+    // last in its row, which the page's direction puts at the left
+    const field = screen.getByTestId('field-codeBar');
     expect(
-      within(screen.getByTestId('left-icon-adornment')).getByLabelText(ar('Scanner le code-barres')),
-    ).toBeTruthy();
+      StyleSheet.flatten(
+        within(field).getByTestId('field-codeBar-label', { includeHiddenElements: true }).props.style,
+      ).textAlign,
+    ).toBe('right');
+    const row = field.children.filter((c) => typeof c !== 'string');
+    expect(within(row[row.length - 1] as never).getByLabelText(ar('Scanner le code-barres'))).toBeTruthy();
   } finally {
     setTrLanguage('fr');
   }

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
   Button,
+  Dialog,
   HelperText,
   Icon,
   List,
@@ -11,15 +12,20 @@ import {
   Modal,
   Portal,
   Text,
-  TextInput,
 } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
 import { useDirection } from '../shell/direction';
+import { FormField } from '../shell/FormField';
+import { AppDialog } from '../shell/AppDialog';
+import { hiddenState } from '../shell/a11y';
+import { useEscape } from '../shell/escape';
+import { appColors } from '../../core/theme';
 import { useMounted } from '../shell/useMounted';
 import {
   buildSaveBody,
   filterNumberInput,
+  formChanged,
   initialForm,
   photoFileName,
   shownChoice,
@@ -27,7 +33,7 @@ import {
   type EditForm,
   type NumberField,
 } from './editForm';
-import { usePageStack } from './PageStack';
+import { usePageBack, usePageStack } from './PageStack';
 import { pickPhoto, type PhotoSource, type PickedPhoto } from './pickPhoto';
 import type { Product } from './product';
 import { errorText } from './productsPageLogic';
@@ -70,7 +76,9 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
   const snack = useSnack();
   const editing = product != null;
 
-  const [form, setForm] = useState<EditForm>(() => initialForm(product, initialBarcode));
+  const [start] = useState<EditForm>(() => initialForm(product, initialBarcode));
+  const [form, setForm] = useState<EditForm>(start);
+  const [askLeave, setAskLeave] = useState(false);
   const [validated, setValidated] = useState(false);
   const [lookups, setLookups] = useState<FormLookups>(noLookups);
   const [saving, setSaving] = useState(false);
@@ -89,6 +97,18 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
       })
       .catch(() => {});
   }, [repo, mounted]);
+
+  // Leaving with unsaved changes asks first, whichever way the user leaves: the back arrow, the
+  // system back, Escape or the browser's back.
+  const changed = useRef(false);
+  useEffect(() => {
+    changed.current = formChanged(start, form) || photo !== null;
+  });
+  const leave = useCallback(() => {
+    if (changed.current && !savingNow.current) setAskLeave(true);
+    else onClose(undefined);
+  }, [onClose]);
+  usePageBack(leave);
 
   // Stable setters, so that a keystroke re-renders only the field it changed.
   const set = useCallback(
@@ -162,141 +182,142 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
   const serverPhoto =
     editing && product.hasImage && !serverPhotoFailed ? repo.imageUrl(product.id, product.updatedAt) : '';
 
+  useEscape(sheet, () => setSheet(false));
+
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
-        <Appbar.Action
-          icon={rtl ? 'arrow-right' : 'arrow-left'}
-          color={pc.white}
-          onPress={() => onClose(undefined)}
-          accessibilityLabel={tr('Retour')}
-        />
-        <Appbar.Content
-          title={tr(editing ? 'Modifier le produit' : 'Nouveau produit')}
-          color={pc.white}
-          titleStyle={{ textAlign }}
-        />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable
-          onPress={() => setSheet(true)}
-          style={styles.photoBox}
-          accessibilityRole="button"
-          accessibilityLabel={tr('Ajouter une photo')}
-          testID="photo-box"
-        >
-          {photo ? (
-            <Image
-              source={{ uri: photo.uri }}
-              style={styles.photo}
-              resizeMode="cover"
-              testID="picked-photo"
-            />
-          ) : serverPhoto !== '' ? (
-            <Image
-              source={{ uri: serverPhoto }}
-              style={styles.photo}
-              resizeMode="cover"
-              onError={() => setServerPhotoFailed(true)}
-              testID="server-photo"
-            />
-          ) : (
-            <View style={styles.placeholder}>
-              <Icon source="image-plus" size={36} color={pc.grey} />
-              <Text style={styles.placeholderText}>{tr('Ajouter une photo')}</Text>
-            </View>
-          )}
-          <View style={styles.cameraDot}>
-            <Icon source="camera" size={16} color={pc.white} />
-          </View>
-        </Pressable>
-
-        <TextInput
-          mode="outlined"
-          label={tr('Désignation *')}
-          accessibilityLabel={tr('Désignation *')}
-          value={form.designation}
-          onChangeText={(t) => set('designation', t)}
-          error={errors.designation != null}
-          style={[styles.field, { textAlign }]}
-        />
-        {errors.designation ? (
-          <HelperText type="error" visible style={{ textAlign }}>
-            {tr(errors.designation)}
-          </HelperText>
-        ) : null}
-
-        <TextInput
-          mode="outlined"
-          label={tr('Code-barres')}
-          accessibilityLabel={tr('Code-barres')}
-          value={form.codeBar}
-          onChangeText={(t) => set('codeBar', t)}
-          style={[styles.field, { textAlign }]}
-          {...{
-            // at the field's end, which is its left in right to left
-            [rtl ? 'left' : 'right']: (
-              <TextInput.Icon
-                icon="barcode-scan"
-                onPress={() => void scanBarcode()}
-                accessibilityLabel={tr('Scanner le code-barres')}
+      <View style={styles.page} {...hiddenState(pages.covered)}>
+        <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
+          <Appbar.Action
+            icon={rtl ? 'arrow-right' : 'arrow-left'}
+            color={pc.white}
+            onPress={leave}
+            accessibilityLabel={tr('Retour')}
+          />
+          <Appbar.Content
+            title={tr(editing ? 'Modifier le produit' : 'Nouveau produit')}
+            color={pc.white}
+            titleStyle={{ textAlign }}
+          />
+        </Appbar.Header>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Pressable
+            onPress={() => setSheet(true)}
+            style={styles.photoBox}
+            accessibilityRole="button"
+            accessibilityLabel={tr('Ajouter une photo')}
+            testID="photo-box"
+          >
+            {photo ? (
+              <Image
+                source={{ uri: photo.uri }}
+                style={styles.photo}
+                resizeMode="cover"
+                testID="picked-photo"
               />
-            ),
-          }}
-        />
+            ) : serverPhoto !== '' ? (
+              <Image
+                source={{ uri: serverPhoto }}
+                style={styles.photo}
+                resizeMode="cover"
+                onError={() => setServerPhotoFailed(true)}
+                testID="server-photo"
+              />
+            ) : (
+              <View style={styles.placeholder}>
+                <Icon source="image-plus" size={36} color={pc.grey} />
+                <Text style={styles.placeholderText}>{tr('Ajouter une photo')}</Text>
+              </View>
+            )}
+            <View style={styles.cameraDot}>
+              <Icon source="camera" size={16} color={pc.white} />
+            </View>
+          </Pressable>
 
-        <View style={styles.row}>
-          {numberField('purchasePrice', "Prix d'achat")}
-          {numberField('retailPrice', 'Prix de détail')}
-        </View>
-        <View style={styles.row}>{numberField('wholesalePrice', 'Prix de gros')}</View>
-        <View style={styles.row}>
-          {numberField('stock', 'Quantité en stock')}
-          {numberField('alertQuantity', "Seuil d'alerte")}
-        </View>
+          <FormField
+            label={tr('Désignation *')}
+            value={form.designation}
+            onChangeText={(t) => set('designation', t)}
+            error={errors.designation != null}
+            testID="field-designation"
+          />
+          {errors.designation ? (
+            <HelperText type="error" visible style={{ textAlign }}>
+              {tr(errors.designation)}
+            </HelperText>
+          ) : null}
 
-        <ChoiceField
-          label={tr('Catégorie')}
-          list={lookups.categories}
-          held={form.categoryId}
-          onPick={pickCategory}
-        />
-        <ChoiceField label={tr('Marque')} list={lookups.brands} held={form.brandId} onPick={pickBrand} />
-        <ChoiceField
-          label={tr('Fournisseur')}
-          list={lookups.suppliers}
-          held={form.supplierId}
-          onPick={pickSupplier}
-        />
+          <FormField
+            label={tr('Code-barres')}
+            value={form.codeBar}
+            onChangeText={(t) => set('codeBar', t)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            action={{
+              icon: 'barcode-scan',
+              label: tr('Scanner le code-barres'),
+              onPress: () => void scanBarcode(),
+            }}
+            testID="field-codeBar"
+          />
 
-        <TextInput
-          mode="outlined"
-          label={tr('Rayon / Emplacement')}
-          accessibilityLabel={tr('Rayon / Emplacement')}
-          value={form.shelf}
-          onChangeText={(t) => set('shelf', t)}
-          style={[styles.field, { textAlign }]}
-        />
+          <View style={styles.row}>
+            {numberField('purchasePrice', "Prix d'achat")}
+            {numberField('retailPrice', 'Prix de détail')}
+          </View>
+          <View style={styles.row}>{numberField('wholesalePrice', 'Prix de gros')}</View>
+          <View style={styles.row}>
+            {numberField('stock', 'Quantité en stock')}
+            {numberField('alertQuantity', "Seuil d'alerte")}
+          </View>
 
-        {error !== null ? <Text style={[styles.error, { textAlign }]}>{error}</Text> : null}
+          <ChoiceField
+            label={tr('Catégorie')}
+            list={lookups.categories}
+            held={form.categoryId}
+            onPick={pickCategory}
+          />
+          <ChoiceField label={tr('Marque')} list={lookups.brands} held={form.brandId} onPick={pickBrand} />
+          <ChoiceField
+            label={tr('Fournisseur')}
+            list={lookups.suppliers}
+            held={form.supplierId}
+            onPick={pickSupplier}
+          />
 
-        <Button
-          mode="contained"
-          icon={saving ? undefined : 'content-save'}
-          loading={saving}
-          disabled={saving}
-          onPress={() => void save()}
-          buttonColor={pc.green}
-          contentStyle={styles.saveContent}
-          style={styles.save}
-          accessibilityLabel={tr(editing ? 'Enregistrer' : 'Ajouter le produit')}
-        >
-          {tr(editing ? 'Enregistrer' : 'Ajouter le produit')}
-        </Button>
-      </ScrollView>
+          <FormField
+            label={tr('Rayon / Emplacement')}
+            value={form.shelf}
+            onChangeText={(t) => set('shelf', t)}
+            testID="field-shelf"
+          />
+
+          {error !== null ? <Text style={[styles.error, { textAlign }]}>{error}</Text> : null}
+
+          <Button
+            mode="contained"
+            icon={saving ? undefined : 'content-save'}
+            loading={saving}
+            disabled={saving}
+            onPress={() => void save()}
+            buttonColor={appColors.action}
+            textColor={appColors.onAction}
+            contentStyle={styles.saveContent}
+            style={styles.save}
+            accessibilityLabel={tr(editing ? 'Enregistrer' : 'Ajouter le produit')}
+          >
+            {tr(editing ? 'Enregistrer' : 'Ajouter le produit')}
+          </Button>
+        </ScrollView>
+      </View>
 
       <Portal>
-        <Modal visible={sheet} onDismiss={() => setSheet(false)} contentContainerStyle={styles.sheet}>
+        <Modal
+          visible={sheet}
+          onDismiss={() => setSheet(false)}
+          contentContainerStyle={styles.sheet}
+          overlayAccessibilityLabel={tr('Fermer')}
+        >
           <List.Item
             title={tr('Prendre une photo')}
             left={(p) => <List.Icon {...p} icon="camera" />}
@@ -313,10 +334,46 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
           />
         </Modal>
       </Portal>
+      {askLeave ? (
+        <AppDialog onDismiss={() => setAskLeave(false)} testID="leave-dialog">
+          <Dialog.Title style={{ textAlign }}>{tr('Abandonner les modifications ?')}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={{ textAlign }}>{tr('Les modifications non enregistrées seront perdues.')}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={() => setAskLeave(false)}
+              textColor={appColors.ink}
+              contentStyle={styles.saveContent}
+              accessibilityLabel={tr('Continuer la saisie')}
+            >
+              {tr('Continuer la saisie')}
+            </Button>
+            <Button
+              onPress={() => {
+                setAskLeave(false);
+                onClose(undefined);
+              }}
+              textColor={appColors.error}
+              contentStyle={styles.saveContent}
+              accessibilityLabel={tr('Abandonner')}
+            >
+              {tr('Abandonner')}
+            </Button>
+          </Dialog.Actions>
+        </AppDialog>
+      ) : null}
       {snack.node}
       {pages.host}
     </View>
   );
+}
+
+interface ChoiceFieldProps {
+  label: string;
+  list: readonly LookupItem[];
+  held: number | null;
+  onPick: (id: number | null) => void;
 }
 
 interface NumberInputProps {
@@ -331,15 +388,14 @@ const NumberInput = memo(function NumberInput({ field, label, value, problem, on
   const { textAlign } = useDirection();
   return (
     <View style={styles.half}>
-      <TextInput
-        mode="outlined"
+      <FormField
         label={tr(label)}
-        accessibilityLabel={tr(label)}
         value={value}
         onChangeText={(t) => onChange(field, t)}
         keyboardType="decimal-pad"
+        inputMode="decimal"
         error={problem != null}
-        style={[styles.field, { textAlign }]}
+        testID={`field-${field}`}
       />
       {problem ? (
         <HelperText type="error" visible style={{ textAlign }}>
@@ -350,13 +406,6 @@ const NumberInput = memo(function NumberInput({ field, label, value, problem, on
   );
 });
 
-interface ChoiceFieldProps {
-  label: string;
-  list: readonly LookupItem[];
-  held: number | null;
-  onPick: (id: number | null) => void;
-}
-
 /** A choice over a lookup list; an id the list lacks shows "—" but is kept and sent. */
 const ChoiceField = memo(function ChoiceField({ label, list, held, onPick }: ChoiceFieldProps) {
   const [open, setOpen] = useState(false);
@@ -364,6 +413,7 @@ const ChoiceField = memo(function ChoiceField({ label, list, held, onPick }: Cho
   // late state changes, at every opening of the form. It is mounted at its first use instead.
   const [used, setUsed] = useState(false);
   const { textAlign } = useDirection();
+  useEscape(open, () => setOpen(false));
   const shown = shownChoice(list, held);
   const shownName = shown === null ? '—' : (list.find((l) => l.id === shown)?.name ?? '—');
   const entry = (id: number | null, name: string, key: string): ReactNode => (
@@ -398,9 +448,18 @@ const ChoiceField = memo(function ChoiceField({ label, list, held, onPick }: Cho
   );
   if (!used) return anchor;
   return (
-    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor}>
-      {entry(null, '—', 'none')}
-      {list.map((l) => entry(l.id, l.name, String(l.id)))}
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      overlayAccessibilityLabel={tr('Fermer le menu')}
+      contentStyle={styles.menu}
+      anchor={anchor}
+    >
+      {/* a long list scrolls inside the menu instead of running past it */}
+      <ScrollView style={styles.menuList} keyboardShouldPersistTaps="handled">
+        {entry(null, '—', 'none')}
+        {list.map((l) => entry(l.id, l.name, String(l.id)))}
+      </ScrollView>
     </Menu>
   );
 });
@@ -447,6 +506,8 @@ const styles = StyleSheet.create({
     backgroundColor: pc.white,
   },
   choiceText: { flex: 1 },
+  menu: { backgroundColor: pc.white },
+  menuList: { maxHeight: 336 },
   choiceLabel: { fontSize: 12, color: pc.grey },
   choiceValue: { fontSize: 16, color: pc.ink },
   error: { color: pc.red, fontSize: 12 },

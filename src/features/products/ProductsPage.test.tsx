@@ -114,7 +114,7 @@ it('the low-stock chip counts the whole catalogue whatever the search', async ()
   expect(screen.queryByText('Produit 005')).toBeNull();
 });
 
-it('without a low-stock product the chip has no count; stocks show as 7, 7.25, 7.50 and ∞', async () => {
+it('without a low-stock product the chip has no count; stocks show as 7, 7,25, 7,5 and ∞ in the French number locale', async () => {
   await open([
     productJson(1, { stock: 7 }),
     productJson(2, { stock: 7.25 }),
@@ -124,7 +124,7 @@ it('without a low-stock product the chip has no count; stocks show as 7, 7.25, 7
   expect(await screen.findByText('Stock faible')).toBeTruthy();
   expect(
     ['stock-1', 'stock-2', 'stock-3', 'stock-4'].map((id) => screen.getByTestId(id).props.children),
-  ).toEqual(['7', '7.25', '7.50', '∞']);
+  ).toEqual(['7', '7,25', '7,5', '∞']);
 });
 
 describe('adjusting stock', () => {
@@ -134,11 +134,11 @@ describe('adjusting stock', () => {
     expect(screen.getByText('Stock actuel : 5')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), ' -2,5 ');
     fireEvent.press(screen.getByLabelText('Appliquer'));
-    expect(await screen.findByText('Stock : 2.50')).toBeTruthy();
+    expect(await screen.findByText('Stock : 2,5')).toBeTruthy();
     expect(server.calls()).toEqual([
       { method: 'POST', path: '/stock/products/1/adjust', query: {}, body: { delta: -2.5, reason: '' } },
     ]);
-    expect(screen.getByTestId('stock-1').props.children).toBe('2.50');
+    expect(screen.getByTestId('stock-1').props.children).toBe('2,5');
   });
 
   it.each(['', '0'])('the text %p closes the dialog and sends nothing', async (typed) => {

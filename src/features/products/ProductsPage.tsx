@@ -1,12 +1,15 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, FAB, Icon, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Appbar, FAB, Icon, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { decorativeProps } from '../shell/a11y';
 
 import { platformProvider } from '../../core/cells';
 import { tr } from '../../core/i18n';
+import { labelValue } from '../../core/i18n/words';
 import { isRemoteModeProvider } from '../../core/syncMode';
 import { ShellScaffold } from '../shell/ShellScaffold';
+import { ToggleChip } from '../shell/ToggleChip';
 import { useDirection } from '../shell/direction';
 import { useMounted } from '../shell/useMounted';
 import { AdjustDialog } from './AdjustDialog';
@@ -89,6 +92,12 @@ export function ProductsPage() {
   }, [offline]);
 
   const view = pageView(visible.length, pageIndex);
+
+  // Another page starts at its top, not where the last one was scrolled to.
+  const listRef = useRef<ScrollView>(null);
+  useEffect(() => {
+    listRef.current?.scrollTo({ y: 0, animated: false });
+  }, [view.page]);
   const shown = visible.slice(view.start, view.end);
   const catalogueEmpty = state.byId.size === 0;
   const badge = badgeLook[syncBadge(state)];
@@ -145,7 +154,7 @@ export function ProductsPage() {
   const applyAdjust = async (p: Product, delta: number) => {
     const updated = await repo.adjust(p.id, delta);
     store.get(productsControllerProvider.notifier).applyLocal(updated);
-    if (mounted()) snack.show(`${tr('Stock')} : ${qtyText(updated.stock)}`, 'success');
+    if (mounted()) snack.show(labelValue(tr('Stock'), qtyText(updated.stock)), 'success');
   };
 
   const lookUp = async (code: string) => {
@@ -187,7 +196,7 @@ export function ProductsPage() {
     }
   };
 
-  const searchIcon = <TextInput.Icon icon="magnify" />;
+  const searchIcon = <TextInput.Icon icon="magnify" {...decorativeProps} />;
   const clearButton =
     search !== '' ? (
       <TextInput.Icon icon="close" onPress={() => onSearch('')} accessibilityLabel={tr('Effacer')} />
@@ -225,6 +234,7 @@ export function ProductsPage() {
       // every row. Rows go by position, so a keystroke updates the rows in place, and a row
       // whose product stayed where it was is not drawn again.
       <ScrollView
+        ref={listRef}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[pc.green]} />
         }
@@ -242,122 +252,122 @@ export function ProductsPage() {
   }
 
   return (
-    <ShellScaffold
-      title={tr('Produits')}
-      drawerKey="products"
-      actions={
-        <>
-          <Appbar.Action
-            icon="barcode-scan"
-            color={pc.white}
-            onPress={() => void scan()}
-            accessibilityLabel={tr('Scanner')}
-          />
-          <View
-            style={styles.badge}
-            accessible
-            accessibilityLabel={`${tr('Synchronisation')} : ${tr(badge.label)}`}
-            testID={`sync-${syncBadge(state)}`}
-          >
-            <Icon source={badge.icon} size={18} color={badge.color} />
+    <>
+      <ShellScaffold
+        title={tr('Produits')}
+        drawerKey="products"
+        covered={pages.covered}
+        actions={
+          <>
+            <Appbar.Action
+              icon="barcode-scan"
+              color={pc.white}
+              onPress={() => void scan()}
+              accessibilityLabel={tr('Scanner')}
+            />
+            <View
+              style={styles.badge}
+              accessible
+              accessibilityLabel={labelValue(tr('Synchronisation'), tr(badge.label))}
+              testID={`sync-${syncBadge(state)}`}
+            >
+              <Icon source={badge.icon} size={18} color={badge.color} />
+            </View>
+          </>
+        }
+      >
+        <View style={styles.page}>
+          <View style={styles.searchBox}>
+            <TextInput
+              mode="outlined"
+              dense
+              value={search}
+              onChangeText={onSearch}
+              onSubmitEditing={onSubmitSearch}
+              submitBehavior="submit"
+              returnKeyType="search"
+              placeholder={tr('Rechercher un produit ou code-barres…')}
+              accessibilityLabel={tr('Rechercher un produit ou code-barres…')}
+              // the toolkit keeps adornments where they are named: swap them for right to left
+              {...(rtl ? { right: searchIcon, left: clearButton } : { left: searchIcon, right: clearButton })}
+              style={[styles.search, { textAlign }]}
+              autoCorrect={false}
+              autoCapitalize="none"
+            />
           </View>
-        </>
-      }
-    >
-      <View style={styles.page}>
-        <View style={styles.searchBox}>
-          <TextInput
-            mode="outlined"
-            dense
-            value={search}
-            onChangeText={onSearch}
-            onSubmitEditing={onSubmitSearch}
-            submitBehavior="submit"
-            returnKeyType="search"
-            placeholder={tr('Rechercher un produit ou code-barres…')}
-            accessibilityLabel={tr('Rechercher un produit ou code-barres…')}
-            // the toolkit keeps adornments where they are named: swap them for right to left
-            {...(rtl ? { right: searchIcon, left: clearButton } : { left: searchIcon, right: clearButton })}
-            style={[styles.search, { textAlign }]}
-            autoCorrect={false}
-            autoCapitalize="none"
-          />
+          <View style={styles.filterRow}>
+            <ToggleChip
+              kind="filter"
+              on={lowOnly}
+              icon={
+                <Icon
+                  source={lowOnly ? 'check' : 'alert-outline'}
+                  size={18}
+                  color={lowOnly ? pc.red : pc.amber}
+                />
+              }
+              onPress={() => {
+                setLowOnly(!lowOnly);
+                setPageIndex(0);
+              }}
+              onColors={{ background: pc.lightRed, text: pc.red }}
+              label={lowStockChipLabel(state.lowStockCount, tr)}
+              testID="low-stock-chip"
+            />
+            <Text style={styles.count}>{visibleCountText(visible.length)}</Text>
+          </View>
+          {/* right after a start the search looks through the catalogue a part at a time */}
+          {searching ? (
+            <ProgressBar
+              indeterminate
+              color={pc.green}
+              accessibilityLabel={tr('Chargement…')}
+              testID="search-pending"
+            />
+          ) : null}
+          {offline ? (
+            <View style={styles.banner} accessibilityLiveRegion="polite" testID="offline-banner">
+              <Icon source="cloud-off-outline" size={18} color={pc.amber} />
+              <Text style={[styles.bannerText, { textAlign }]}>
+                {offlineBannerText(catalogueEmpty, syncAgeText(state.lastSync, clock.now(), tr), tr)}
+              </Text>
+            </View>
+          ) : null}
+          <View style={styles.content}>{content}</View>
+          {view.showBar ? <PageBar view={view} onPage={setPageIndex} /> : null}
+          {!remote ? (
+            <FAB
+              icon="plus"
+              label={tr('Produit')}
+              onPress={() => void openEdit(null)}
+              color={pc.white}
+              style={[styles.fab, rtl ? styles.fabStart : styles.fabEnd, view.showBar && styles.fabOverBar]}
+              accessibilityLabel={tr('Produit')}
+            />
+          ) : null}
+          {snack.node}
         </View>
-        <View style={styles.filterRow}>
-          <Chip
-            selected={lowOnly}
-            showSelectedCheck={false}
-            icon={() => (
-              <Icon
-                source={lowOnly ? 'check' : 'alert-outline'}
-                size={18}
-                color={lowOnly ? pc.red : pc.amber}
-              />
-            )}
-            onPress={() => {
-              setLowOnly(!lowOnly);
-              setPageIndex(0);
+        {adjusting ? (
+          <AdjustDialog
+            designation={adjusting.designation}
+            stock={adjusting.stock}
+            apply={(delta) => applyAdjust(adjusting, delta)}
+            onClose={() => setAdjusting(null)}
+          />
+        ) : null}
+        {notFound !== null ? (
+          <NotFoundDialog
+            code={notFound}
+            onDone={(create) => {
+              setNotFound(null);
+              if (create && mounted()) void openEdit(null, notFound);
             }}
-            mode={lowOnly ? 'flat' : 'outlined'}
-            hitSlop={{ top: 8, bottom: 8, left: 4, right: 4 }}
-            style={[styles.chip, lowOnly && { backgroundColor: pc.lightRed }]}
-            accessibilityLabel={lowStockChipLabel(state.lowStockCount, tr)}
-            accessibilityState={{ selected: lowOnly }}
-          >
-            {lowStockChipLabel(state.lowStockCount, tr)}
-          </Chip>
-          <Text style={styles.count}>{visibleCountText(visible.length, tr)}</Text>
-        </View>
-        {/* right after a start the search looks through the catalogue a part at a time */}
-        {searching ? (
-          <ProgressBar
-            indeterminate
-            color={pc.green}
-            accessibilityLabel={tr('Chargement…')}
-            testID="search-pending"
           />
         ) : null}
-        {offline ? (
-          <View style={styles.banner} accessibilityLiveRegion="polite" testID="offline-banner">
-            <Icon source="cloud-off-outline" size={18} color={pc.amber} />
-            <Text style={[styles.bannerText, { textAlign }]}>
-              {offlineBannerText(catalogueEmpty, syncAgeText(state.lastSync, clock.now(), tr), tr)}
-            </Text>
-          </View>
-        ) : null}
-        <View style={styles.content}>{content}</View>
-        {view.showBar ? <PageBar view={view} onPage={setPageIndex} /> : null}
-        {!remote ? (
-          <FAB
-            icon="plus"
-            label={tr('Produit')}
-            onPress={() => void openEdit(null)}
-            color={pc.white}
-            style={[styles.fab, rtl ? styles.fabStart : styles.fabEnd, view.showBar && styles.fabOverBar]}
-            accessibilityLabel={tr('Produit')}
-          />
-        ) : null}
-        {snack.node}
-      </View>
-      {adjusting ? (
-        <AdjustDialog
-          designation={adjusting.designation}
-          stock={adjusting.stock}
-          apply={(delta) => applyAdjust(adjusting, delta)}
-          onClose={() => setAdjusting(null)}
-        />
-      ) : null}
-      {notFound !== null ? (
-        <NotFoundDialog
-          code={notFound}
-          onDone={(create) => {
-            setNotFound(null);
-            if (create && mounted()) void openEdit(null, notFound);
-          }}
-        />
-      ) : null}
+      </ShellScaffold>
+      {/* outside the frame, which screen readers skip while a page covers it */}
       {pages.host}
-    </ShellScaffold>
+    </>
   );
 }
 

@@ -67,6 +67,32 @@ it('switches the torch and the camera, and going back returns nothing', () => {
   expect(onClose.mock.calls).toEqual([[undefined]]);
 });
 
+it.each([
+  ['a refused permission', false],
+  ['a camera that fails to open', true],
+])(
+  'with %s the page says so, hides the torch and camera buttons, and takes a typed code',
+  async (_what, mountFails) => {
+    if (!mountFails) {
+      mockCamera.permission = { granted: false, canAskAgain: false, status: 'denied' };
+    }
+    const { onClose, feedback } = setup();
+    if (mountFails) act(() => mockCamera.props.onMountError({ message: 'no camera' }));
+    expect(await screen.findByText('Pas de caméra utilisable ici. Saisissez le code-barres.')).toBeTruthy();
+    expect(screen.queryByLabelText('Lampe')).toBeNull();
+    expect(screen.queryByLabelText('Changer de caméra')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Rechercher'));
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Code-barres'), '  6130002613275 ');
+    fireEvent(screen.getByLabelText('Code-barres'), 'submitEditing');
+    fireEvent.press(screen.getByLabelText('Rechercher'));
+    // one result, the code trimmed, and no beep for a code typed by hand
+    expect(onClose.mock.calls).toEqual([['6130002613275']]);
+    expect(mockBeeps).toEqual([]);
+    expect(feedback.calls).toEqual([]);
+  },
+);
+
 it('a refused permission shows the error icon and back still works', async () => {
   mockCamera.permission = { granted: false, canAskAgain: true, status: 'undetermined' };
   mockCamera.request = jest.fn(async () => {

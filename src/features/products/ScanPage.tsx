@@ -1,12 +1,14 @@
 import { CameraView, useCameraPermissions, type BarcodeType, type CameraType } from 'expo-camera';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
 import { platformProvider } from '../../core/cells';
 import { tr } from '../../core/i18n';
+import { appColors } from '../../core/theme';
 import { useDirection } from '../shell/direction';
+import { FormField } from '../shell/FormField';
 import { pc } from './productsColors';
 import { playScanBeep } from './scanBeep';
 import { createCodeTaker } from './scanDetection';
@@ -35,6 +37,9 @@ export interface ScanPageProps {
   onClose: (code?: string) => void;
 }
 
+// The web build has no camera scanner: the page offers the typed code straight away.
+const CAMERA_PLATFORM = Platform.OS !== 'web';
+
 export function ScanPage({ title, onClose }: ScanPageProps) {
   const platform = useAtomValue(platformProvider);
   const { rtl, textAlign } = useDirection();
@@ -56,6 +61,7 @@ export function ScanPage({ title, onClose }: ScanPageProps) {
   };
 
   useEffect(() => {
+    if (!CAMERA_PLATFORM) return;
     if (permission && !permission.granted && permission.canAskAgain && !asked.current) {
       asked.current = true;
       requestPermission()
@@ -65,7 +71,14 @@ export function ScanPage({ title, onClose }: ScanPageProps) {
   }, [permission, requestPermission]);
 
   const refused = permission != null && !permission.granted && (answered || !permission.canAskAgain);
-  const canShowCamera = permission?.granted === true && !failed;
+  const canShowCamera = CAMERA_PLATFORM && permission?.granted === true && !failed;
+  // No camera to be had: say so and take the code from the keyboard instead.
+  const noCamera = !CAMERA_PLATFORM || failed || refused;
+  const [typed, setTyped] = useState('');
+  const submitTyped = () => {
+    const code = takeCode.current([{ raw: typed.trim() }]);
+    if (code !== null) onClose(code);
+  };
 
   return (
     <View style={styles.page}>
@@ -81,45 +94,80 @@ export function ScanPage({ title, onClose }: ScanPageProps) {
           color={pc.white}
           titleStyle={{ textAlign }}
         />
-        <Appbar.Action
-          icon={torch ? 'flash' : 'flash-off'}
-          color={pc.white}
-          onPress={() => setTorch((t) => !t)}
-          accessibilityLabel={tr('Lampe')}
-          accessibilityState={{ checked: torch }}
-        />
-        <Appbar.Action
-          icon="camera-flip"
-          color={pc.white}
-          onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
-          accessibilityLabel={tr('Changer de caméra')}
-        />
-      </Appbar.Header>
-      <View style={styles.area}>
         {canShowCamera ? (
-          <CameraView
-            style={StyleSheet.absoluteFill}
-            facing={facing}
-            enableTorch={torch}
-            barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
-            onBarcodeScanned={(r) => onScanned(r.data ?? r.raw)}
-            onMountError={() => setFailed(true)}
-          />
+          <>
+            <Appbar.Action
+              icon={torch ? 'flash' : 'flash-off'}
+              color={pc.white}
+              onPress={() => setTorch((t) => !t)}
+              accessibilityLabel={tr('Lampe')}
+              accessibilityState={{ checked: torch }}
+              aria-checked={torch}
+            />
+            <Appbar.Action
+              icon="camera-flip"
+              color={pc.white}
+              onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
+              accessibilityLabel={tr('Changer de caméra')}
+            />
+          </>
         ) : null}
-        {failed || refused ? (
-          <View
-            style={styles.center}
-            testID="scan-camera-error"
-            accessibilityLabel={tr('Caméra indisponible')}
-          >
-            <Icon source="alert-circle-outline" size={56} color={pc.white} />
+      </Appbar.Header>
+      {noCamera ? (
+        <ScrollView
+          style={styles.typedPage}
+          contentContainerStyle={styles.typed}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.typedNotice} testID="scan-camera-error">
+            <Icon source="camera-off" size={40} color={pc.grey} />
+            <Text style={[styles.typedText, { textAlign: 'center' }]} accessibilityLiveRegion="polite">
+              {tr('Pas de caméra utilisable ici. Saisissez le code-barres.')}
+            </Text>
           </View>
-        ) : null}
-        <View pointerEvents="none" style={styles.center}>
-          <View style={styles.frame} />
+          <FormField
+            label={tr('Code-barres')}
+            value={typed}
+            onChangeText={setTyped}
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            onSubmitEditing={submitTyped}
+            testID="field-typed-code"
+          />
+          <Button
+            mode="contained"
+            icon="magnify"
+            onPress={submitTyped}
+            disabled={typed.trim() === ''}
+            buttonColor={appColors.action}
+            textColor={appColors.onAction}
+            style={styles.square}
+            contentStyle={styles.touch}
+            accessibilityLabel={tr('Rechercher')}
+          >
+            {tr('Rechercher')}
+          </Button>
+        </ScrollView>
+      ) : (
+        <View style={styles.area}>
+          {canShowCamera ? (
+            <CameraView
+              style={StyleSheet.absoluteFill}
+              facing={facing}
+              enableTorch={torch}
+              barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
+              onBarcodeScanned={(r) => onScanned(r.data ?? r.raw)}
+              onMountError={() => setFailed(true)}
+            />
+          ) : null}
+          <View pointerEvents="none" style={styles.center}>
+            <View style={styles.frame} />
+          </View>
+          <Text style={styles.hint}>{tr('Alignez le code-barres dans le cadre')}</Text>
         </View>
-        <Text style={styles.hint}>{tr('Alignez le code-barres dans le cadre')}</Text>
-      </View>
+      )}
     </View>
   );
 }
@@ -137,6 +185,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  typed: { padding: 16, gap: 16 },
+  typedNotice: { alignItems: 'center', gap: 12, paddingVertical: 24 },
+  // the typed code is a form: the app's light page, where a disabled button still shows
+  typedPage: { flex: 1, backgroundColor: pc.page },
+  typedText: { color: pc.ink, fontSize: 16 },
+  square: { borderRadius: 0 },
+  touch: { minHeight: 48 },
   frame: { width: 240, height: 160, borderWidth: 3, borderColor: pc.green },
   hint: {
     position: 'absolute',

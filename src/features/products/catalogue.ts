@@ -9,16 +9,13 @@ import { isLowStock, type Product } from './product';
 
 /**
  * Designation order as people read it: by the folded designation made once per product (accents
- * fold into their letter, so "Câble" comes before "Couscous"), then by the designation's own code
- * units, then by id, so that every product has one place, which lets a change find it.
+ * fold into their letter, so "Câble" comes before "Couscous"), then by id, so that every product
+ * has one place, which lets a change find it. Names that fold alike ("Cable", "Câble") go by id.
  */
 export function compareProducts(a: Product, b: Product): number {
   const ka = a._sortKey;
   const kb = b._sortKey;
   if (ka !== kb) return ka < kb ? -1 : 1;
-  const da = a.designation;
-  const db = b.designation;
-  if (da !== db) return da < db ? -1 : 1;
   return a.id - b.id;
 }
 

@@ -148,3 +148,8 @@ export const DEFAULT_PHOTO_NAME = 'photo.jpg';
 export function photoFileName(name: string | null | undefined): string {
   return name && name !== '' ? name : DEFAULT_PHOTO_NAME;
 }
+
+/** Whether the form holds something the user typed or chose since it opened. */
+export function formChanged(start: EditForm, now: EditForm): boolean {
+  return (Object.keys(start) as (keyof EditForm)[]).some((k) => start[k] !== now[k]);
+}

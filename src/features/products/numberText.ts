@@ -1,4 +1,5 @@
 // Number texts of the product screens: what the user types and what the screens show.
+import { qtyNumber } from '../../core/i18n/words';
 
 // An optional sign, digits and at most one decimal mark, "." or ",". No exponent, no thousands
 // separator: "1e3", "1.234,5" or "1,5,3" are typos, not numbers, and must not be sent as such.
@@ -15,10 +16,12 @@ export function parseTypedNumber(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** A quantity as the lists show it: 12 for 12.0, otherwise two decimals (12.50, 2.33). */
+/**
+ * A quantity as the screens show it, like prices: the shop's decimal mark and grouping, at most
+ * two decimals (12, 34,5 and 2,33 in French; 34.5 in English).
+ */
 export function qtyText(n: number): string {
-  if (Number.isInteger(n)) return String(n);
-  return n.toFixed(2);
+  return qtyNumber(n);
 }
 
 /** A number as an edit field starts: 0 stays empty, 12.0 is 12, others the shortest form. */

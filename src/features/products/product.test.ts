@@ -135,6 +135,16 @@ describe('Product.toJson', () => {
     expect(c._sortKey).toBe('zed');
     expect(full.designation).toBe('Câble "USB" é');
   });
+
+  it.each([
+    ['Câble "USB" é', 'cable "usb" e'],
+    ['Œuf frais ÉLEVÉ', 'oeuf frais eleve'],
+    ['Œuf frais ÉLEVÉ', 'oeuf frais eleve'],
+    ['قَهْوَة', 'قهوة'],
+  ])('sorts %p by its folded designation %p', (designation, key) => {
+    expect(Product.fromJson({ id: 1, designation })._sortKey).toBe(key);
+    expect(new Product({ designation })._sortKey).toBe(key);
+  });
 });
 
 describe('low-stock rule', () => {

@@ -102,6 +102,21 @@ function real(value: unknown): number {
 
 const NO_FIELDS: Partial<ProductFields> = {};
 
+// Designations repeat across a catalogue (variants, pulls of the same product): one folded key
+// per designation, shared, folds each name once and lets equal keys compare by identity.
+const sortKeys = new Map<string, string>();
+const SORT_KEYS_MAX = 200_000;
+
+function sortKeyOf(designation: string): string {
+  let key = sortKeys.get(designation);
+  if (key === undefined) {
+    key = nameSortKey(designation);
+    if (sortKeys.size >= SORT_KEYS_MAX) sortKeys.clear();
+    sortKeys.set(designation, key);
+  }
+  return key;
+}
+
 export class Product implements ProductFields {
   declare readonly id: number;
   declare readonly designation: string;
@@ -195,7 +210,7 @@ export class Product implements ProductFields {
       this.updatedAt = text(m.updatedAt, '');
     }
     // Computed once per record so that sorting and search never fold it again.
-    this._sortKey = nameSortKey(this.designation);
+    this._sortKey = sortKeyOf(this.designation);
   }
 
   static readonly empty = new Product();

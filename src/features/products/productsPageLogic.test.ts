@@ -44,10 +44,12 @@ describe('number text of a quantity', () => {
   it.each([
     [7, '7'],
     [-3, '-3'],
-    [7.25, '7.25'],
-    [7.5, '7.50'],
-    [2.333, '2.33'],
-  ])('%p shows %p', (n, text) => expect(qtyText(n)).toBe(text));
+    [7.25, '7,25'],
+    [7.5, '7,5'],
+    [2.333, '2,33'],
+    [34.5, '34,5'],
+    [1234.5, '1\u202f234,5'],
+  ])('%p shows %p in a French number locale', (n, text) => expect(qtyText(n)).toBe(text));
 });
 
 describe('adjust dialog text', () => {
@@ -96,8 +98,13 @@ describe('screen texts', () => {
     expect(lowStockChipLabel(4, fr)).toBe('Stock faible (4)');
   });
 
-  it('visible count is lower case', () => {
-    expect(visibleCountText(12, fr)).toBe('12 produits');
+  it.each([
+    [0, '0 produit'],
+    [1, '1 produit'],
+    [2, '2 produits'],
+    [1234, '1\u202f234 produits'],
+  ])('%p visible products read %p', (n, text) => {
+    expect(visibleCountText(n)).toBe(text);
   });
 
   it('subtitle skips the empty barcode and category', () => {

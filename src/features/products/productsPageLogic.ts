@@ -1,3 +1,5 @@
+import { countText } from '../../core/i18n/words';
+
 import { pageView as commonPageView, type PageView } from '../common/pageLogic';
 import { qtyText } from './numberText';
 
@@ -18,8 +20,9 @@ export function lowStockChipLabel(lowStockCount: number, tr: Tr): string {
   return lowStockCount > 0 ? `${label} (${lowStockCount})` : label;
 }
 
-export function visibleCountText(count: number, tr: Tr): string {
-  return `${count} ${tr('Produits').toLocaleLowerCase()}`;
+/** "1 produit", "12 produits": the noun agrees with the count in every language. */
+export function visibleCountText(count: number): string {
+  return countText(count, 'produits');
 }
 
 export type SyncBadge = 'online' | 'connecting' | 'offline';

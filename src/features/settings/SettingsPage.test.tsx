@@ -195,7 +195,8 @@ describe('SettingsPage', () => {
     const title = await screen.findByText(tr('Langue'));
     expect(tr('Langue')).not.toBe('Langue');
     expect(title).toHaveStyle({ textAlign: 'right' });
-    expect(screen.getByLabelText('العربية').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByLabelText('العربية').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('Français').props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.press(screen.getByLabelText('Français'));
     expect(await screen.findByText('Langue')).toHaveStyle({ textAlign: 'left' });
     act(() => {});

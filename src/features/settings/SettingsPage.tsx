@@ -1,9 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Divider, Icon, Snackbar, Text } from 'react-native-paper';
+import { Divider, Icon, Snackbar, Text } from 'react-native-paper';
 
-import { localeProvider, SUPPORTED_LANGUAGES, tr } from '../../core/i18n';
+import { tr } from '../../core/i18n';
 import { addressProblem, serverConfigProvider } from '../../core/serverConfig';
 import { sessionProvider } from '../../core/session';
 import { remoteSyncProvider } from '../../core/syncMode';
@@ -12,6 +12,7 @@ import { shellColors as c } from '../shell/colors';
 import { useDirection } from '../shell/direction';
 import { ActionButton } from '../shell/ActionButton';
 import { AddressField, CloudSwitch, DesignationField, DetectButton } from '../shell/ConnectionFields';
+import { LanguagePicker } from '../shell/LanguagePicker';
 import { ShellScaffold } from '../shell/ShellScaffold';
 import { useMounted } from '../shell/useMounted';
 import { useServerDetection } from '../shell/useServerDetection';
@@ -23,7 +24,6 @@ export function SettingsPage() {
   const store = useStore();
   const mounted = useMounted();
   const { textAlign } = useDirection();
-  const locale = useAtomValue(localeProvider);
   const session = useAtomValue(sessionProvider);
   const remote = useAtomValue(remoteSyncProvider);
   const connectionStatus = useAtomValue(connectionStatusProvider);
@@ -110,26 +110,7 @@ export function SettingsPage() {
           tr('Langue'),
           <>
             {caption(tr("Langue de l'application"))}
-            <View style={styles.chips}>
-              {SUPPORTED_LANGUAGES.map((l) => {
-                const selected = l.code === locale;
-                return (
-                  <Chip
-                    key={l.code}
-                    selected={selected}
-                    showSelectedCheck={false}
-                    onPress={() => void store.get(localeProvider.notifier).set(l.code)}
-                    style={[styles.chip, selected && styles.chipSelected]}
-                    textStyle={{ color: selected ? c.white : c.navy }}
-                    accessibilityLabel={l.name}
-                    accessibilityRole="radio"
-                    accessibilityState={{ selected, checked: selected }}
-                  >
-                    {l.name}
-                  </Chip>
-                );
-              })}
-            </View>
+            <LanguagePicker label={tr("Langue de l'application")} />
           </>,
         )}
 
@@ -238,16 +219,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: c.white, borderWidth: 1, borderColor: c.border, padding: 16, gap: 8 },
   cardTitle: { color: c.navy, fontWeight: 'bold', fontSize: 16 },
   caption: { color: c.grey, fontSize: 13 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    borderRadius: 0,
-    backgroundColor: c.white,
-    borderWidth: 1,
-    borderColor: c.border,
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  chipSelected: { backgroundColor: c.navy, borderColor: c.navy },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   switchText: { flex: 1 },
   switchTitle: { fontWeight: '600', color: c.navy },

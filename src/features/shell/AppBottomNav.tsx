@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../core/i18n';
 import { AppTab } from './AppTab';
+import { selectedState } from './a11y';
 import { shellColors as c } from './colors';
 import { useDrawer } from './DrawerContext';
 
@@ -23,7 +24,7 @@ export function AppBottomNav({ current }: { current: AppTab }) {
         }}
         accessibilityRole="tab"
         accessibilityLabel={label}
-        accessibilityState={{ selected: active }}
+        {...selectedState(active)}
         style={styles.tab}
       >
         <Icon source={active ? icon : `${icon}-outline`} size={24} color={active ? c.navy : c.grey} />

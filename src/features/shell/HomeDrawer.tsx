@@ -6,6 +6,7 @@ import { Icon, Text } from 'react-native-paper';
 import { tr } from '../../core/i18n';
 import { sessionProvider } from '../../core/session';
 import { shellColors as c } from './colors';
+import { currentPageState } from './a11y';
 import { useDirection } from './direction';
 import { useDrawer } from './DrawerContext';
 import { drawerEntries, settingsEntry, type DrawerEntry } from './drawerEntries';
@@ -43,7 +44,7 @@ export function HomeDrawer({ currentKey }: { currentKey: string }) {
         onPress={() => go(entry)}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
+        {...currentPageState(selected)}
         style={[styles.row, selected && styles.rowSelected]}
       >
         <Icon source={entry.icon} size={22} color={selected ? c.green : c.drawerIcon} />

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
+import { hiddenState } from './a11y';
 import { AppBottomNav } from './AppBottomNav';
 import type { AppTab } from './AppTab';
 import { shellColors as c } from './colors';
@@ -20,10 +21,19 @@ export interface ShellScaffoldProps {
   /** Extra app bar actions, drawn at the end. */
   actions?: ReactNode;
   children: ReactNode;
+  /** A page is pushed over the screen: hide this one from screen readers. */
+  covered?: boolean;
 }
 
 /** The frame of a top-level screen: navy app bar with the drawer button, content, bottom bar. */
-export function ShellScaffold({ title, drawerKey, tab, actions, children }: ShellScaffoldProps) {
+export function ShellScaffold({
+  title,
+  drawerKey,
+  tab,
+  actions,
+  children,
+  covered = false,
+}: ShellScaffoldProps) {
   const [isOpen, setOpen] = useState(false);
   const { textAlign } = useDirection();
   const drawer = useMemo<DrawerControl>(
@@ -33,7 +43,7 @@ export function ShellScaffold({ title, drawerKey, tab, actions, children }: Shel
 
   return (
     <DrawerContext.Provider value={drawer}>
-      <View style={styles.page}>
+      <View style={styles.page} {...hiddenState(covered)}>
         <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
           <Appbar.Action
             icon="menu"

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { shellColors as c } from './colors';
+import { checkedState } from './a11y';
 
 const TRACK_ON = 'rgba(30, 42, 59, 0.5)';
 const TRACK_OFF = '#939393';
@@ -24,7 +25,7 @@ export function ToggleSwitch({ value, onValueChange, accessibilityLabel }: Toggl
       onPress={() => onValueChange(!value)}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value }}
+      {...checkedState(value)}
       style={styles.touch}
     >
       <View

@@ -8,7 +8,7 @@ export const extra: Record<string, { en: string; ar: string; es: string }> = {
   'Caméra indisponible': { en: 'Camera unavailable', ar: 'الكاميرا غير متاحة', es: 'Cámara no disponible' },
   'Changer de caméra': { en: 'Switch camera', ar: 'تبديل الكاميرا', es: 'Cambiar de cámara' },
   'Chargement…': { en: 'Loading…', ar: 'جارٍ التحميل…', es: 'Cargando…' },
-  Effacer: { en: 'Clear', ar: 'مسح', es: 'Borrar' },
+  Effacer: { en: 'Clear', ar: 'محو', es: 'Borrar' },
   Lampe: { en: 'Torch', ar: 'المصباح', es: 'Linterna' },
   Retour: { en: 'Back', ar: 'رجوع', es: 'Atrás' },
   'En ligne': { en: 'Online', ar: 'متصل', es: 'En línea' },

@@ -143,7 +143,7 @@ describe('the report', () => {
     fireEvent.press(within(top).getByLabelText('Dernière'));
     expect(within(top).getByText('21–25 sur 25')).toBeTruthy();
     expect(
-      within(top).getByLabelText(/^Rang 21, Article 21, Qté 21 • 1 ventes, 979 DA, net 50 DA$/),
+      within(top).getByLabelText(/^Rang 21, Article 21, Qté 21 • 1 vente, 979 DA, net 50 DA$/),
     ).toBeTruthy();
     for (const n of within(top).getAllByText('net -50 DA')) expect(style(n).color).toBe(c.red);
     expect(style(within(top).getAllByText('net 50 DA')[0]).color).toBe(c.green);

@@ -71,8 +71,11 @@ describe('search filters', () => {
     ['or-', ['OR-1', 'OR-2', 'OR-30']],
     ['haddad', ['OR-2']],
     [' clio', ['OR-1']],
-    [' ab-12', []],
-    ['nord ', []],
+    [' ab-12', ['OR-1']],
+    ['nord ', ['OR-30']],
+    ['clio karim', ['OR-1']],
+    ['renault kia', []],
+    ['ＫＩＡ', ['OR-2']],
     ['zzz', []],
   ])('garage search %p keeps %p', (q, expected) => {
     expect(numbers(filterGarage(orders, q))).toEqual(expected);
@@ -86,6 +89,7 @@ describe('search filters', () => {
     ['', ['REP-1', 'REP-2']],
     ['035643', ['REP-1']],
     ['TÉLÉ', ['REP-2']],
+    ['televiseur samir', ['REP-2']],
     ['samir', ['REP-2']],
     ['nova', []],
     ['rep-', ['REP-1', 'REP-2']],
@@ -100,6 +104,7 @@ describe('search filters', () => {
   it.each<[string, string[]]>([
     ['', ['Hôtel Les Oliviers', 'Nadia']],
     ['CLIMAT', ['Hôtel Les Oliviers']],
+    ['hotel oliviers', ['Hôtel Les Oliviers']],
     ['nadia', ['Nadia']],
     ['nettoyage', []],
     ['x', []],

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import { tr } from '../../core/i18n';
+import { appColors } from '../../core/theme';
+import { useEscape } from './escape';
+
+export interface AppDialogProps {
+  visible?: boolean;
+  onDismiss: () => void;
+  children: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A dialog in the app's palette: white, square, its backdrop named in the app's language, closed
+ * by Escape on the web build and by the back button on Android. Fill it with Dialog.Title,
+ * Dialog.Content and Dialog.Actions as usual.
+ */
+export function AppDialog({ visible = true, onDismiss, children, testID }: AppDialogProps) {
+  useEscape(visible, onDismiss);
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel={tr('Fermer')}
+        contentContainerStyle={styles.dialog}
+        testID={testID}
+      >
+        {children}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: appColors.surface,
+    marginHorizontal: 26,
+    paddingTop: 8,
+    borderRadius: 0,
+  },
+});

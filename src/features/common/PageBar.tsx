@@ -47,7 +47,7 @@ export function PageBar({ view, onPage, counterSeparator, insetBottom = true }: 
           size={22}
           style={styles.btn}
         />
-        <Text style={styles.counter}>{counterText(view, counterSeparator)}</Text>
+        <Text style={styles.counter}>{counterOf(counterText(view, counterSeparator), rtl)}</Text>
         <IconButton
           icon={forward}
           disabled={!view.canForward}
@@ -67,6 +67,14 @@ export function PageBar({ view, onPage, counterSeparator, insetBottom = true }: 
       </View>
     </View>
   );
+}
+
+/**
+ * "1 / 20" has no letter to set its direction, so a right-to-left line would show it as
+ * "20 / 1"; isolated left to right it reads as everywhere else (as "1/6" already does).
+ */
+export function counterOf(text: string, rtl: boolean): string {
+  return rtl ? `\u2066${text}\u2069` : text;
 }
 
 const styles = StyleSheet.create({

@@ -14,6 +14,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
+import { announcePagePushed } from '../products/PageStack';
 import { useDirection } from '../shell/direction';
 import { useMounted } from '../shell/useMounted';
 import type { Consulted } from './consultationRepository';
@@ -54,6 +55,10 @@ export interface MovementsSheetProps {
 
 /** A party's account movements in a draggable bottom sheet (70 % of the screen, up to 92 %). */
 export function MovementsSheet({ request, onDismiss }: MovementsSheetProps) {
+  // the sheet is a window of its own: the forced update screen must come back above it
+  useEffect(() => {
+    if (request) announcePagePushed();
+  }, [request]);
   return (
     <Modal visible={request !== null} transparent animationType="slide" onRequestClose={onDismiss}>
       {request ? <SheetPanel key={requestKey(request)} request={request} onDismiss={onDismiss} /> : null}

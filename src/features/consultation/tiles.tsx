@@ -7,6 +7,10 @@ import { useDirection } from '../shell/direction';
 import { consultColors as c, tint } from './consultColors';
 import { statusColor } from './statusColor';
 
+/** Width a character of a bold figure takes, as a part of the font size. */
+const CHAR_WIDTH = 0.62;
+const ROW_VALUE_SIZE = 18;
+
 export interface TileProps {
   /** A French key; the tile translates it. */
   label: string;
@@ -17,14 +21,17 @@ export interface TileProps {
   icon: string;
 }
 
-/** A bordered box: icon and label on one line, the figure large under it. */
+/**
+ * A bordered box: icon and label (up to two lines, so a long label stays whole on a narrow
+ * phone), the figure large under it. Tiles of a row stretch to the tallest.
+ */
 export function StatTile({ label, value, color, icon }: TileProps) {
   const { textAlign } = useDirection();
   return (
     <View style={styles.tile} accessible accessibilityLabel={`${tr(label)} ${value}`}>
       <View style={styles.head}>
         <Icon source={icon} size={16} color={color} />
-        <Text style={[styles.label, { textAlign }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.label, { textAlign }]} numberOfLines={2} ellipsizeMode="tail">
           {tr(label)}
         </Text>
       </View>
@@ -33,24 +40,28 @@ export function StatTile({ label, value, color, icon }: TileProps) {
   );
 }
 
-/** A full-width row: tinted icon, label taking the free width, the figure at the end. */
+/**
+ * A full-width row: tinted icon, label, the figure at the end. The figure is given the width it
+ * needs first (shrunk only when the row truly cannot hold it); the label takes the rest and
+ * wraps.
+ */
 export function StatRowTile({ label, value, color, icon }: TileProps) {
   const { textAlign, rtl } = useDirection();
+  // A fixed basis rather than the text's own width: the figure's box must not depend on the
+  // size FitText picks from that very box.
+  const natural = Math.ceil(value.length * CHAR_WIDTH * ROW_VALUE_SIZE);
   return (
     <View style={styles.row} accessible accessibilityLabel={`${tr(label)} ${value}`}>
       <View style={[styles.iconBox, { backgroundColor: tint(color, 0.1) }]}>
         <Icon source={icon} size={20} color={color} />
       </View>
       <Text style={[styles.rowLabel, { textAlign }]}>{tr(label)}</Text>
-      <View style={styles.rowValue}>
-        <FitText text={value} color={color} size={18} align={rtl ? 'left' : 'right'} />
+      <View style={[styles.rowValue, { flexBasis: natural }]} testID="stat-row-value">
+        <FitText text={value} color={color} size={ROW_VALUE_SIZE} align={rtl ? 'left' : 'right'} />
       </View>
     </View>
   );
 }
-
-/** Width a character of a bold figure takes, as a part of the font size. */
-const CHAR_WIDTH = 0.62;
 
 /**
  * One line of large bold text shrunk to the width it is given (down to half its size), so that
@@ -137,8 +148,8 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   iconBox: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  rowLabel: { flex: 1, color: c.grey },
-  rowValue: { flexShrink: 1, maxWidth: '55%', minWidth: 60 },
+  rowLabel: { flex: 1, minWidth: 0, color: c.grey },
+  rowValue: { flexGrow: 0, flexShrink: 1, maxWidth: '60%', minWidth: 60 },
   fit: { alignSelf: 'stretch' },
   pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { fontSize: 11, fontWeight: 'bold' },

@@ -33,6 +33,11 @@ export function onPagePushed(listener: () => void): () => void {
   return () => void pushListeners.delete(listener);
 }
 
+/** For a window opened outside the stack (a bottom sheet) that the forced update must stay above. */
+export function announcePagePushed(): void {
+  pushListeners.forEach((l) => l());
+}
+
 export interface PageStack {
   /** Shows a page; resolves with its result, or undefined when it was left with the back action. */
   push<T>(render: PageRender<T>): Promise<T | undefined>;

@@ -14,7 +14,7 @@ import { qtyTimesPrice, type KvSpec, type PillSpec, type Tone, type TotalSpec } 
 
 export const toneColor = (tone: Tone): string => consultColors[tone];
 
-export const pillOf = (spec: PillSpec) => pill(spec.label, toneColor(spec.tone));
+export const pillOf = (look: PillSpec) => pill(look.label, toneColor(look.tone));
 
 const BORDER = '#E3E7EC';
 

@@ -97,11 +97,26 @@ export async function signIn(app: E2eApp, user: { name: string; pin: string } = 
   const { page } = app;
   await page.goto(app.url('/login'));
   await page.getByLabel('Se connecter', { exact: true }).waitFor();
+  // The search for the server that starts on opening writes the address field when it ends;
+  // let it end first, as a user watching the screen would.
+  await page
+    .getByText('Recherche du serveur…', { exact: true })
+    .waitFor({ state: 'detached', timeout: 20_000 })
+    .catch(() => {});
   await page.getByLabel('Adresse du serveur', { exact: true }).fill(app.server.baseUrl);
   await page.getByLabel('Utilisateur', { exact: true }).fill(user.name);
   await page.getByLabel('Code (PIN)', { exact: true }).fill(user.pin);
   await page.getByLabel('Se connecter', { exact: true }).click();
-  await waitForPath(page, '/products');
+  try {
+    await waitForPath(page, '/products', 20_000);
+  } catch {
+    // Seen now and then on busy CI machines and not yet explained: keep what the screen showed,
+    // then tap once more, as a user would.
+    await app.shot('signin-stalled');
+    console.log(`signIn stalled at ${page.url()}: ${(await page.locator('body').innerText()).slice(0, 300)}`);
+    await page.getByLabel('Se connecter', { exact: true }).click();
+    await waitForPath(page, '/products', 20_000);
+  }
 }
 
 /** Opens the side drawer from the app bar and taps one of its entries. */

@@ -42,7 +42,7 @@ const WATCH_SIGN_IN = `
  * page runs it as written.
  */
 const ARM_KEY = `(() => {
-  const count = () => document.body.innerText.match(/\\n(\\d+) produits\\n/)?.[1] ?? null;
+  const count = () => document.body.innerText.match(/\\n([\\d\\u202f]+) produits?\\n/)?.[1] ?? null;
   const before = count();
   window.__key = new Promise((resolve) => {
     let at = 0;
@@ -101,7 +101,9 @@ async function keystrokes(browser: Browser, server: TestServer, slowdown: number
       url: (p: string) => new URL(p, server.baseUrl).toString(),
     } as unknown as E2eApp;
     await signIn(app, TEST_USER);
-    await page.getByText(`${PRODUCTS} produits`, { exact: true }).waitFor({ timeout: 60_000 });
+    await page
+      .getByText(`${PRODUCTS.toLocaleString('fr-FR').replace(/\s/g, '\u202f')} produits`, { exact: true })
+      .waitFor({ timeout: 60_000 });
     const field = page.getByLabel('Rechercher un produit ou code-barres…', { exact: true });
     await field.click();
     if (slowdown > 1) {

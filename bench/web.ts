@@ -4,6 +4,7 @@
 // time from a key press in the products search to the next frame with the list updated.
 //
 //   npm run bench:web                 (BENCH_WEB_RUNS=9 for more runs)
+//   BENCH_WEB_ONLY=keys npm run bench:web   (the keystroke figures only, no cold starts)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -18,6 +19,7 @@ import { median } from './kit';
 // BENCH_WEB_DIR: an older build to compare with (served as it is, never rebuilt).
 const webDir = process.env.BENCH_WEB_DIR ?? builtDir;
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 5);
+const KEYS_ONLY = process.env.BENCH_WEB_ONLY === 'keys';
 const PRODUCTS = 2000;
 const ARGS = [
   '--disable-gpu',
@@ -149,7 +151,7 @@ async function main() {
     const normal: number[] = [];
     const slow: number[] = [];
     let wire = 0;
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (KEYS_ONLY ? 0 : RUNS); i++) {
       // taking turns, so that a change of load on the machine touches both alike
       const a = await coldStart(browser, server, 1);
       normal.push(a.ms);
@@ -160,6 +162,13 @@ async function main() {
     const keys4 = await keystrokes(browser, server, 4);
     const size = bundleSizes();
     const kb = (n: number) => (n / 1024).toFixed(0);
+    if (KEYS_ONLY) {
+      if (process.env.BENCH_VERBOSE) console.log('keys', keys.map((x) => x.toFixed(1)).join(' '));
+      console.log(`Web build in Chromium, keystrokes only, ${PRODUCTS} products for the search`);
+      console.log(`web_keystroke_paint_ms ${median(keys).toFixed(1)}   target 16.7 (${keys.length} keys)`);
+      console.log(`web_keystroke_paint_4x_ms ${median(keys4).toFixed(1)}   (${keys4.length} keys)`);
+      return;
+    }
     if (process.env.BENCH_VERBOSE) {
       console.log(
         'cold',

@@ -1,5 +1,5 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { atom, useAtom, useAtomValue, useSetAtom, useStore, type PrimitiveAtom } from 'jotai';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Icon, ProgressBar, Text, TextInput } from 'react-native-paper';
 import { decorativeProps } from '../shell/a11y';
@@ -54,12 +54,15 @@ const badgeLook: Record<SyncBadge, { icon: string; color: string; label: string 
   offline: { icon: 'cloud-off-outline', color: '#F59E0B', label: 'Hors ligne' },
 };
 
+// What the parts of the screen watch on their own: a keystroke changes the visible products, and
+// only the parts that show them should draw again, not the app bar, the chip or the button.
+const visibleCountAtom = atom((get) => get(visibleProductsProvider).length);
+const showBarAtom = atom((get) => pageView(get(visibleProductsProvider).length, 0).showBar);
+
 export function ProductsPage() {
   const store = useStore();
   const state = useAtomValue(productsControllerProvider);
-  const visible = useAtomValue(visibleProductsProvider);
   const lowOnly = useAtomValue(lowStockOnlyProvider);
-  const searching = useAtomValue(searchPendingProvider);
   const offline = useAtomValue(isOfflineProvider);
   const remote = useAtomValue(isRemoteModeProvider);
   const repo = useAtomValue(productsRepositoryProvider);
@@ -71,9 +74,9 @@ export function ProductsPage() {
   const pages = usePageStack();
   const snack = useSnack();
 
-  const [search, setSearch] = useState('');
-  const [pageIndex, setPageIndex] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
+  // The page shown belongs to this visit of the screen: a new visit starts on the first page.
+  const [pageAtom] = useState(() => atom(0));
+  const setPageIndex = useSetAtom(pageAtom);
   const [adjusting, setAdjusting] = useState<Product | null>(null);
   const [notFound, setNotFound] = useState<string | null>(null);
 
@@ -91,14 +94,6 @@ export function ProductsPage() {
     return () => clearInterval(timer);
   }, [offline]);
 
-  const view = pageView(visible.length, pageIndex);
-
-  // Another page starts at its top, not where the last one was scrolled to.
-  const listRef = useRef<ScrollView>(null);
-  useEffect(() => {
-    listRef.current?.scrollTo({ y: 0, animated: false });
-  }, [view.page]);
-  const shown = visible.slice(view.start, view.end);
   const catalogueEmpty = state.byId.size === 0;
   const badge = badgeLook[syncBadge(state)];
 
@@ -157,99 +152,23 @@ export function ProductsPage() {
     if (mounted()) snack.show(labelValue(tr('Stock'), qtyText(updated.stock)), 'success');
   };
 
-  const lookUp = async (code: string) => {
-    try {
-      const found = await repo.byBarcode(code);
-      if (mounted()) await openEdit(found);
-    } catch {
-      if (mounted()) setNotFound(code);
-    }
-  };
+  const lookUp = useCallback(
+    async (code: string) => {
+      try {
+        const found = await repo.byBarcode(code);
+        if (mounted()) await openEdit(found);
+      } catch {
+        if (mounted()) setNotFound(code);
+      }
+    },
+    [repo, mounted, openEdit],
+  );
 
   const scan = async () => {
     const code = await pushOne<string>((close) => <ScanPage onClose={close} />);
     if (!code || !mounted()) return;
     await lookUp(code);
   };
-
-  const onSearch = (text: string) => {
-    setSearch(text);
-    setSearchCell(text);
-    setPageIndex(0);
-  };
-
-  // A hardware scanner types the code into the focused field and presses Enter; words searched
-  // for and submitted with the keyboard's search key stay a search.
-  const onSubmitSearch = () => {
-    const code = search.trim();
-    if (!isTypedCode(code)) return;
-    onSearch('');
-    void lookUp(code);
-  };
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await store.get(productsControllerProvider.notifier).refreshNow();
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
-  };
-
-  const searchIcon = <TextInput.Icon icon="magnify" {...decorativeProps} />;
-  const clearButton =
-    search !== '' ? (
-      <TextInput.Icon icon="close" onPress={() => onSearch('')} accessibilityLabel={tr('Effacer')} />
-    ) : undefined;
-
-  const renderTile = useCallback(
-    ({ item }: { item: Product }) => (
-      <ProductTile
-        product={item}
-        photoUrl={item.hasImage ? repo.imageUrl(item.id, item.updatedAt) : ''}
-        onOpen={openTile}
-        onAdjust={onAdjust}
-      />
-    ),
-    [repo, openTile, onAdjust],
-  );
-
-  let content;
-  if (state.loading && visible.length === 0) {
-    content = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={pc.green} accessibilityLabel={tr('Chargement…')} />
-      </View>
-    );
-  } else if (visible.length === 0) {
-    content = (
-      <ScrollView contentContainerStyle={styles.center}>
-        <Icon source="package-variant" size={64} color={pc.grey} />
-        <Text style={styles.emptyText}>{tr('Aucun produit')}</Text>
-      </ScrollView>
-    );
-  } else {
-    content = (
-      // A page is ten tiles at most: laid out as they are, with no virtual list to measure
-      // every row. Rows go by position, so a keystroke updates the rows in place, and a row
-      // whose product stayed where it was is not drawn again.
-      <ScrollView
-        ref={listRef}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[pc.green]} />
-        }
-        testID="products-list"
-      >
-        {shown.map((item, i) => (
-          <Fragment key={i}>
-            {i > 0 ? <Separator /> : null}
-            {renderTile({ item })}
-          </Fragment>
-        ))}
-        <View style={styles.footer} />
-      </ScrollView>
-    );
-  }
 
   return (
     <>
@@ -277,24 +196,7 @@ export function ProductsPage() {
         }
       >
         <View style={styles.page}>
-          <View style={styles.searchBox}>
-            <TextInput
-              mode="outlined"
-              dense
-              value={search}
-              onChangeText={onSearch}
-              onSubmitEditing={onSubmitSearch}
-              submitBehavior="submit"
-              returnKeyType="search"
-              placeholder={tr('Rechercher un produit ou code-barres…')}
-              accessibilityLabel={tr('Rechercher un produit ou code-barres…')}
-              // the toolkit keeps adornments where they are named: swap them for right to left
-              {...(rtl ? { right: searchIcon, left: clearButton } : { left: searchIcon, right: clearButton })}
-              style={[styles.search, { textAlign }]}
-              autoCorrect={false}
-              autoCapitalize="none"
-            />
-          </View>
+          <SearchField pageAtom={pageAtom} onCode={lookUp} />
           <View style={styles.filterRow}>
             <ToggleChip
               kind="filter"
@@ -314,17 +216,9 @@ export function ProductsPage() {
               label={lowStockChipLabel(state.lowStockCount, tr)}
               testID="low-stock-chip"
             />
-            <Text style={styles.count}>{visibleCountText(visible.length)}</Text>
+            <VisibleCount />
           </View>
-          {/* right after a start the search looks through the catalogue a part at a time */}
-          {searching ? (
-            <ProgressBar
-              indeterminate
-              color={pc.green}
-              accessibilityLabel={tr('Chargement…')}
-              testID="search-pending"
-            />
-          ) : null}
+          <SearchPending />
           {offline ? (
             <View style={styles.banner} accessibilityLiveRegion="polite" testID="offline-banner">
               <Icon source="cloud-off-outline" size={18} color={pc.amber} />
@@ -333,18 +227,8 @@ export function ProductsPage() {
               </Text>
             </View>
           ) : null}
-          <View style={styles.content}>{content}</View>
-          {view.showBar ? <PageBar view={view} onPage={setPageIndex} /> : null}
-          {!remote ? (
-            <FAB
-              icon="plus"
-              label={tr('Produit')}
-              onPress={() => void openEdit(null)}
-              color={pc.white}
-              style={[styles.fab, rtl ? styles.fabStart : styles.fabEnd, view.showBar && styles.fabOverBar]}
-              accessibilityLabel={tr('Produit')}
-            />
-          ) : null}
+          <ProductList pageAtom={pageAtom} onOpen={openTile} onAdjust={onAdjust} />
+          {!remote ? <AddButton rtl={rtl} onPress={() => void openEdit(null)} /> : null}
           {snack.node}
         </View>
         {adjusting ? (
@@ -371,9 +255,185 @@ export function ProductsPage() {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
+/** The search field keeps what is typed itself, so that a keystroke draws the field and the list only. */
+function SearchField({
+  pageAtom,
+  onCode,
+}: {
+  pageAtom: PrimitiveAtom<number>;
+  onCode: (code: string) => Promise<void>;
+}) {
+  const setSearchCell = useSetAtom(productSearchProvider);
+  const setPageIndex = useSetAtom(pageAtom);
+  const { textAlign, rtl } = useDirection();
+  const [search, setSearch] = useState('');
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    setSearchCell(text);
+    setPageIndex(0);
+  };
+
+  // A hardware scanner types the code into the focused field and presses Enter; words searched
+  // for and submitted with the keyboard's search key stay a search.
+  const onSubmitSearch = () => {
+    const code = search.trim();
+    if (!isTypedCode(code)) return;
+    onSearch('');
+    void onCode(code);
+  };
+
+  const searchIcon = <TextInput.Icon icon="magnify" {...decorativeProps} />;
+  const clearButton =
+    search !== '' ? (
+      <TextInput.Icon icon="close" onPress={() => onSearch('')} accessibilityLabel={tr('Effacer')} />
+    ) : undefined;
+
+  return (
+    <View style={styles.searchBox}>
+      <TextInput
+        mode="outlined"
+        dense
+        value={search}
+        onChangeText={onSearch}
+        onSubmitEditing={onSubmitSearch}
+        submitBehavior="submit"
+        returnKeyType="search"
+        placeholder={tr('Rechercher un produit ou code-barres…')}
+        accessibilityLabel={tr('Rechercher un produit ou code-barres…')}
+        // the toolkit keeps adornments where they are named: swap them for right to left
+        {...(rtl ? { right: searchIcon, left: clearButton } : { left: searchIcon, right: clearButton })}
+        style={[styles.search, { textAlign }]}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+    </View>
+  );
 }
+
+function VisibleCount() {
+  const count = useAtomValue(visibleCountAtom);
+  return <Text style={styles.count}>{visibleCountText(count)}</Text>;
+}
+
+/** Right after a start the search looks through the catalogue a part at a time. */
+function SearchPending() {
+  const searching = useAtomValue(searchPendingProvider);
+  if (!searching) return null;
+  return (
+    <ProgressBar
+      indeterminate
+      color={pc.green}
+      accessibilityLabel={tr('Chargement…')}
+      testID="search-pending"
+    />
+  );
+}
+
+function AddButton({ rtl, onPress }: { rtl: boolean; onPress: () => void }) {
+  const overBar = useAtomValue(showBarAtom);
+  return (
+    <FAB
+      icon="plus"
+      label={tr('Produit')}
+      onPress={onPress}
+      color={pc.white}
+      style={[styles.fab, rtl ? styles.fabStart : styles.fabEnd, overBar && styles.fabOverBar]}
+      accessibilityLabel={tr('Produit')}
+    />
+  );
+}
+
+/** The page of tiles and its page bar: the one part of the screen that follows the search. */
+function ProductList({
+  pageAtom,
+  onOpen,
+  onAdjust,
+}: {
+  pageAtom: PrimitiveAtom<number>;
+  onOpen: (p: Product) => void;
+  onAdjust: (p: Product) => void;
+}) {
+  const store = useStore();
+  const visible = useAtomValue(visibleProductsProvider);
+  const loading = useAtomValue(productsControllerProvider).loading;
+  const repo = useAtomValue(productsRepositoryProvider);
+  const [pageIndex, setPageIndex] = useAtom(pageAtom);
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const total = visible.length;
+  const view = useMemo(() => pageView(total, pageIndex), [total, pageIndex]);
+
+  // Another page starts at its top, not where the last one was scrolled to.
+  const listRef = useRef<ScrollView>(null);
+  useEffect(() => {
+    listRef.current?.scrollTo({ y: 0, animated: false });
+  }, [view.page]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await store.get(productsControllerProvider.notifier).refreshNow();
+    } finally {
+      if (mounted()) setRefreshing(false);
+    }
+  };
+
+  let content;
+  if (loading && total === 0) {
+    content = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={pc.green} accessibilityLabel={tr('Chargement…')} />
+      </View>
+    );
+  } else if (total === 0) {
+    content = (
+      <ScrollView contentContainerStyle={styles.center}>
+        <Icon source="package-variant" size={64} color={pc.grey} />
+        <Text style={styles.emptyText}>{tr('Aucun produit')}</Text>
+      </ScrollView>
+    );
+  } else {
+    const shown = visible.slice(view.start, view.end);
+    content = (
+      // A page is ten tiles at most: laid out as they are, with no virtual list to measure
+      // every row. Rows go by position, so a keystroke updates the rows in place, and a row
+      // whose product stayed where it was is not drawn again.
+      <ScrollView
+        ref={listRef}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[pc.green]} />
+        }
+        testID="products-list"
+      >
+        {shown.map((item, i) => (
+          <Fragment key={i}>
+            {i > 0 ? <Separator /> : null}
+            <ProductTile
+              product={item}
+              photoUrl={item.hasImage ? repo.imageUrl(item.id, item.updatedAt) : ''}
+              onOpen={onOpen}
+              onAdjust={onAdjust}
+            />
+          </Fragment>
+        ))}
+        <View style={styles.footer} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <>
+      <View style={styles.content}>{content}</View>
+      {view.showBar ? <PageBar view={view} onPage={setPageIndex} /> : null}
+    </>
+  );
+}
+
+const Separator = memo(function Separator() {
+  return <View style={styles.separator} />;
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,43 +32,58 @@ export function PageBar({ view, onPage, counterSeparator, insetBottom = true }: 
     <View style={[styles.bar, { paddingBottom: bottom }]} testID="page-bar">
       <Text style={styles.range}>{rangeText(view, tr)}</Text>
       <View style={styles.controls}>
-        <IconButton
-          icon={first}
-          disabled={!view.canBack}
-          onPress={() => onPage(0)}
-          accessibilityLabel={tr('Première')}
-          size={22}
-          style={styles.btn}
-        />
-        <IconButton
+        <PageButton icon={first} disabled={!view.canBack} to={0} onPage={onPage} label="Première" />
+        <PageButton
           icon={back}
           disabled={!view.canBack}
-          onPress={() => onPage(view.page - 1)}
-          accessibilityLabel={tr('Précédent')}
-          size={22}
-          style={styles.btn}
+          to={view.page - 1}
+          onPage={onPage}
+          label="Précédent"
         />
         <Text style={styles.counter}>{counterOf(counterText(view, counterSeparator), rtl)}</Text>
-        <IconButton
+        <PageButton
           icon={forward}
           disabled={!view.canForward}
-          onPress={() => onPage(view.page + 1)}
-          accessibilityLabel={tr('Suivant')}
-          size={22}
-          style={styles.btn}
+          to={view.page + 1}
+          onPage={onPage}
+          label="Suivant"
         />
-        <IconButton
+        <PageButton
           icon={last}
           disabled={!view.canForward}
-          onPress={() => onPage(view.pageCount - 1)}
-          accessibilityLabel={tr('Dernière')}
-          size={22}
-          style={styles.btn}
+          to={view.pageCount - 1}
+          onPage={onPage}
+          label="Dernière"
         />
       </View>
     </View>
   );
 }
+
+interface PageButtonProps {
+  icon: string;
+  disabled: boolean;
+  /** The page it opens. */
+  to: number;
+  onPage: (index: number) => void;
+  /** French, translated here. */
+  label: string;
+}
+
+// A list that is searched draws its bar on every keystroke: a button whose page and state did
+// not change is left as it is.
+const PageButton = memo(function PageButton({ icon, disabled, to, onPage, label }: PageButtonProps) {
+  return (
+    <IconButton
+      icon={icon}
+      disabled={disabled}
+      onPress={() => onPage(to)}
+      accessibilityLabel={tr(label)}
+      size={22}
+      style={styles.btn}
+    />
+  );
+});
 
 /**
  * "1 / 20" has no letter to set its direction, so a right-to-left line would show it as

@@ -1,9 +1,10 @@
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
+import { paperTheme } from '../../core/theme';
 import { useDirection } from '../shell/direction';
 import { isLowStock, type Product } from './product';
 import { stockText, tileSubtitle } from './productsPageLogic';
@@ -17,13 +18,14 @@ export interface ProductTileProps {
   onAdjust: (p: Product) => void;
 }
 
-function Badge({ low }: { low: boolean }) {
+// Drawn again only when the stock crosses its floor, not each time the tile shows another product.
+const Badge = memo(function Badge({ low }: { low: boolean }) {
   return (
-    <View style={[styles.badge, { backgroundColor: low ? pc.lightRed : pc.lightGreen }]} testID="tile-badge">
+    <View style={low ? styles.badgeLow : styles.badgeOk} testID="tile-badge">
       <Icon source={low ? 'alert' : 'package-variant-closed'} size={22} color={low ? pc.red : pc.green} />
     </View>
   );
-}
+});
 
 function Photo({ url, low }: { url: string; low: boolean }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -39,7 +41,7 @@ export const ProductTile = memo(function ProductTile({
   onOpen,
   onAdjust,
 }: ProductTileProps) {
-  const { textAlign } = useDirection();
+  const { rtl } = useDirection();
   const low = isLowStock(p);
   const open = () => onOpen(p);
   // Siblings, not nested: a screen reader reaches "ajuster" on its own only outside the tile's button.
@@ -53,17 +55,17 @@ export const ProductTile = memo(function ProductTile({
       >
         {p.hasImage ? <Photo url={photoUrl} low={low} /> : <Badge low={low} />}
         <View style={styles.middle}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { textAlign }]}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={rtl ? styles.titleRtl : styles.title}>
             {p.designation}
           </Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.subtitle, { textAlign }]}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={rtl ? styles.subtitleRtl : styles.subtitle}>
             {tileSubtitle(p, fmtCur(p.retailPrice, '#,##0.00'))}
           </Text>
         </View>
       </Pressable>
       <View style={styles.trailing}>
         <Pressable onPress={open} accessible={false} style={styles.stockTap}>
-          <Text style={[styles.stock, { color: low ? pc.red : pc.ink }]} testID={`stock-${p.id}`}>
+          <Text style={low ? styles.stockLow : styles.stock} testID={`stock-${p.id}`}>
             {stockText(p)}
           </Text>
         </Pressable>
@@ -81,6 +83,26 @@ export const ProductTile = memo(function ProductTile({
   );
 });
 
+// The toolkit's text would read the theme on every draw; a page of tiles takes the same face,
+// colour and direction from fixed styles instead.
+const paperText = {
+  ...paperTheme.fonts.default,
+  color: paperTheme.colors.onSurface,
+  textAlign: 'left',
+  writingDirection: 'ltr',
+} as const;
+
+const badge = {
+  width: 40,
+  height: 40,
+  borderRadius: 20,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const title = { ...paperText, fontWeight: 'bold', fontSize: 15, color: pc.ink } as const;
+const subtitle = { ...paperText, color: pc.grey, fontSize: 12, marginTop: 2 } as const;
+const stock = { ...paperText, fontWeight: '800', fontSize: 16, color: pc.ink } as const;
+
 const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
@@ -91,14 +113,18 @@ const styles = StyleSheet.create({
     backgroundColor: pc.white,
   },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  badgeOk: { ...badge, backgroundColor: pc.lightGreen },
+  badgeLow: { ...badge, backgroundColor: pc.lightRed },
   photo: { width: 40, height: 40, borderRadius: 8 },
   middle: { flex: 1 },
-  title: { fontWeight: 'bold', fontSize: 15, color: pc.ink },
-  subtitle: { color: pc.grey, fontSize: 12, marginTop: 2 },
+  title,
+  titleRtl: { ...title, textAlign: 'right' },
+  subtitle,
+  subtitleRtl: { ...subtitle, textAlign: 'right' },
   trailing: { alignItems: 'flex-end', justifyContent: 'center', paddingVertical: 6 },
   stockTap: { alignItems: 'flex-end' },
-  stock: { fontWeight: '800', fontSize: 16 },
+  stock,
+  stockLow: { ...stock, color: pc.red },
   adjust: { minHeight: 32, minWidth: 48, alignItems: 'flex-end', justifyContent: 'center' },
-  adjustText: { color: pc.green, fontSize: 12 },
+  adjustText: { ...paperText, color: pc.green, fontSize: 12 },
 });

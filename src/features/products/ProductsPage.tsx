@@ -1,5 +1,5 @@
 import { atom, useAtom, useAtomValue, useSetAtom, useStore, type PrimitiveAtom } from 'jotai';
-import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Icon, ProgressBar, Text, TextInput } from 'react-native-paper';
 import { decorativeProps } from '../shell/a11y';
@@ -344,7 +344,10 @@ function AddButton({ rtl, onPress }: { rtl: boolean; onPress: () => void }) {
   );
 }
 
-/** The page of tiles and its page bar: the one part of the screen that follows the search. */
+/**
+ * The list area: a spinner, "Aucun produit" or the page of tiles, then the page bar. Only the
+ * rows inside the scroll view and the bar follow each keystroke; the scroll view itself stays.
+ */
 function ProductList({
   pageAtom,
   onOpen,
@@ -355,21 +358,10 @@ function ProductList({
   onAdjust: (p: Product) => void;
 }) {
   const store = useStore();
-  const visible = useAtomValue(visibleProductsProvider);
-  const loading = useAtomValue(productsControllerProvider).loading;
-  const repo = useAtomValue(productsRepositoryProvider);
-  const [pageIndex, setPageIndex] = useAtom(pageAtom);
+  const kind = useAtomValue(listKindAtom);
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
-
-  const total = visible.length;
-  const view = useMemo(() => pageView(total, pageIndex), [total, pageIndex]);
-
-  // Another page starts at its top, not where the last one was scrolled to.
   const listRef = useRef<ScrollView>(null);
-  useEffect(() => {
-    listRef.current?.scrollTo({ y: 0, animated: false });
-  }, [view.page]);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -381,13 +373,13 @@ function ProductList({
   };
 
   let content;
-  if (loading && total === 0) {
+  if (kind === 'loading') {
     content = (
       <View style={styles.center}>
         <ActivityIndicator size="large" color={pc.green} accessibilityLabel={tr('Chargement…')} />
       </View>
     );
-  } else if (total === 0) {
+  } else if (kind === 'empty') {
     content = (
       <ScrollView contentContainerStyle={styles.center}>
         <Icon source="package-variant" size={64} color={pc.grey} />
@@ -395,11 +387,7 @@ function ProductList({
       </ScrollView>
     );
   } else {
-    const shown = visible.slice(view.start, view.end);
     content = (
-      // A page is ten tiles at most: laid out as they are, with no virtual list to measure
-      // every row. Rows go by position, so a keystroke updates the rows in place, and a row
-      // whose product stayed where it was is not drawn again.
       <ScrollView
         ref={listRef}
         refreshControl={
@@ -407,17 +395,7 @@ function ProductList({
         }
         testID="products-list"
       >
-        {shown.map((item, i) => (
-          <Fragment key={i}>
-            {i > 0 ? <Separator /> : null}
-            <ProductTile
-              product={item}
-              photoUrl={item.hasImage ? repo.imageUrl(item.id, item.updatedAt) : ''}
-              onOpen={onOpen}
-              onAdjust={onAdjust}
-            />
-          </Fragment>
-        ))}
+        <TileRows pageAtom={pageAtom} listRef={listRef} onOpen={onOpen} onAdjust={onAdjust} />
         <View style={styles.footer} />
       </ScrollView>
     );
@@ -426,9 +404,58 @@ function ProductList({
   return (
     <>
       <View style={styles.content}>{content}</View>
-      {view.showBar ? <PageBar view={view} onPage={setPageIndex} /> : null}
+      <ProductsPageBar pageAtom={pageAtom} />
     </>
   );
+}
+
+const listKindAtom = atom((get): 'loading' | 'empty' | 'list' => {
+  if (get(visibleProductsProvider).length > 0) return 'list';
+  return get(productsControllerProvider).loading ? 'loading' : 'empty';
+});
+
+const TileRows = memo(function TileRows({
+  pageAtom,
+  listRef,
+  onOpen,
+  onAdjust,
+}: {
+  pageAtom: PrimitiveAtom<number>;
+  listRef: RefObject<ScrollView | null>;
+  onOpen: (p: Product) => void;
+  onAdjust: (p: Product) => void;
+}) {
+  const visible = useAtomValue(visibleProductsProvider);
+  const pageIndex = useAtomValue(pageAtom);
+  const repo = useAtomValue(productsRepositoryProvider);
+  const view = pageView(visible.length, pageIndex);
+
+  // Another page starts at its top, not where the last one was scrolled to.
+  useEffect(() => {
+    listRef.current?.scrollTo({ y: 0, animated: false });
+  }, [listRef, view.page]);
+
+  // A page is ten tiles at most: laid out as they are, with no virtual list to measure every
+  // row. Rows go by position, so a keystroke updates the rows in place, and a row whose product
+  // stayed where it was is not drawn again.
+  return visible.slice(view.start, view.end).map((item, i) => (
+    <Fragment key={i}>
+      {i > 0 ? <Separator /> : null}
+      <ProductTile
+        product={item}
+        photoUrl={item.hasImage ? repo.imageUrl(item.id, item.updatedAt) : ''}
+        onOpen={onOpen}
+        onAdjust={onAdjust}
+      />
+    </Fragment>
+  ));
+});
+
+function ProductsPageBar({ pageAtom }: { pageAtom: PrimitiveAtom<number> }) {
+  const total = useAtomValue(visibleCountAtom);
+  const [pageIndex, setPageIndex] = useAtom(pageAtom);
+  const view = useMemo(() => pageView(total, pageIndex), [total, pageIndex]);
+  return view.showBar ? <PageBar view={view} onPage={setPageIndex} /> : null;
 }
 
 const Separator = memo(function Separator() {

@@ -1,7 +1,14 @@
 import { atom, useAtom, useAtomValue, useSetAtom, useStore, type PrimitiveAtom } from 'jotai';
 import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Icon, ProgressBar, Text, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Appbar, FAB, Icon, IconButton, ProgressBar, Text, TextInput } from 'react-native-paper';
 import { decorativeProps } from '../shell/a11y';
 
 import { platformProvider } from '../../core/cells';
@@ -28,7 +35,7 @@ import {
   productsControllerProvider,
   visibleProductsProvider,
 } from './productsController';
-import { appColors } from '../../core/theme';
+import { appColors, paperTheme } from '../../core/theme';
 import { pc } from './productsColors';
 import {
   isTypedCode,
@@ -267,12 +274,16 @@ function SearchField({
   const setPageIndex = useSetAtom(pageAtom);
   const { textAlign, rtl } = useDirection();
   const [search, setSearch] = useState('');
+  const inputRef = useRef<NativeTextInput>(null);
 
-  const onSearch = (text: string) => {
-    setSearch(text);
-    setSearchCell(text);
-    setPageIndex(0);
-  };
+  const onSearch = useCallback(
+    (text: string) => {
+      setSearch(text);
+      setSearchCell(text);
+      setPageIndex(0);
+    },
+    [setSearchCell, setPageIndex],
+  );
 
   // A hardware scanner types the code into the focused field and presses Enter; words searched
   // for and submitted with the keyboard's search key stay a search.
@@ -283,33 +294,89 @@ function SearchField({
     void onCode(code);
   };
 
-  const searchIcon = <TextInput.Icon icon="magnify" {...decorativeProps} />;
-  const clearButton =
-    search !== '' ? (
-      <TextInput.Icon icon="close" onPress={() => onSearch('')} accessibilityLabel={tr('Effacer')} />
-    ) : undefined;
+  // A tap on an icon puts the cursor in the field first, as the toolkit's own field icons do.
+  const focus = useCallback(() => inputRef.current?.focus(), []);
+  const clear = useCallback(() => {
+    focus();
+    onSearch('');
+  }, [focus, onSearch]);
+
+  // The toolkit keeps adornments where they are named: swap them for right to left.
+  const searchSide = rtl ? 'right' : 'left';
+  const clearSide = rtl ? 'left' : 'right';
+  const hasText = search !== '';
+  const searchIcon = useMemo(
+    () => <FieldIcon side={searchSide} icon="magnify" onPress={focus} />,
+    [searchSide, focus],
+  );
+  const clearButton = useMemo(
+    () =>
+      hasText ? <FieldIcon side={clearSide} icon="close" onPress={clear} label={tr('Effacer')} /> : null,
+    [hasText, clearSide, clear],
+  );
 
   return (
     <View style={styles.searchBox}>
-      <TextInput
-        mode="outlined"
-        dense
-        value={search}
-        onChangeText={onSearch}
-        onSubmitEditing={onSubmitSearch}
-        submitBehavior="submit"
-        returnKeyType="search"
-        placeholder={tr('Rechercher un produit ou code-barres…')}
-        accessibilityLabel={tr('Rechercher un produit ou code-barres…')}
-        // the toolkit keeps adornments where they are named: swap them for right to left
-        {...(rtl ? { right: searchIcon, left: clearButton } : { left: searchIcon, right: clearButton })}
-        style={[styles.search, { textAlign }]}
-        autoCorrect={false}
-        autoCapitalize="none"
-      />
+      {/* the field and its icons share one box, so the icons sit where the toolkit puts its own */}
+      <View>
+        <TextInput
+          mode="outlined"
+          dense
+          value={search}
+          onChangeText={onSearch}
+          onSubmitEditing={onSubmitSearch}
+          submitBehavior="submit"
+          returnKeyType="search"
+          placeholder={tr('Rechercher un produit ou code-barres…')}
+          accessibilityLabel={tr('Rechercher un produit ou code-barres…')}
+          ref={inputRef}
+          // the toolkit makes room for an icon on each side it is given one, and draws none for
+          // an element that is not its own icon: the icons are drawn over it, below
+          {...{ [searchSide]: ICON_ROOM, [clearSide]: hasText ? ICON_ROOM : undefined }}
+          style={[styles.search, { textAlign }]}
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+        {searchIcon}
+        {clearButton}
+      </View>
     </View>
   );
 }
+
+const ICON_ROOM = <Fragment />;
+
+/**
+ * An icon in the search field, placed where the toolkit places its own field icons. Those read
+ * the field's state from a context that is new on every keystroke, so each key redrew both icon
+ * buttons and their animated parts; this one stays as it is until its own props change.
+ */
+const FieldIcon = memo(function FieldIcon({
+  side,
+  icon,
+  onPress,
+  label,
+}: {
+  side: 'left' | 'right';
+  icon: string;
+  onPress: () => void;
+  /** None for an icon that only decorates. */
+  label?: string;
+}) {
+  return (
+    <View style={[styles.fieldIcon, side === 'left' ? styles.fieldIconLeft : styles.fieldIconRight]}>
+      <IconButton
+        icon={icon}
+        style={styles.fieldIconButton}
+        size={FIELD_ICON}
+        onPress={onPress}
+        iconColor={paperTheme.colors.onSurfaceVariant}
+        testID={`${side}-icon-adornment`}
+        {...(label !== undefined ? { accessibilityLabel: label } : decorativeProps)}
+      />
+    </View>
+  );
+});
 
 function VisibleCount() {
   const count = useAtomValue(visibleCountAtom);
@@ -462,8 +529,22 @@ const Separator = memo(function Separator() {
   return <View style={styles.separator} />;
 });
 
+// The toolkit's field icon: 24 dp, 16 dp in from the side, centred on the 48 dp dense outlined field.
+const FIELD_ICON = 24;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  fieldIcon: {
+    position: 'absolute',
+    top: (48 - FIELD_ICON) / 2,
+    width: FIELD_ICON,
+    height: FIELD_ICON,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  fieldIconLeft: { left: 16 },
+  fieldIconRight: { right: 16 },
+  fieldIconButton: { margin: 0 },
   searchBox: { paddingHorizontal: 12, paddingTop: 10 },
   search: { backgroundColor: pc.white },
   filterRow: {

@@ -74,12 +74,27 @@ describe('web stand-ins for index modules', () => {
         'B',
       ]);
       expect(exports.Group).toEqual({ Item: 'Item' });
-      expect(loaded).toEqual(['kit/lib/a', 'kit/lib/a', 'kit/lib/themes/light', 'kit/lib/themes/dark', 'kit/lib/b', 'kit/lib/group/Group']);
+      expect(loaded).toEqual([
+        'kit/lib/a',
+        'kit/lib/a',
+        'kit/lib/themes/light',
+        'kit/lib/themes/dark',
+        'kit/lib/b',
+        'kit/lib/group/Group',
+      ]);
     });
 
     it.each([
-      ['a name the index defines itself', "export const own = 1;\nexport { default as A } from './a';", /own defined in the index/],
-      ['a name exported twice', "export * from './themes';\nexport { Dark as Light } from './themes/dark';", /Light exported twice/],
+      [
+        'a name the index defines itself',
+        "export const own = 1;\nexport { default as A } from './a';",
+        /own defined in the index/,
+      ],
+      [
+        'a name exported twice',
+        "export * from './themes';\nexport { Dark as Light } from './themes/dark';",
+        /Light exported twice/,
+      ],
       ['a missing file', "export { X } from './nowhere';", /cannot find \.\/nowhere/],
     ])('refuses %s', (_, text, error) => {
       write('kit/lib/index.js', text);

@@ -24,7 +24,8 @@ export type Source = { module: string; name: string };
 
 function fileOf(from: string, spec: string): string {
   const base = resolve(dirname(from), spec);
-  for (const f of [base, `${base}.js`, join(base, 'index.js')]) if (existsSync(f) && f.endsWith('.js')) return f;
+  for (const f of [base, `${base}.js`, join(base, 'index.js')])
+    if (existsSync(f) && f.endsWith('.js')) return f;
   throw new Error(`${relative(root, from)}: cannot find ${spec}`);
 }
 
@@ -41,7 +42,8 @@ export function exportsOf(
   if (seen.has(file)) throw new Error(`export cycle through ${file}`);
   seen.add(file);
   const ast = parse(readFileSync(file, 'utf8'), { sourceType: 'module', plugins: ['jsx', 'flow'] });
-  const moduleId = (f: string) => posix.join(pkg, relative(pkgDir, f).split('\\').join('/')).replace(/\.js$/, '');
+  const moduleId = (f: string) =>
+    posix.join(pkg, relative(pkgDir, f).split('\\').join('/')).replace(/\.js$/, '');
   const own = moduleId(file);
   const imported = new Map<string, Source>();
   const out = new Map<string, Source>();
@@ -69,7 +71,8 @@ export function exportsOf(
     } else if (node.type === 'ExportAllDeclaration') {
       if (node.exportKind === 'type') continue;
       const target = fileOf(file, node.source.value);
-      for (const [name, src] of exportsOf(target, pkg, pkgDir, new Set(seen))) if (name !== 'default') put(name, src);
+      for (const [name, src] of exportsOf(target, pkg, pkgDir, new Set(seen)))
+        if (name !== 'default') put(name, src);
     } else if (node.type === 'ExportNamedDeclaration') {
       if (node.exportKind === 'type') continue;
       if (node.declaration) {

@@ -1,5 +1,5 @@
 // Made by scripts/webFacades.ts from react-native-paper 5.15.4; write it again after an upgrade.
-// Each name loads its own module on first use instead of the whole index at start.
+// Each name of react-native-paper/lib/module/index loads its own module on first use instead of all of them at start.
 /* eslint-disable */
 'use strict';
 Object.defineProperty(exports, '__esModule', { value: true });

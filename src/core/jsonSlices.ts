@@ -66,8 +66,8 @@ export class JsonListSlicer {
   private from = 0;
   private readonly out: unknown[] = [];
   private readonly element: ((value: unknown, index: number) => unknown) | undefined;
-  private failed = false;
-  /** What the first element that did not read threw (see `ListOptions.element`). */
+  /** An element did not read; `failure` holds what it threw (see `ListOptions.element`). */
+  failed = false;
   failure: unknown = undefined;
   /** What `end` gave, once it has. */
   result: unknown = undefined;

@@ -165,6 +165,7 @@ describe('sliced JSON lists', () => {
       } else for (let i = 0; i < text.length; i += size) await slicer.write(text.slice(i, i + size));
       const value = slicer.end();
       expect(slicer.result).toBe(value);
+      expect(slicer.failed).toBe(slicer.failure !== undefined);
       return { value, failure: slicer.failure };
     }
 

@@ -246,7 +246,7 @@ export class ConsultationRepository {
       let data: T;
       try {
         if (!readAlready) data = await read(answer);
-        else if (slicer.failure !== undefined) throw slicer.failure;
+        else if (slicer.failed) throw slicer.failure;
         else data = answer as T;
       } catch (e) {
         throw malformed(e);

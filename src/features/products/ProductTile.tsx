@@ -64,18 +64,14 @@ export const ProductTile = memo(function ProductTile({
         </View>
       </Pressable>
       <View style={styles.trailing}>
-        {/* a tap on the stock opens the product too; a pressable text, lighter than a button */}
-        <Text
-          onPress={open}
-          suppressHighlighting
-          style={low ? styles.stockLow : styles.stock}
-          testID={`stock-${p.id}`}
-        >
-          {stockText(p)}
-        </Text>
+        <Pressable onPress={open} accessible={false} style={styles.stockTap}>
+          <Text style={low ? styles.stockLow : styles.stock} testID={`stock-${p.id}`}>
+            {stockText(p)}
+          </Text>
+        </Pressable>
         <Pressable
           onPress={() => onAdjust(p)}
-          hitSlop={ADJUST_SLOP}
+          hitSlop={{ top: 4, bottom: 12, left: 12, right: 12 }}
           style={styles.adjust}
           accessibilityRole="button"
           accessibilityLabel={`${tr('ajuster')} — ${p.designation}`}
@@ -86,8 +82,6 @@ export const ProductTile = memo(function ProductTile({
     </View>
   );
 });
-
-const ADJUST_SLOP = { top: 4, bottom: 12, left: 12, right: 12 };
 
 // The toolkit's text would read the theme on every draw; a page of tiles takes the same face,
 // colour and direction from fixed styles instead.
@@ -128,6 +122,7 @@ const styles = StyleSheet.create({
   subtitle,
   subtitleRtl: { ...subtitle, textAlign: 'right' },
   trailing: { alignItems: 'flex-end', justifyContent: 'center', paddingVertical: 6 },
+  stockTap: { alignItems: 'flex-end' },
   stock,
   stockLow: { ...stock, color: pc.red },
   adjust: { minHeight: 32, minWidth: 48, alignItems: 'flex-end', justifyContent: 'center' },

@@ -216,6 +216,16 @@ it.each([
   expect(screen.getAllByText(title)).toHaveLength(1);
 });
 
+it('a tap on the stock beside a name opens that product, whatever the search put in that row', async () => {
+  await open([productJson(1, { stock: 4 }), productJson(2, { designation: 'Pâte', stock: 9 })]);
+  fireEvent.changeText(await screen.findByLabelText('Rechercher un produit ou code-barres…'), 'pâte');
+  // the first row now shows the second product: its stock opens it, not the one shown there before
+  expect(screen.getByTestId('stock-2').props.children).toBe('9');
+  fireEvent.press(screen.getByTestId('stock-2'));
+  expect(await screen.findByText('Modifier le produit')).toBeTruthy();
+  expect(screen.getByLabelText('Désignation *').props.value).toBe('Pâte');
+});
+
 it('Cloud mode hides the add button and refuses every change with the read-only message', async () => {
   const { server } = await open([productJson(1)], async (c) => {
     await c.get(remoteSyncProvider.notifier).setEnabled(true);

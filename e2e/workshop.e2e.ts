@@ -283,8 +283,8 @@ test('on a 360 px phone the search hints are whole in every language', { timeout
           };
         });
         if (need > room + 0.5) cut.push(`${lang} ${path}: ${Math.ceil(need)} px in ${Math.floor(room)}`);
+        if (lang === 'es' && path === '/garage') await app.shot('10-garage-search-es-360');
       }
-      if (lang === 'es') await app.shot('10-garage-search-es-360');
     }
   } finally {
     await page.evaluate(() => localStorage.setItem('korvelt26.prefs.app_lang', JSON.stringify('fr')));

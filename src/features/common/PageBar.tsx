@@ -32,13 +32,13 @@ export function PageBar({ view, onPage, counterSeparator, insetBottom = true }: 
     <View style={[styles.bar, { paddingBottom: bottom }]} testID="page-bar">
       <Text style={styles.range}>{rangeText(view, tr)}</Text>
       <View style={styles.controls}>
-        <PageButton icon={first} disabled={!view.canBack} to={0} onPage={onPage} label="Première" />
+        <PageButton icon={first} disabled={!view.canBack} to={0} onPage={onPage} label={tr('Première')} />
         <PageButton
           icon={back}
           disabled={!view.canBack}
           to={view.page - 1}
           onPage={onPage}
-          label="Précédent"
+          label={tr('Précédent')}
         />
         <Text style={styles.counter}>{counterOf(counterText(view, counterSeparator), rtl)}</Text>
         <PageButton
@@ -46,14 +46,14 @@ export function PageBar({ view, onPage, counterSeparator, insetBottom = true }: 
           disabled={!view.canForward}
           to={view.page + 1}
           onPage={onPage}
-          label="Suivant"
+          label={tr('Suivant')}
         />
         <PageButton
           icon={last}
           disabled={!view.canForward}
           to={view.pageCount - 1}
           onPage={onPage}
-          label="Dernière"
+          label={tr('Dernière')}
         />
       </View>
     </View>
@@ -66,7 +66,7 @@ interface PageButtonProps {
   /** The page it opens. */
   to: number;
   onPage: (index: number) => void;
-  /** French, translated here. */
+  /** Already translated. */
   label: string;
 }
 
@@ -78,7 +78,7 @@ const PageButton = memo(function PageButton({ icon, disabled, to, onPage, label 
       icon={icon}
       disabled={disabled}
       onPress={() => onPage(to)}
-      accessibilityLabel={tr(label)}
+      accessibilityLabel={label}
       size={22}
       style={styles.btn}
     />

@@ -10,15 +10,15 @@ import { Product } from './product';
 // before the next, so the parsed objects die young instead of the whole file's worth surviving
 // into the old generation and coming back as one long collection after the start.
 
-const NON_ASCII = /[\u0080-\uffff]/g;
+const NON_ASCII = /[\u0080-\uffff]/;
+const NON_ASCII_ALL = /[\u0080-\uffff]/g;
 
 const escapeChar = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
 
 /** JSON text with every character above U+007F written as a \u escape: the same value in ASCII. */
 export function asciiJson(json: string): string {
   // Most records are plain ASCII: one scan, no copy.
-  NON_ASCII.lastIndex = 0;
-  return NON_ASCII.test(json) ? json.replace(NON_ASCII, escapeChar) : json;
+  return NON_ASCII.test(json) ? json.replace(NON_ASCII_ALL, escapeChar) : json;
 }
 
 const HEAD = '{"now":';

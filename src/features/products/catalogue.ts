@@ -184,11 +184,13 @@ export function matchesQuery(p: Product, query: string): boolean {
   return matchesWords(searchPart(p), queryWords(query));
 }
 
-// Products per piece of the index: small enough that a pull of a few changes leaves most pieces
-// as they were, large enough that a search makes few scans.
-const CHUNK = 128;
-// Background work on the index stops for a turn of the loop after this long.
-const STEP_MS = 4;
+// Products per piece of the index: small enough that a pull of a thousand changes leaves most
+// pieces as they were (each touched piece is made again, and what is made again survives into
+// the collector's next pause), large enough that a search makes few scans.
+const CHUNK = 32;
+// Background work on the index stops for a turn of the loop after this long: with the cache
+// write and a collection in the same turn, still well inside a frame.
+const STEP_MS = 3;
 
 const clockMs: () => number =
   typeof performance !== 'undefined' && typeof performance.now === 'function'

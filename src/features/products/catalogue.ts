@@ -184,10 +184,10 @@ export function matchesQuery(p: Product, query: string): boolean {
   return matchesWords(searchPart(p), queryWords(query));
 }
 
-// Products per piece of the index: small enough that a pull of a thousand changes leaves most
-// pieces as they were (each touched piece is made again, and what is made again survives into
-// the collector's next pause), large enough that a search makes few scans.
-const CHUNK = 32;
+// Products per piece of the index: small enough that a pull of a few changes leaves most pieces
+// as they were, large enough that a search makes few scans (each piece costs a keystroke a
+// little, which shows on an interpreter).
+const CHUNK = 128;
 // Background work on the index stops for a turn of the loop after this long: with the cache
 // write and a collection in the same turn, still well inside a frame.
 const STEP_MS = 3;

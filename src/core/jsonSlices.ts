@@ -16,6 +16,16 @@ export interface SliceOptions {
   pause?: () => Promise<void>;
 }
 
+/** What `JsonListSlicer` does with each element of a list as soon as it is parsed. */
+export interface ListOptions extends SliceOptions {
+  /**
+   * Reads each element of a top-level list into what the list holds instead, while the rest
+   * is still arriving, so the parsed element can be dropped young. The first throw stops the
+   * reading and is kept in `failure`; the text is still checked to its end.
+   */
+  element?: (value: unknown, index: number) => unknown;
+}
+
 /** One turn of the loop: a timer of 0 waits a millisecond or more where setImmediate is faster. */
 export const yieldToLoop = (): Promise<void> =>
   new Promise((resolve) =>
@@ -55,6 +65,12 @@ export class JsonListSlicer {
   /** Where to look for the next boundary in `pending` (after a wrong guess, past it). */
   private from = 0;
   private readonly out: unknown[] = [];
+  private readonly element: ((value: unknown, index: number) => unknown) | undefined;
+  /** An element did not read; `failure` holds what it threw (see `ListOptions.element`). */
+  failed = false;
+  failure: unknown = undefined;
+  /** What `end` gave, once it has. */
+  result: unknown = undefined;
   private since = performance.now();
   /**
    * Bytes not parsed yet, when the body comes as bytes: the list's own "[" and what follows.
@@ -65,7 +81,8 @@ export class JsonListSlicer {
   private bufLength = 0;
   private markerBytes: number[] = [];
 
-  constructor(options: SliceOptions = {}) {
+  constructor(options: ListOptions = {}) {
+    this.element = options.element;
     this.sliceChars = options.sliceChars ?? SLICE_CHARS;
     this.budget = options.budgetMs ?? BUDGET_MS;
     this.pause = options.pause ?? yieldToLoop;
@@ -143,6 +160,11 @@ export class JsonListSlicer {
   }
 
   end(): unknown {
+    this.result = this.finish();
+    return this.result;
+  }
+
+  private finish(): unknown {
     if (this.buf) return this.endBytes();
     this.flush();
     if (this.mode !== 'list') return this.finishWhole();
@@ -150,8 +172,7 @@ export class JsonListSlicer {
     let last = this.pending.length - 1;
     while (last >= 0 && isSpace(this.pending.charCodeAt(last))) last--;
     if (last < 0 || this.pending[last] !== ']') return JSON.parse(`[${this.pending}`);
-    const part = JSON.parse(`[${this.pending.slice(0, last)}]`) as unknown[];
-    for (let i = 0; i < part.length; i++) this.out.push(part[i]);
+    this.keep(JSON.parse(`[${this.pending.slice(0, last)}]`) as unknown[]);
     return this.out;
   }
 
@@ -258,11 +279,11 @@ export class JsonListSlicer {
   private endBytes(): unknown {
     const text = utf8Text(this.buf!.subarray(0, this.bufLength));
     this.buf = null;
-    if (this.mode !== 'list' && !this.wholeTail) return JSON.parse(text);
+    if (this.mode !== 'list' && !this.wholeTail) return this.whole(JSON.parse(text));
     const rest = JSON.parse(text) as unknown;
     // in list mode the rest opens with the list's own "[": anything but a list cannot come of it
     if (!Array.isArray(rest)) throw new SyntaxError('Unexpected JSON after a list');
-    for (let i = 0; i < rest.length; i++) this.out.push(rest[i]);
+    this.keep(rest);
     return this.out;
   }
 
@@ -275,14 +296,43 @@ export class JsonListSlicer {
       if (e instanceof SyntaxError) return false;
       throw e;
     }
-    for (let i = 0; i < part.length; i++) this.out.push(part[i]);
+    this.keep(part);
     return true;
   }
 
+  /** Parsed elements added to the list, read by `element` when there is one. */
+  private keep(part: unknown[]): void {
+    const out = this.out;
+    const element = this.element;
+    if (element === undefined || this.failed) {
+      for (let i = 0; i < part.length; i++) out.push(part[i]);
+      return;
+    }
+    for (let i = 0; i < part.length; i++) {
+      let row: unknown;
+      try {
+        row = element(part[i], out.length);
+      } catch (e) {
+        // the rest is only checked: the caller refuses the whole answer
+        this.failed = true;
+        this.failure = e;
+        for (; i < part.length; i++) out.push(part[i]);
+        return;
+      }
+      out.push(row);
+    }
+  }
+
+  /** A value parsed in one piece: a list gets its elements read like the slices' ones. */
+  private whole(value: unknown): unknown {
+    if (this.element === undefined || !Array.isArray(value)) return value;
+    this.keep(value);
+    return this.out;
+  }
+
   private finishWhole(): unknown {
-    if (this.mode === 'probe' || !this.wholeTail) return JSON.parse(this.pending);
-    const rest = JSON.parse(this.pending) as unknown[];
-    for (let i = 0; i < rest.length; i++) this.out.push(rest[i]);
+    if (this.mode === 'probe' || !this.wholeTail) return this.whole(JSON.parse(this.pending));
+    this.keep(JSON.parse(this.pending) as unknown[]);
     return this.out;
   }
 }

@@ -2,7 +2,7 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { Provider as JotaiProvider } from 'jotai';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,6 +15,14 @@ import { createPlatform } from '../platform';
 import { appFonts, waitForFonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { StockApp } from './StockApp';
+
+// On the web the first start begins when this module loads: the browser then reads the
+// device stores while the router draws its first frame, instead of after it. A retry starts
+// again from scratch.
+let firstStart: Promise<Container> | null =
+  Platform.OS === 'web' ? Promise.resolve().then(() => bootstrap(createPlatform())) : null;
+const start = (attempt: number) =>
+  attempt === 0 ? (firstStart ??= bootstrap(createPlatform())) : bootstrap(createPlatform());
 
 type Boot =
   { state: 'starting' } | { state: 'ready'; store: Container } | { state: 'failed'; error: unknown };
@@ -29,7 +37,7 @@ export default function StockAppLayout() {
 
   useEffect(() => {
     let cancelled = false;
-    bootstrap(createPlatform()).then(
+    start(attempt).then(
       (store) => {
         // the one console report of the app: a device store it could not use at start
         for (const f of store.get(startupFaultsProvider))

@@ -144,4 +144,64 @@ describe('sliced JSON lists', () => {
       ),
     ).rejects.toThrow('bad row');
   });
+
+  describe('reading each element as it is parsed', () => {
+    const tag = (v: unknown, i: number) => ({ at: i, v });
+    const viaElement = (text: string): unknown => {
+      const v: unknown = JSON.parse(text);
+      return Array.isArray(v) ? v.map(tag) : v;
+    };
+
+    async function read(
+      text: string,
+      size: number,
+      asBytes: boolean,
+      element: (v: unknown, i: number) => unknown,
+    ) {
+      const slicer = new JsonListSlicer({ ...opts, element });
+      if (asBytes) {
+        const bytes = new TextEncoder().encode(text);
+        for (let i = 0; i < bytes.length; i += size) await slicer.writeBytes(bytes.slice(i, i + size));
+      } else for (let i = 0; i < text.length; i += size) await slicer.write(text.slice(i, i + size));
+      const value = slicer.end();
+      expect(slicer.result).toBe(value);
+      expect(slicer.failed).toBe(slicer.failure !== undefined);
+      return { value, failure: slicer.failure };
+    }
+
+    it.each(
+      [
+        ...bytesCases,
+        ['objects whose first key is not a plain text', JSON.stringify([{ 'a\\"b': 1 }, { 'a\\"b': 2 }])],
+      ].flatMap(([what, text]) =>
+        [7, 100_000].flatMap((size) => [true, false].map((b) => [what, size, b, text] as const)),
+      ),
+    )(
+      'gives the list of what each element reads into: %s, pieces of %i, bytes %s',
+      async (_what, size, asBytes, text) => {
+        const { value, failure } = await read(text, size, asBytes, tag);
+        expect(value).toEqual(viaElement(text));
+        expect(failure).toBeUndefined();
+      },
+    );
+
+    it('keeps the first failure, reads nothing after it and still checks the text to its end', async () => {
+      const seen: number[] = [];
+      const bad = (v: unknown, i: number) => {
+        seen.push(i);
+        if (i === 20 || i === 25) throw new TypeError(`bad row ${i}`);
+        return v;
+      };
+      for (const asBytes of [true, false]) {
+        seen.length = 0;
+        const { value, failure } = await read(JSON.stringify(escapes), 50, asBytes, bad);
+        expect(failure).toEqual(new TypeError('bad row 20'));
+        expect(seen).toEqual(Array.from({ length: 21 }, (_, i) => i));
+        expect((value as unknown[]).length).toBe(escapes.length);
+        // a body that does not parse is refused as such, whatever its elements read into
+        const cut = JSON.stringify(escapes).slice(0, -30);
+        await expect(read(cut, 50, asBytes, bad)).rejects.toThrow(SyntaxError);
+      }
+    });
+  });
 });

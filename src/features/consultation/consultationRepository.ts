@@ -203,8 +203,9 @@ export class ConsultationRepository {
   }
 
   /**
-   * A list whose every element is an object read into one row. The answer is decoded and read
-   * a slice at a time, so that years of tickets never hold the loop for the whole load.
+   * A list whose every element is an object read into one row. The answer is decoded a slice
+   * at a time while it arrives, and each element is read into its row as soon as it is parsed,
+   * so that years of tickets never hold the loop, nor keep the parsed answer beside its rows.
    */
   _getRows<R>(
     path: string,
@@ -212,32 +213,46 @@ export class ConsultationRepository {
     readRow: (o: JsonObject) => R,
     q?: Record<string, string>,
   ): Promise<Consulted<readonly R[]>> {
-    return this._list(
-      path,
-      name,
-      (list) => mapSliced(list, (e, i) => readRow(isJsonObject(e) ? e : asObject(e, `row ${i}`))),
-      q,
-    );
+    const row = (e: unknown, i: number) => readRow(isJsonObject(e) ? e : asObject(e, `row ${i}`));
+    return this._list(path, name, (list) => mapSliced(list, row), q, row);
   }
 
+  /**
+   * `element`, when given, reads each element of the live answer while it arrives (what `read`
+   * would make of the list, one element at a time); the cached copy still goes through `read`.
+   */
   private async _list<T>(
     path: string,
     name: string,
     read: (list: readonly unknown[]) => T | Promise<T>,
     q?: Record<string, string>,
+    element?: (value: unknown, index: number) => unknown,
   ): Promise<Consulted<T>> {
     const entry = CONSULT_PREFIX + name;
+    // one sink per request: a refused token asks again, and the last one made read the answer
+    const sinks: JsonListSlicer[] = [];
+    const sink = () => {
+      const s = new JsonListSlicer({ element });
+      sinks.push(s);
+      return s;
+    };
     try {
-      const res = await this.api.get(path, q, SLICED);
+      const res = await this.api.get(path, q, { sink });
       if (res.status !== 200 || !Array.isArray(res.data)) throw new ApiException(_msg(res.data));
       const answer = res.data as readonly unknown[];
+      const slicer =
+        sinks.length > 0 && sinks[sinks.length - 1].result === answer ? sinks[sinks.length - 1] : null;
+      const readAlready = element !== undefined && slicer !== null;
       let data: T;
       try {
-        data = await read(answer);
+        if (!readAlready) data = await read(answer);
+        else if (slicer.failed) throw slicer.failure;
+        else data = answer as T;
       } catch (e) {
         throw malformed(e);
       }
-      await this._store(entry, answer, res.text, res.bytes);
+      // the rows are not the answer: only its own text or bytes may be stored
+      await this._store(entry, readAlready ? undefined : answer, res.text, res.bytes);
       return { data, cachedAt: null };
     } catch (e) {
       const cached = await this._readCached(entry);
@@ -314,9 +329,6 @@ const NO_COPY: unique symbol = Symbol('no usable copy');
 
 /** Answers above this size are written as bytes encoded in slices. */
 const LARGE_TEXT = 1024 * 1024;
-
-/** JSON list answers decoded a slice at a time while they arrive. */
-const SLICED: ReadOptions = { sink: () => new JsonListSlicer() };
 
 /** Parties the server knows have a positive id; 0 is what an id that does not read gives. */
 function isPartyId(id: number): boolean {

@@ -144,6 +144,22 @@ describe('large answers', () => {
     expect(cached.cachedAt).not.toBeNull();
   });
 
+  it('a row that does not read deep in a long list keeps the copy and its file as they were', async () => {
+    const tickets = generatePosSales(3000);
+    phone.server.faults.answer('/stock/pos-sales', 200, tickets);
+    const good = await repo.posSales();
+    await repo.settled();
+    const before = readFileSync(file('consult_pos_sales'), 'utf8');
+    // rows are read while the answer arrives: this one comes megabytes after the first good ones
+    const broken = tickets.map((t, i) => (i === 2900 ? { ...t, items: 'aucune' } : t));
+    phone.server.faults.answer('/stock/pos-sales', 200, broken);
+    const answered = await repo.posSales();
+    await repo.settled();
+    expect(answered.cachedAt).not.toBeNull();
+    expect(answered.data).toEqual(good.data);
+    expect(readFileSync(file('consult_pos_sales'), 'utf8')).toBe(before);
+  });
+
   it.each([
     ['an HTML page', { kind: 'html' as const }],
     ['a server error', { kind: 'error500' as const }],

@@ -1,0 +1,8 @@
+// Made by scripts/webFacades.ts from expo-router 56.2.22; write it again after an upgrade.
+// Each name of expo-router/build/head/index loads its own module on first use instead of all of them at start.
+/* eslint-disable */
+'use strict';
+Object.defineProperty(exports, '__esModule', { value: true });
+Object.defineProperties(exports, {
+  "Head": { enumerable: true, get: () => require('expo-router/build/head/ExpoHead')["Head"] },
+});

@@ -62,6 +62,9 @@ test('a card opens the player, whose frame points at the embed address', { timeo
     /^https:\/\/www\.youtube\.com\/embed\/[A-Za-z0-9_-]{11}\?autoplay=1&rel=0&modestbranding=1&playsinline=1&origin=https:\/\/www\.youtube\.com$/,
   );
   await page.getByLabel('Ouvrir sur YouTube', { exact: true }).waitFor();
+  // the app bar's back button is a whole touch target
+  const back = await page.getByLabel('Retour', { exact: true }).boundingBox();
+  assert.ok(back && back.width >= 48 && back.height >= 48, `back button ${JSON.stringify(back)}`);
   await app.shot('02-player');
   await page.getByLabel('Retour', { exact: true }).click();
   await page.getByText('Centre de formation et tutoriels', { exact: true }).waitFor();
@@ -89,6 +92,14 @@ test(
     await page.reload();
     await page.getByText('مركز التكوين والدروس', { exact: true }).waitFor({ timeout: 30_000 });
     assert.equal(await page.getByText('Leçon 2', { exact: true }).count(), 1);
+    // a card's badge sits in its start corner, the right one in Arabic
+    const card = await page.getByTestId('formation-card').first().boundingBox();
+    const badge = await page.getByText('Installation', { exact: true }).boundingBox();
+    assert.ok(card && badge, 'the first card and its badge should be on screen');
+    assert.ok(
+      card.x + card.width - (badge.x + badge.width) < 20 && badge.x > card.x + card.width / 2,
+      `the badge should sit top right: card ${JSON.stringify(card)}, badge ${JSON.stringify(badge)}`,
+    );
     await app.shot('03-list-ar');
     await page.getByTestId('formation-card').nth(1).click();
     await page.getByLabel('فتح على YouTube', { exact: true }).waitFor();

@@ -68,6 +68,9 @@ test('the demo user signs in and lands on the products screen', { timeout: 60_00
 
 test('the drawer leads to the clients and the settings screens', { timeout: 60_000 }, async () => {
   const { page } = app;
+  // the app bar's menu button is a whole touch target on the web too
+  const menu = await page.getByLabel('Ouvrir le menu', { exact: true }).first().boundingBox();
+  assert.ok(menu && menu.width >= 48 && menu.height >= 48, `menu button ${JSON.stringify(menu)}`);
   await openFromDrawer(page, 'Clients');
   await waitForPath(page, '/clients');
   await app.shot('03-clients');

@@ -58,6 +58,14 @@ test(
     await page.getByText(fmtCur(d.totalSales), { exact: true }).first().waitFor();
     await page.getByText(fmtCur(d.zakatEstimate), { exact: true }).first().waitFor();
     assert.equal(await page.getByText('Aucune donnée. Tirez vers le bas pour actualiser.').count(), 0);
+    // the key figures' tiles are as high as their lines, not boxes left half empty
+    for (const label of ['Total clients', 'Dettes fournisseurs', 'Estimation Zakat']) {
+      const spare = await page.getByLabel(new RegExp(`^${label} `)).evaluate((tile) => {
+        const used = Array.from(tile.children).reduce((h, c) => h + c.getBoundingClientRect().height, 0);
+        return tile.getBoundingClientRect().height - used;
+      });
+      assert.ok(spare < 45, `${label}: ${Math.round(spare)} px of the tile hold nothing`);
+    }
 
     // The last bar is this month, under its own label, with its amount for a screen reader.
     const now = new Date();

@@ -90,32 +90,67 @@ export async function waitForPath(page: Page, path: string, timeout = 15_000): P
 }
 
 /**
+ * Waits for the search for the server that the login screen starts on opening (with no saved
+ * address) to end: it ends by writing the address it found into the field, or by its "not
+ * found" message. Waiting for the "searching" label to go is not enough: the screen may not
+ * show it yet when it is first looked for.
+ */
+export async function waitForOpeningSearch(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (missing) =>
+      Array.from(document.querySelectorAll('input')).some(
+        (i) => i.getAttribute('aria-label') === 'Adresse du serveur' && i.value !== '',
+      ) || (document.body.textContent ?? '').includes(missing),
+    'Serveur introuvable',
+    { timeout },
+  );
+}
+
+/**
  * Signs in from the login screen with the server's address typed in, and waits for the products
- * screen that a sign-in opens.
+ * screen that a sign-in opens. A sign-in that does not get there fails with what the screen
+ * showed and what the page asked the server since it opened.
  */
 export async function signIn(app: E2eApp, user: { name: string; pin: string } = TEST_USER): Promise<void> {
   const { page } = app;
-  await page.goto(app.url('/login'));
-  await page.getByLabel('Se connecter', { exact: true }).waitFor();
-  // The search for the server that starts on opening writes the address field when it ends;
-  // let it end first, as a user watching the screen would.
-  await page
-    .getByText('Recherche du serveur…', { exact: true })
-    .waitFor({ state: 'detached', timeout: 20_000 })
-    .catch(() => {});
-  await page.getByLabel('Adresse du serveur', { exact: true }).fill(app.server.baseUrl);
-  await page.getByLabel('Utilisateur', { exact: true }).fill(user.name);
-  await page.getByLabel('Code (PIN)', { exact: true }).fill(user.pin);
-  await page.getByLabel('Se connecter', { exact: true }).click();
+  const requests: string[] = [];
+  const t0 = Date.now();
+  const seen = (what: string) => (r: { method(): string; url(): string }) =>
+    requests.push(`${Date.now() - t0} ms ${what} ${r.method()} ${new URL(r.url()).pathname}`);
+  const asked = seen('asked');
+  const answered = seen('answered');
+  const failed = seen('failed');
+  page.on('request', asked);
+  page.on('requestfinished', answered);
+  page.on('requestfailed', failed);
   try {
-    await waitForPath(page, '/products', 20_000);
-  } catch {
-    // Seen now and then on busy CI machines and not yet explained: keep what the screen showed,
-    // then tap once more, as a user would.
-    await app.shot('signin-stalled');
-    console.log(`signIn stalled at ${page.url()}: ${(await page.locator('body').innerText()).slice(0, 300)}`);
+    await page.goto(app.url('/login'));
+    await page.getByLabel('Se connecter', { exact: true }).waitFor();
+    await waitForOpeningSearch(page);
+    await page.getByLabel('Adresse du serveur', { exact: true }).fill(app.server.baseUrl);
+    await page.getByLabel('Utilisateur', { exact: true }).fill(user.name);
+    await page.getByLabel('Code (PIN)', { exact: true }).fill(user.pin);
     await page.getByLabel('Se connecter', { exact: true }).click();
-    await waitForPath(page, '/products', 20_000);
+    try {
+      await waitForPath(page, '/products', 30_000);
+    } catch (e) {
+      await app.shot('signin-stalled');
+      const fields = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('input')).map(
+          (i) => `${i.getAttribute('aria-label')}=${i.value}`,
+        ),
+      );
+      const text = (await page.locator('body').innerText()).slice(0, 300);
+      throw new Error(
+        `sign-in stalled at ${page.url()}\nfields: ${fields.join(', ')}\nscreen: ${text}\n` +
+          `requests:\n${requests.join('\n')}`,
+        { cause: e },
+      );
+    }
+  } finally {
+    page.off('request', asked);
+    page.off('requestfinished', answered);
+    page.off('requestfailed', failed);
   }
 }
 

@@ -252,3 +252,43 @@ test('in Arabic the four screens read right to left with whole labels', { timeou
   await page.getByLabel('Français', { exact: true }).click();
   await page.getByText('Langue', { exact: true }).waitFor();
 });
+
+test('on a 360 px phone the search hints are whole in every language', { timeout: 120_000 }, async () => {
+  const { page } = app;
+  await page.setViewportSize({ width: 360, height: 800 });
+  const hints = [
+    ['/garage', 'Rechercher (client, n°, plaque, véhicule)…'],
+    ['/maintenance', 'Rechercher (client, n°, appareil, IMEI)…'],
+    ['/planning', 'Rechercher (client, service)…'],
+  ] as const;
+  const cut: string[] = [];
+  try {
+    for (const lang of ['fr', 'en', 'ar', 'es'] as const) {
+      await page.evaluate((l) => localStorage.setItem('korvelt26.prefs.app_lang', JSON.stringify(l)), lang);
+      for (const [path, french] of hints) {
+        await page.goto(app.url(path));
+        const hint = lang === 'fr' ? french : (translations[french]?.[lang] ?? french);
+        const field = page.getByLabel(hint, { exact: true });
+        await field.waitFor({ timeout: 20_000 });
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        // the hint's width in the field's own font, against the room its text has
+        const { need, room } = await field.evaluate((el) => {
+          const input = el as HTMLInputElement;
+          const css = getComputedStyle(input);
+          const ctx = document.createElement('canvas').getContext('2d')!;
+          ctx.font = `${css.fontWeight} ${css.fontSize} ${css.fontFamily}`;
+          return {
+            need: ctx.measureText(input.placeholder).width,
+            room: input.clientWidth - parseFloat(css.paddingLeft) - parseFloat(css.paddingRight),
+          };
+        });
+        if (need > room + 0.5) cut.push(`${lang} ${path}: ${Math.ceil(need)} px in ${Math.floor(room)}`);
+        if (lang === 'es' && path === '/garage') await app.shot('10-garage-search-es-360');
+      }
+    }
+  } finally {
+    await page.evaluate(() => localStorage.setItem('korvelt26.prefs.app_lang', JSON.stringify('fr')));
+    await page.setViewportSize({ width: 412, height: 860 });
+  }
+  assert.deepEqual(cut, []);
+});

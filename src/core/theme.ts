@@ -101,6 +101,12 @@ export const appBarStyle = {
   titleStyle: { color: appColors.onPrimary },
   iconColor: appColors.onPrimary,
   mode: 'small' as const,
+  /**
+   * For every `Appbar.Action`: the toolkit draws a 40 box and widens the touch only on phones
+   * (hit slop), so on the web the target is 40 px. 48 square, with the margin trimmed so that
+   * the bar keeps its spacing.
+   */
+  actionStyle: { width: 48, height: 48, margin: 2, borderRadius: 24 },
 };
 
 /** Raised buttons: teal, white text, no elevation, square. */

@@ -133,6 +133,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
     gap: 4,
+    // a tile stretched to its neighbour's height keeps its figure on the same line as the
+    // neighbour's
+    justifyContent: 'space-between',
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   label: { flex: 1, fontSize: 12, color: c.grey },

@@ -130,7 +130,9 @@ const styles = StyleSheet.create({
   pillText: { flex: 1, fontWeight: '700', fontSize: 14 },
   hintText: { flex: 1, color: c.amber, fontSize: 13 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
-  cell: { width: '48.5%', aspectRatio: 1.55, flexDirection: 'row' },
+  // As high as the two lines need (the tiles of a row share the taller one's height): a fixed
+  // width-to-height ratio left half of every tile empty on a phone and pushed the chart away.
+  cell: { width: '48.5%', minHeight: 72, flexDirection: 'row' },
   section: { fontSize: 16, fontWeight: '700', color: c.ink },
   caption: { fontSize: 12, color: c.grey, marginTop: 2 },
   card: {

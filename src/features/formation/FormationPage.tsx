@@ -1,11 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
 import { platformProvider } from '../../core/cells';
 import { trainingConfigProvider, type TrainingConfig } from '../../core/config';
 import { tr } from '../../core/i18n';
+import { appBarStyle } from '../../core/theme';
 import type { UrlOpenerPort } from '../../platform/ports';
 import { usePageStack } from '../products/PageStack';
 import { AppTab } from '../shell/AppTab';
@@ -74,7 +75,7 @@ const VideoCard = memo(function VideoCard({
   onOpen: (v: _Video) => void;
 }) {
   const [failed, setFailed] = useState(false);
-  const { textAlign } = useDirection();
+  const { textAlign, rtl } = useDirection();
   const thumb = thumbUrl(video.id, config);
   return (
     <Pressable
@@ -104,14 +105,15 @@ const VideoCard = memo(function VideoCard({
         <View style={styles.play}>
           <Icon source="play" size={34} color={colors.white} />
         </View>
-        <Badge label={video.label} style={styles.cornerBadge} />
+        {/* named sides: the web maps `start` to the left, whatever the live direction */}
+        <Badge label={video.label} style={[styles.cornerBadge, rtl ? styles.right : styles.left]} />
       </View>
       <Text style={[styles.cardTitle, { textAlign }]}>{video.title}</Text>
     </Pressable>
   );
 });
 
-function Badge({ label, style }: { label: string; style?: object }) {
+function Badge({ label, style }: { label: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.badge, style]}>
       <Text style={styles.badgeText}>{label}</Text>
@@ -137,6 +139,7 @@ function PlayerScreen({ video, onBack }: { video: _Video; onBack: () => void }) 
           icon={dir === 'rtl' ? 'arrow-right' : 'arrow-left'}
           color={c.white}
           onPress={onBack}
+          style={appBarStyle.actionStyle}
           accessibilityLabel={tr('Retour')}
         />
         <Appbar.Content title={tr('Formation')} color={c.white} titleStyle={{ textAlign }} />
@@ -214,7 +217,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cornerBadge: { position: 'absolute', top: 10, start: 10 },
+  cornerBadge: { position: 'absolute', top: 10 },
+  left: { left: 10 },
+  right: { right: 10 },
   badge: { backgroundColor: colors.ink, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
   cardTitle: { fontWeight: 'bold', color: colors.ink, fontSize: 15, padding: 12 },

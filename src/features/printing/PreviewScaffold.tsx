@@ -44,6 +44,7 @@ export function PreviewScaffold({
         <Appbar.Action
           icon={icon('arrow-left')}
           color={appColors.onPrimary}
+          style={appBarStyle.actionStyle}
           onPress={onClose}
           accessibilityLabel={tr('Retour')}
         />
@@ -52,6 +53,7 @@ export function PreviewScaffold({
           <Appbar.Action
             icon="share-variant"
             color={appColors.onPrimary}
+            style={appBarStyle.actionStyle}
             disabled={!usable || busy}
             onPress={onShare}
             accessibilityLabel={tr('Partager le PDF')}
@@ -61,6 +63,7 @@ export function PreviewScaffold({
         <Appbar.Action
           icon="file-pdf-box"
           color={appColors.onPrimary}
+          style={appBarStyle.actionStyle}
           disabled={!usable || busy}
           onPress={onPdf}
           accessibilityLabel={tr('Télécharger PDF')}

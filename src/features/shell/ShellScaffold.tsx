@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
+import { appBarStyle } from '../../core/theme';
 import { hiddenState } from './a11y';
 import { AppBottomNav } from './AppBottomNav';
 import type { AppTab } from './AppTab';
@@ -49,6 +50,7 @@ export function ShellScaffold({
             icon="menu"
             color={c.white}
             onPress={drawer.open}
+            style={appBarStyle.actionStyle}
             accessibilityLabel={tr('Ouvrir le menu')}
           />
           <Appbar.Content title={title} color={c.white} titleStyle={{ textAlign }} />

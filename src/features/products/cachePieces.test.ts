@@ -26,6 +26,18 @@ describe('the products cache entry written a piece at a time', () => {
     if (budget === 0) expect(pieces.length).toBeGreaterThan(3);
   });
 
+  it('keeps every piece small enough for the young heap, even with time to spare', async () => {
+    const many = Catalogue.fromProducts(
+      Array.from(
+        { length: 3000 },
+        (_, i) => new Product({ id: i + 1, designation: `Produit ${i} ${'x'.repeat(400)}` }),
+      ),
+    );
+    const pieces = await collect(cachePieces('t', many, 1000));
+    expect(pieces.join('').length).toBeGreaterThan(1_000_000);
+    expect(Math.max(...pieces.map((p) => p.length))).toBeLessThan(100_000);
+  });
+
   it('gives the loop a turn between pieces', async () => {
     let turns = 0;
     let on = true;

@@ -215,6 +215,42 @@ describe('visible list', () => {
     }
   });
 
+  it('makes again only the pieces of the index whose searched texts a pull changed, and stays right', () => {
+    const r = rng(13);
+    let cat = Catalogue.fromProducts(randomProducts(4000, r));
+    for (let round = 0; round < 4; round++) {
+      SearchIndex.of(cat.all);
+      const list = cat.all;
+      // stock moves all over the list; a few renames, codes changed, a new product, a deletion
+      const moved = list
+        .filter((_, i) => i % 97 === round)
+        .map((x) => x.copyWith({ stock: x.stock + 5, retailPrice: 2 }));
+      const renamed = list
+        .filter((_, i) => i % 1000 === 7)
+        .map((x) => x.copyWith({ designation: `${x.designation} bis` }));
+      const recoded = list
+        .filter((_, i) => i % 1500 === 11)
+        .map((x) => x.copyWith({ codeBar: `${x.codeBar}9` }));
+      const fresh = p(90_000 + round, `${list[2000].designation}`, {
+        codeBar: list[2000].codeBar,
+        ean: list[2000].ean,
+        barcodesJson: list[2000].barcodesJson,
+      });
+      cat = cat.merge([...moved, ...renamed, ...recoded, fresh], [list[3000].id]);
+      const after = SearchIndex.of(cat.all);
+      // every piece holds a stock move; only those with a rename (where it leaves and where it
+      // enters), a new code, the new product or the deletion are made again
+      expect(moved.length).toBeGreaterThan(after._pieces());
+      expect(after.remade).toBeGreaterThan(0);
+      expect(after.remade).toBeLessThanOrEqual(renamed.length * 2 + recoded.length + 2);
+      for (const q of ['a', 'abc', '61', 'x1', 'cable 1', 'bis', '9', 'é'])
+        for (const low of [false, true])
+          expect(filterProducts(cat.all, q, low)).toEqual(
+            cat.all.filter((x) => (!low || isLowStock(x)) && matchesQuery(x, q)),
+          );
+    }
+  });
+
   it('makes the index in the background, slice by slice, the same as on demand', async () => {
     const r = rng(5);
     const list = Catalogue.fromProducts(randomProducts(5000, r)).all;

@@ -185,10 +185,12 @@ export function matchesQuery(p: Product, query: string): boolean {
 }
 
 // Products per piece of the index: small enough that a pull of a few changes leaves most pieces
-// as they were, large enough that a search makes few scans.
+// as they were, large enough that a search makes few scans (each piece costs a keystroke a
+// little, which shows on an interpreter).
 const CHUNK = 128;
-// Background work on the index stops for a turn of the loop after this long.
-const STEP_MS = 4;
+// Background work on the index stops for a turn of the loop after this long: with the cache
+// write and a collection in the same turn, still well inside a frame.
+const STEP_MS = 3;
 
 const clockMs: () => number =
   typeof performance !== 'undefined' && typeof performance.now === 'function'
@@ -214,6 +216,8 @@ export class SearchIndex {
     private readonly first: ArrayLike<number>,
     /** local[i]: where product i starts in its piece's text. */
     private readonly local: Uint32Array,
+    /** Spliced from a former index: how many of its pieces had their text made again. */
+    readonly remade = 0,
   ) {}
 
   /** How many products, from the start of the list, this index covers. */
@@ -375,6 +379,7 @@ class IndexJob {
   // splicing: the next dropped index and the next entering product
   private d = 0;
   private e = 0;
+  private remade = 0;
 
   constructor(
     private readonly list: readonly Product[],
@@ -392,7 +397,7 @@ class IndexJob {
   }
 
   partial(): SearchIndex {
-    return new SearchIndex(this.list, this.texts.slice(), this.first.slice(), this.local);
+    return new SearchIndex(this.list, this.texts.slice(), this.first.slice(), this.local, this.remade);
   }
 
   private get made(): number {
@@ -446,6 +451,27 @@ class IndexJob {
       };
       let i = s;
       for (;;) {
+        // A product that takes the place of one with the same searched texts (a change of
+        // stock, of price) leaves the piece's text as it was: most pulls make nothing again.
+        if (
+          i < t &&
+          this.d < dropped.length &&
+          dropped[this.d] === i &&
+          this.e < entering.length &&
+          at[this.e] === i &&
+          (this.e + 1 === entering.length || at[this.e + 1] !== i)
+        ) {
+          const part = searchPart(entering[this.e]);
+          if (part === base._textOf(c, i, i + 1)) {
+            local[k++] = offset;
+            offset += part.length;
+            parts.push(part);
+            this.e++;
+            this.d++;
+            i++;
+            continue;
+          }
+        }
         // what enters before base product i (after everything, in the last piece)
         while (this.e < entering.length && at[this.e] === i && (i < t || c === pieces))
           put(entering[this.e++]);
@@ -467,6 +493,7 @@ class IndexJob {
         i = stop;
       }
       if (k > made) {
+        if (touched) this.remade++;
         this.texts.push(touched ? parts.join('') : text);
         this.first.push(k);
       }

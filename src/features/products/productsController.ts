@@ -13,6 +13,7 @@ import { _s } from '../../core/json';
 import { localCacheProvider, type LocalCache } from '../../core/localCache';
 import { sessionProvider } from '../../core/session';
 import type { Clock } from '../../platform/ports';
+import { asciiJson, readCacheEntry } from './cacheFile';
 import { Catalogue, SearchIndex, VisibleMemo } from './catalogue';
 import { Product } from './product';
 import { productsRepositoryProvider, type ProductsPull } from './productsRepository';
@@ -122,9 +123,12 @@ export interface ProductsControllerDeps {
 }
 
 // The background cache write encodes products for this long before it gives the loop a turn,
-// well inside a frame even on a slow phone; a piece is written out once it grows this large.
+// well inside a frame even on a slow phone. A piece is written out once it grows this large:
+// under the engine's large-object size, so that a piece and its bytes on the way to the file
+// come from the heap's young pages and die there, instead of each asking the system for fresh
+// memory (which waits behind any release of memory under way, tens of ms after a start).
 const WRITE_BUDGET_MS = 4;
-const PIECE_CHARS = 1 << 19;
+const PIECE_CHARS = 1 << 16;
 
 const clockMs: () => number =
   typeof performance !== 'undefined' && typeof performance.now === 'function'
@@ -224,11 +228,11 @@ export class ProductsController extends StateController<ProductsState> {
 
   async _restore(): Promise<void> {
     try {
-      const entry = await this.deps.cache.readJson(PRODUCTS_CACHE);
-      if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return;
-      const { products, now } = entry as { products?: unknown; now?: unknown };
-      if (!Array.isArray(products)) return;
-      const catalogue = Catalogue.fromList(products.map(Product.fromJson));
+      const text = await this.deps.cache.readText(PRODUCTS_CACHE);
+      const entry = text === null ? null : readCacheEntry(text);
+      if (entry === null) return;
+      const { products, now } = entry;
+      const catalogue = Catalogue.fromList(products);
       const token = _s(now);
       const writtenAt = await this.deps.cache.writtenAt(PRODUCTS_CACHE);
       // A pull or a refresh that ended meanwhile knows better than the file.
@@ -453,7 +457,7 @@ export async function* cachePieces(
   budgetMs = WRITE_BUDGET_MS,
 ): AsyncGenerator<string, void, undefined> {
   const all = catalogue.all;
-  yield `{"now":${JSON.stringify(token)},"products":[`;
+  yield `{"now":${asciiJson(JSON.stringify(token))},"products":[`;
   let i = 0;
   while (i < all.length) {
     await yieldToLoop();
@@ -464,7 +468,7 @@ export async function* cachePieces(
     do {
       const end = Math.min(all.length, i + 16);
       for (; i < end; i++) {
-        const json = JSON.stringify(all[i].toJson());
+        const json = asciiJson(JSON.stringify(all[i].toJson()));
         parts.push(json);
         length += json.length;
       }

@@ -99,6 +99,9 @@ test('a typo in a number field is refused under it and nothing is sent', { timeo
   assert.equal(await page.getByLabel('Quantité en stock', { exact: true }).inputValue(), '1,5,3');
   assert.equal(app.server.products.get(p.id)!.stock, before.stock);
   assert.equal(app.server.products.get(p.id)!.retailPrice, before.retailPrice);
+  // the app bar's back button is a whole touch target on the web too
+  const back = await page.getByLabel('Retour', { exact: true }).boundingBox();
+  assert.ok(back && back.width >= 48 && back.height >= 48, `back button ${JSON.stringify(back)}`);
   // leaving with what was typed asks first
   await page.getByLabel('Retour', { exact: true }).click();
   await page.getByLabel('Abandonner', { exact: true }).click();

@@ -20,7 +20,7 @@ import { FormField } from '../shell/FormField';
 import { AppDialog } from '../shell/AppDialog';
 import { hiddenState } from '../shell/a11y';
 import { useEscape } from '../shell/escape';
-import { appColors } from '../../core/theme';
+import { appBarStyle, appColors } from '../../core/theme';
 import { useMounted } from '../shell/useMounted';
 import {
   buildSaveBody,
@@ -192,6 +192,7 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
             icon={rtl ? 'arrow-right' : 'arrow-left'}
             color={pc.white}
             onPress={leave}
+            style={appBarStyle.actionStyle}
             accessibilityLabel={tr('Retour')}
           />
           <Appbar.Content

@@ -35,7 +35,7 @@ import {
   productsControllerProvider,
   visibleProductsProvider,
 } from './productsController';
-import { appColors, paperTheme } from '../../core/theme';
+import { appBarStyle, appColors, paperTheme } from '../../core/theme';
 import { pc } from './productsColors';
 import {
   isTypedCode,
@@ -189,6 +189,7 @@ export function ProductsPage() {
               icon="barcode-scan"
               color={pc.white}
               onPress={() => void scan()}
+              style={appBarStyle.actionStyle}
               accessibilityLabel={tr('Scanner')}
             />
             <View

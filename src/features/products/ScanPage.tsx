@@ -6,7 +6,7 @@ import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
 import { platformProvider } from '../../core/cells';
 import { tr } from '../../core/i18n';
-import { appColors } from '../../core/theme';
+import { appBarStyle, appColors } from '../../core/theme';
 import { useDirection } from '../shell/direction';
 import { FormField } from '../shell/FormField';
 import { pc } from './productsColors';
@@ -87,6 +87,7 @@ export function ScanPage({ title, onClose }: ScanPageProps) {
           icon={rtl ? 'arrow-right' : 'arrow-left'}
           color={pc.white}
           onPress={() => onClose(undefined)}
+          style={appBarStyle.actionStyle}
           accessibilityLabel={tr('Retour')}
         />
         <Appbar.Content
@@ -100,6 +101,7 @@ export function ScanPage({ title, onClose }: ScanPageProps) {
               icon={torch ? 'flash' : 'flash-off'}
               color={pc.white}
               onPress={() => setTorch((t) => !t)}
+              style={appBarStyle.actionStyle}
               accessibilityLabel={tr('Lampe')}
               accessibilityState={{ checked: torch }}
               aria-checked={torch}
@@ -108,6 +110,7 @@ export function ScanPage({ title, onClose }: ScanPageProps) {
               icon="camera-flip"
               color={pc.white}
               onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
+              style={appBarStyle.actionStyle}
               accessibilityLabel={tr('Changer de caméra')}
             />
           </>

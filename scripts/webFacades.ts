@@ -66,14 +66,14 @@ export function facadeIndexes(nodeModules = nodeModulesDir): Index[] {
 /** Where a name comes from: a module of the package and the export of it ('*' for the whole module). */
 export type Source = { module: string; name: string; interop?: boolean };
 
-function fileOf(from: string, spec: string): string {
-  const base = resolve(dirname(from), spec);
+function fileOf(from: string, request: string): string {
+  const base = resolve(dirname(from), request);
   // an image may exist only in its scaled variants (name@2x.png), which Metro picks between
-  if (/\.(png|jpe?g|gif|webp)$/.test(spec)) return base;
+  if (/\.(png|jpe?g|gif|webp)$/.test(request)) return base;
   // the web variant of a file is the one the web build takes
   for (const f of [`${base}.web.js`, `${base}.js`, join(base, 'index.web.js'), join(base, 'index.js'), base])
     if (existsSync(f) && statSync(f).isFile()) return f;
-  throw new Error(`${relative(root, from)}: cannot find ${spec}`);
+  throw new Error(`${relative(root, from)}: cannot find ${request}`);
 }
 
 /**
@@ -94,7 +94,7 @@ export function exportsOf(
     posix.join(pkg, relative(pkgDir, f).split('\\').join('/')).replace(/\.js$/, '');
   const own = moduleId(file);
   // a package imported by name keeps its name; only the package's own files are traced
-  const target = (spec: string) => (spec.startsWith('.') ? moduleId(fileOf(file, spec)) : spec);
+  const target = (request: string) => (request.startsWith('.') ? moduleId(fileOf(file, request)) : request);
   const imported = new Map<string, Source>();
   const out = new Map<string, Source>();
   const put = (name: string, src: Source) => {
@@ -194,7 +194,7 @@ function commonExportsOf(
   const moduleId = (f: string) =>
     posix.join(pkg, relative(pkgDir, f).split('\\').join('/')).replace(/(\.web)?\.js$/, '');
   const own = moduleId(file);
-  const target = (spec: string) => (spec.startsWith('.') ? moduleId(fileOf(file, spec)) : spec);
+  const target = (request: string) => (request.startsWith('.') ? moduleId(fileOf(file, request)) : request);
   const required = new Map<string, string>();
   // bindings made through __importDefault: their `.default` is the module itself when it is not ES
   const viaDefault = new Set<string>();
@@ -208,9 +208,9 @@ function commonExportsOf(
   for (const node of body) {
     if (node.type === 'VariableDeclaration') {
       for (const d of node.declarations) {
-        const spec = requiredBy(d.init);
-        if (spec && d.id.type === 'Identifier') {
-          required.set(d.id.name, target(spec));
+        const request = requiredBy(d.init);
+        if (request && d.id.type === 'Identifier') {
+          required.set(d.id.name, target(request));
           const init = d.init;
           if (
             init?.type === 'CallExpression' &&
@@ -234,9 +234,9 @@ function commonExportsOf(
       const callee = e.callee;
       const [a, b, c] = e.arguments as Expr[];
       if (callee.type === 'Identifier' && callee.name === '__exportStar' && b && isExports(b)) {
-        const spec = requiredBy(a) ?? refuse('an __exportStar');
-        if (!spec.startsWith('.')) refuse(`__exportStar of ${spec}`);
-        for (const [name, src] of exportsOf(fileOf(file, spec), pkg, pkgDir, new Set(seen), effects))
+        const request = requiredBy(a) ?? refuse('an __exportStar');
+        if (!request.startsWith('.')) refuse(`__exportStar of ${request}`);
+        for (const [name, src] of exportsOf(fileOf(file, request), pkg, pkgDir, new Set(seen), effects))
           if (name !== 'default') put(name, src);
         continue;
       }
@@ -301,7 +301,7 @@ function commonExportsOf(
       if (!names.length) continue;
       if (value.type === 'UnaryExpression' && value.operator === 'void') continue;
       // exports.N = __importStar(require("./m")), or a binding made so
-      const spec =
+      const request =
         requiredBy(value) ??
         (value.type === 'Identifier' && required.has(value.name) && !viaDefault.has(value.name)
           ? required.get(value.name)!
@@ -310,7 +310,9 @@ function commonExportsOf(
         out.delete(n);
         out.set(
           n,
-          spec ? { module: spec.startsWith('.') ? target(spec) : spec, name: '*' } : { module: own, name: n },
+          request
+            ? { module: request.startsWith('.') ? target(request) : request, name: '*' }
+            : { module: own, name: n },
         );
       }
     }

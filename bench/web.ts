@@ -2,19 +2,23 @@
 // (a fresh browser profile each time, from navigation to the sign-in button), the same with the
 // CPU slowed four times as a mid-range phone, the bundle's size as built and as sent, and the
 // time from a key press in the products search to the next frame with the list updated.
+// Beside each, in the same run and taking turns with the app, the same measure of bare pages
+// (bench/webFloor): what react-native-web and React alone cost here, so that the app's figures
+// read as ratios against the stack's floor.
 //
 //   npm run bench:web                 (BENCH_WEB_RUNS=9 for more runs)
 //   BENCH_WEB_ONLY=keys npm run bench:web   (the keystroke figures only, no cold starts)
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startTestServer, TEST_USER, type TestServer } from '../server/testing';
 import { chromiumPath, signIn, type E2eApp } from '../e2e/support';
 import { ensureWebBuild, webDir as builtDir } from '../e2e/webBuild.mjs';
 import { median } from './kit';
+import { buildWebFloor } from './webFloor/build';
 
 // BENCH_WEB_DIR: an older build to compare with (served as it is, never rebuilt).
 const webDir = process.env.BENCH_WEB_DIR ?? builtDir;
@@ -71,7 +75,7 @@ async function newContext(browser: Browser, server: TestServer): Promise<Browser
   return context;
 }
 
-async function coldStart(browser: Browser, server: TestServer, slowdown: number) {
+async function coldStart(browser: Browser, server: TestServer, slowdown: number, path = '/login') {
   const context = await newContext(browser, server);
   try {
     const page = await context.newPage();
@@ -80,7 +84,7 @@ async function coldStart(browser: Browser, server: TestServer, slowdown: number)
     let wire = 0;
     cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (wire += e.encodedDataLength));
     if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    await page.goto(new URL('/login', server.baseUrl).toString());
+    await page.goto(new URL(path, server.baseUrl).toString());
     await page.waitForFunction('window.__signInAt !== undefined', null, { timeout: 60_000 });
     const ms = (await page.evaluate('window.__signInAt')) as number;
     return { ms, wire };
@@ -106,25 +110,44 @@ async function keystrokes(browser: Browser, server: TestServer, slowdown: number
     await page
       .getByText(`${PRODUCTS.toLocaleString('fr-FR').replace(/\s/g, '\u202f')} produits`, { exact: true })
       .waitFor({ timeout: 60_000 });
-    const field = page.getByLabel('Rechercher un produit ou code-barres…', { exact: true });
-    await field.click();
-    if (slowdown > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    }
-    const times: number[] = [];
-    for (const word of ['vis', 'huile', 'cable', 'filtre', 'lampe']) {
-      for (const key of [...word, ...Array.from(word, () => 'Backspace')]) {
-        await page.evaluate(ARM_KEY);
-        await page.keyboard.press(key);
-        const ms = (await page.evaluate('window.__key')) as number | null;
-        if (ms !== null) times.push(ms);
-      }
-    }
-    return times;
+    return await typeWords(context, page, slowdown);
   } finally {
     await context.close();
   }
+}
+
+/** The same words, keys and measure in the keystroke page of the floor, once its catalogue is in. */
+async function floorKeystrokes(browser: Browser, floor: TestServer, slowdown: number): Promise<number[]> {
+  const context = await newContext(browser, floor);
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL('/keys', floor.baseUrl).toString());
+    await page
+      .getByText(`${PRODUCTS.toLocaleString('fr-FR').replace(/\s/g, '\u202f')} produits`, { exact: true })
+      .waitFor({ timeout: 60_000 });
+    return await typeWords(context, page, slowdown);
+  } finally {
+    await context.close();
+  }
+}
+
+async function typeWords(context: BrowserContext, page: Page, slowdown: number): Promise<number[]> {
+  const field = page.getByLabel('Rechercher un produit ou code-barres…', { exact: true });
+  await field.click();
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
+  const times: number[] = [];
+  for (const word of ['vis', 'huile', 'cable', 'filtre', 'lampe']) {
+    for (const key of [...word, ...Array.from(word, () => 'Backspace')]) {
+      await page.evaluate(ARM_KEY);
+      await page.keyboard.press(key);
+      const ms = (await page.evaluate('window.__key')) as number | null;
+      if (ms !== null) times.push(ms);
+    }
+  }
+  return times;
 }
 
 function bundleSizes() {
@@ -143,30 +166,71 @@ function bundleSizes() {
 
 async function main() {
   if (!process.env.BENCH_WEB_DIR) ensureWebBuild();
+  const floorDir = await buildWebFloor(PRODUCTS);
   const server = await startTestServer({ products: PRODUCTS, webDir });
+  // the floor pages from a second reference server: the same headers, cache rules and compression
+  const floor = await startTestServer({ products: PRODUCTS, webDir: floorDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS, headless: true });
   try {
     // One load first, so that the server has compressed each file once before anything is timed.
     await coldStart(browser, server, 1);
+    if (!KEYS_ONLY) for (const path of ['/signin', '/button']) await coldStart(browser, floor, 1, path);
     const normal: number[] = [];
     const slow: number[] = [];
+    const floorSignIn: number[] = [];
+    const floorSignIn4: number[] = [];
+    const floorButton4: number[] = [];
     let wire = 0;
-    for (let i = 0; i < (KEYS_ONLY ? 0 : RUNS); i++) {
-      // taking turns, so that a change of load on the machine touches both alike
+    const app = async () => {
       const a = await coldStart(browser, server, 1);
       normal.push(a.ms);
       wire = a.wire;
       slow.push((await coldStart(browser, server, 4)).ms);
+    };
+    const bare = async () => {
+      floorSignIn.push((await coldStart(browser, floor, 1, '/signin')).ms);
+      floorSignIn4.push((await coldStart(browser, floor, 4, '/signin')).ms);
+      floorButton4.push((await coldStart(browser, floor, 4, '/button')).ms);
+    };
+    for (let i = 0; i < (KEYS_ONLY ? 0 : RUNS); i++) {
+      // taking turns, so that a change of load on the machine touches both alike; the floor
+      // pages go first every other run, so that neither side always follows the other
+      if (i % 2 === 0) {
+        await app();
+        await bare();
+      } else {
+        await bare();
+        await app();
+      }
     }
+    // the floor's keystrokes on both sides of the app's, so that they span the same stretch of load
+    const floorKeys = await floorKeystrokes(browser, floor, 1);
     const keys = await keystrokes(browser, server, 1);
+    floorKeys.push(...(await floorKeystrokes(browser, floor, 1)));
     const keys4 = await keystrokes(browser, server, 4);
+    const floorKeys4 = await floorKeystrokes(browser, floor, 4);
     const size = bundleSizes();
     const kb = (n: number) => (n / 1024).toFixed(0);
+    const ratio = (app: number[], base: number[]) => (median(app) / median(base)).toFixed(2);
+    const floorKeyLines = () => {
+      console.log(
+        `web_floor_keystroke_paint_ms ${median(floorKeys).toFixed(1)}   (bare react-native-web page, same measure, ${floorKeys.length} keys)`,
+      );
+      console.log(
+        `web_floor_keystroke_paint_4x_ms ${median(floorKeys4).toFixed(1)}   (${floorKeys4.length} keys)`,
+      );
+      console.log(`web_keystroke_paint_vs_floor ${ratio(keys, floorKeys)}   (app / floor, not slowed)`);
+      console.log(`web_keystroke_paint_4x_vs_floor ${ratio(keys4, floorKeys4)}   (app / floor, slowed 4×)`);
+    };
     if (KEYS_ONLY) {
-      if (process.env.BENCH_VERBOSE) console.log('keys', keys.map((x) => x.toFixed(1)).join(' '));
+      if (process.env.BENCH_VERBOSE) {
+        console.log('keys', keys.map((x) => x.toFixed(1)).join(' '));
+        console.log('floor keys', floorKeys.map((x) => x.toFixed(1)).join(' '));
+      }
       console.log(`Web build in Chromium, keystrokes only, ${PRODUCTS} products for the search`);
       console.log(`web_keystroke_paint_ms ${median(keys).toFixed(1)}   target 16.7 (${keys.length} keys)`);
       console.log(`web_keystroke_paint_4x_ms ${median(keys4).toFixed(1)}   (${keys4.length} keys)`);
+      floorKeyLines();
       return;
     }
     if (process.env.BENCH_VERBOSE) {
@@ -177,6 +241,15 @@ async function main() {
         slow.map((x) => x.toFixed(0)).join(' '),
       );
       console.log('keys', keys.map((x) => x.toFixed(1)).join(' '));
+      console.log(
+        'floor sign-in',
+        floorSignIn.map((x) => x.toFixed(0)).join(' '),
+        '| 4x',
+        floorSignIn4.map((x) => x.toFixed(0)).join(' '),
+        '| button 4x',
+        floorButton4.map((x) => x.toFixed(0)).join(' '),
+      );
+      console.log('floor keys', floorKeys.map((x) => x.toFixed(1)).join(' '));
     }
     console.log(`Web build in Chromium, ${RUNS} cold starts each, ${PRODUCTS} products for the search`);
     console.log(`web_cold_start_ms ${median(normal).toFixed(0)}`);
@@ -187,9 +260,22 @@ async function main() {
     console.log(`web_cold_start_wire_kb ${kb(wire)}`);
     console.log(`web_keystroke_paint_ms ${median(keys).toFixed(1)}   target 16.7 (${keys.length} keys)`);
     console.log(`web_keystroke_paint_4x_ms ${median(keys4).toFixed(1)}   (${keys4.length} keys)`);
+    console.log(`Floors, the same measures in the same run: bare pages of the app's own packages`);
+    console.log(
+      `web_floor_signin_ms ${median(floorSignIn).toFixed(0)}   (react-native-web primitives only, same measure)`,
+    );
+    console.log(
+      `web_floor_signin_4x_ms ${median(floorSignIn4).toFixed(0)}   (react-native-web primitives only, same measure)`,
+    );
+    console.log(`web_floor_button_4x_ms ${median(floorButton4).toFixed(0)}   (one react-dom button)`);
+    console.log(`web_cold_start_vs_floor ${ratio(normal, floorSignIn)}   (app / sign-in floor, not slowed)`);
+    console.log(`web_cold_start_4x_vs_floor ${ratio(slow, floorSignIn4)}   (app / sign-in floor, slowed 4×)`);
+    floorKeyLines();
   } finally {
     await browser.close();
     await server.stop();
+    await floor.stop();
+    rmSync(floorDir, { recursive: true, force: true });
   }
 }
 

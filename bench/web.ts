@@ -203,10 +203,10 @@ async function main() {
         await app();
       }
     }
-    // the floor's keystrokes on both sides of the app's, so that they span the same stretch of load
+    // floor, app, app, floor: each pair taking turns. A key that changes no count waits 3 s for
+    // nothing on either page, so each side types its words once per slowdown.
     const floorKeys = await floorKeystrokes(browser, floor, 1);
     const keys = await keystrokes(browser, server, 1);
-    floorKeys.push(...(await floorKeystrokes(browser, floor, 1)));
     const keys4 = await keystrokes(browser, server, 4);
     const floorKeys4 = await floorKeystrokes(browser, floor, 4);
     const size = bundleSizes();

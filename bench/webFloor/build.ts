@@ -73,6 +73,7 @@ export async function buildWebFloor(products: number): Promise<string> {
     platform: 'browser',
     format: 'iife',
     jsx: 'automatic',
+    charset: 'utf8',
     alias: { 'react-native': 'react-native-web' },
     define: { 'process.env.NODE_ENV': '"production"', FLOOR_LOGO: JSON.stringify(logo) },
     logLevel: 'silent',

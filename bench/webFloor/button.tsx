@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 
 // react-dom comes without type declarations in this project: the one call it needs, typed here.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createRoot } = require('react-dom/client') as {
   createRoot(el: Element): { render(node: ReactNode): void };
 };

@@ -43,6 +43,10 @@ async function main() {
     );
     console.log(`consult_load_vs_parse ${(c.loadMs / c.parseMs).toFixed(2)}`);
     console.log(`consult_longest_hold_ms ${c.longestHoldMs.toFixed(0)}`);
+    // not a target: the part of the load that is the app's own, with the body as a phone gets it
+    console.log(
+      `consult_text_load_vs_parse ${(c.textLoadMs / c.textParseMs).toFixed(2)}   (body handed over as text: load ${fmt(c.textLoadMs)} ms, JSON.parse ${fmt(c.textParseMs)} ms, longest hold ${fmt(c.textLongestHoldMs)} ms)`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

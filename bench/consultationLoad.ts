@@ -17,6 +17,26 @@ export interface ConsultFigures {
   loadMs: number;
   parseMs: number;
   longestHoldMs: number;
+  /** The same load with the body handed over as one text, as React Native's fetch does. */
+  textLoadMs: number;
+  textParseMs: number;
+  textLongestHoldMs: number;
+}
+
+/**
+ * A fetch that answers the tickets the way React Native's fetch hands a body over: no body
+ * stream, the whole body as one text. Receiving and decoding it are left out.
+ */
+function textFetch(body: string): typeof fetch {
+  const answer = () =>
+    ({
+      status: 200,
+      ok: true,
+      headers: new Headers({ 'content-type': 'application/json; charset=utf-8' }),
+      body: null,
+      text: () => Promise.resolve(body),
+    }) as unknown as Response;
+  return (async () => answer()) as typeof fetch;
 }
 
 function median(xs: number[]): number {
@@ -79,12 +99,40 @@ export async function benchConsultation(
       await repo.posSales();
       await repo.settled();
     });
+
+    // The phone's path, after the figures above so that it changes nothing in them: the load
+    // from the moment the platform hands over the text (Node's fetch stream and UTF-8 decoding
+    // left out), against the same JSON.parse.
+    const phoneRepo = new ConsultationRepository(new ApiClient(context, textFetch(text)), cache);
+    const textLoads: number[] = [];
+    const textParses: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      gc();
+      let t = performance.now();
+      const got = await phoneRepo.posSales();
+      textLoads.push(performance.now() - t);
+      if (got.cachedAt !== null || got.data.length !== tickets)
+        throw new Error('tickets did not load from text');
+      await phoneRepo.settled();
+      gc();
+      t = performance.now();
+      JSON.parse(text);
+      textParses.push(performance.now() - t);
+    }
+    gc();
+    const textHold = await longestHold(async () => {
+      await phoneRepo.posSales();
+      await phoneRepo.settled();
+    });
     return {
       tickets,
       megabytes: bytes / 1e6,
       loadMs: median(loads),
       parseMs: median(parses),
       longestHoldMs: hold,
+      textLoadMs: median(textLoads),
+      textParseMs: median(textParses),
+      textLongestHoldMs: textHold,
     };
   } finally {
     worker.postMessage('stop');

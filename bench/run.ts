@@ -60,6 +60,10 @@ async function main() {
     );
     console.log(`consult_load_vs_parse ${(consult.loadMs / consult.parseMs).toFixed(2)}`);
     console.log(`consult_longest_hold_ms ${consult.longestHoldMs.toFixed(0)}`);
+    // not a target: the part of the load that is the app's own, with the body as a phone gets it
+    console.log(
+      `consult_text_load_vs_parse ${(consult.textLoadMs / consult.textParseMs).toFixed(2)}   (body handed over as text: load ${fmt(consult.textLoadMs)} ms, JSON.parse ${fmt(consult.textParseMs)} ms, longest hold ${fmt(consult.textLongestHoldMs)} ms)`,
+    );
 
     // -- the lenient readers on hostile fields, beside the platform's own linear work on the
     // same input: a quadratic reader shows as a ratio in the thousands

@@ -32,7 +32,10 @@ export const yieldToLoop = (): Promise<void> =>
     typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
   );
 
-const SLICE_CHARS = 64 * 1024;
+// A text with one character past Latin-1 takes two bytes a character: at 48 K characters a slice
+// stays under the size V8 puts in its large-object space (128 KB), where each allocation maps
+// fresh pages; with 64 K slices a large list read from a text took about a fifth longer.
+const SLICE_CHARS = 48 * 1024;
 const BUDGET_MS = 8;
 
 // Not fatal, and taking a byte order mark off the front: what the body's own decoding does.

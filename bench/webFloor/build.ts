@@ -90,10 +90,3 @@ export async function buildWebFloor(products: number): Promise<string> {
   }
   return dir;
 }
-
-/** Size in bytes of each page's bundle, as built. */
-export function floorBundleBytes(dir: string, page: FloorPage): number {
-  const src = readFileSync(join(dir, page, 'index.html'), 'utf8').match(/src="([^"]+)"/)?.[1];
-  if (!src) throw new Error(`web floor: ${page} has no script`);
-  return readFileSync(join(dir, src)).length;
-}

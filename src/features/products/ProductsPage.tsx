@@ -8,7 +8,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Appbar, FAB, Icon, IconButton, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Appbar, FAB, Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
 import { decorativeProps } from '../shell/a11y';
 
 import { platformProvider } from '../../core/cells';
@@ -49,6 +49,7 @@ import {
 } from './productsPageLogic';
 import { productsRepositoryProvider } from './productsRepository';
 import { ScanPage } from './ScanPage';
+import { SearchInput } from './SearchInput';
 import { useSnack } from './Snack';
 
 const READ_ONLY = 'Lecture seule en mode Cloud. Passez en réseau local (Wi-Fi) pour modifier.';
@@ -302,7 +303,7 @@ function SearchField({
     onSearch('');
   }, [focus, onSearch]);
 
-  // The toolkit keeps adornments where they are named: swap them for right to left.
+  // Icons stay on the side they are named for: swap them for right to left.
   const searchSide = rtl ? 'right' : 'left';
   const clearSide = rtl ? 'left' : 'right';
   const hasText = search !== '';
@@ -320,9 +321,7 @@ function SearchField({
     <View style={styles.searchBox}>
       {/* the field and its icons share one box, so the icons sit where the toolkit puts its own */}
       <View>
-        <TextInput
-          mode="outlined"
-          dense
+        <SearchInput
           value={search}
           onChangeText={onSearch}
           onSubmitEditing={onSubmitSearch}
@@ -330,11 +329,11 @@ function SearchField({
           returnKeyType="search"
           placeholder={tr('Rechercher un produit ou code-barres…')}
           accessibilityLabel={tr('Rechercher un produit ou code-barres…')}
-          ref={inputRef}
-          // the toolkit makes room for an icon on each side it is given one, and draws none for
-          // an element that is not its own icon: the icons are drawn over it, below
-          {...{ [searchSide]: ICON_ROOM, [clearSide]: hasText ? ICON_ROOM : undefined }}
-          style={[styles.search, { textAlign }]}
+          inputRef={inputRef}
+          // room for the icons drawn over the field, below
+          roomLeft={searchSide === 'left' || (hasText && clearSide === 'left')}
+          roomRight={searchSide === 'right' || (hasText && clearSide === 'right')}
+          textAlign={textAlign}
           autoCorrect={false}
           autoCapitalize="none"
         />
@@ -344,8 +343,6 @@ function SearchField({
     </View>
   );
 }
-
-const ICON_ROOM = <Fragment />;
 
 /**
  * An icon in the search field, placed where the toolkit places its own field icons. Those read
@@ -547,7 +544,6 @@ const styles = StyleSheet.create({
   fieldIconRight: { right: 16 },
   fieldIconButton: { margin: 0 },
   searchBox: { paddingHorizontal: 12, paddingTop: 10 },
-  search: { backgroundColor: pc.white },
   filterRow: {
     flexDirection: 'row',
     alignItems: 'center',

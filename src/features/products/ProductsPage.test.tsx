@@ -394,6 +394,51 @@ describe('in Arabic', () => {
   });
 });
 
+describe('the search field keeps what is typed clear of the icons drawn over it', () => {
+  afterEach(() => setTrLanguage('fr'));
+
+  // each icon sits 16 from its side and is 24 wide
+  const ICON_EDGE = 16 + 24;
+
+  it.each([
+    ['fr', 'left', 'right'],
+    ['ar', 'right', 'left'],
+  ] as const)(
+    '%s: the magnifier on the %s, the clear button on the %s only while there is text',
+    async (lang, searchSide, clearSide) => {
+      setTrLanguage(lang);
+      const t = (fr: string) => (lang === 'fr' ? fr : translations[fr].ar);
+      await open(
+        [productJson(1)],
+        undefined,
+        lang === 'fr' ? undefined : { app_lang: lang, server_url: 'http://127.0.0.1:26080' },
+      );
+      await screen.findByText('Produit 001');
+      const field = () => screen.getByLabelText(t('Rechercher un produit ou code-barres…'));
+      const style = () => StyleSheet.flatten(field().props.style);
+      const room = (side: 'left' | 'right') =>
+        Number(style()[side === 'left' ? 'marginLeft' : 'marginRight'] ?? 0);
+
+      expect(style().textAlign).toBe(searchSide);
+      expect(room(searchSide)).toBeGreaterThanOrEqual(ICON_EDGE);
+      expect(room(clearSide)).toBe(0);
+      expect(screen.queryByLabelText(t('Effacer'))).toBeNull();
+
+      fireEvent.changeText(field(), 'P');
+      expect(
+        within(screen.getByTestId(`${clearSide}-icon-adornment`)).getByLabelText(t('Effacer')),
+      ).toBeTruthy();
+      expect(room(clearSide)).toBeGreaterThanOrEqual(ICON_EDGE);
+      expect(room(searchSide)).toBeGreaterThanOrEqual(ICON_EDGE);
+
+      fireEvent.press(screen.getByLabelText(t('Effacer')));
+      expect(field().props.value).toBe('');
+      expect(room(clearSide)).toBe(0);
+      expect(screen.queryByLabelText(t('Effacer'))).toBeNull();
+    },
+  );
+});
+
 it('a tile shows the photo at its versioned address and falls back to the badge when it fails', async () => {
   await open([productJson(15, { hasImage: true, updatedAt: '2025-01-02 10:00:00' }), productJson(16)]);
   const photo = await screen.findByTestId('tile-photo');

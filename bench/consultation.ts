@@ -8,6 +8,7 @@ import * as path from 'path';
 import { buildSync } from 'esbuild';
 
 import type { ConsultFigures } from './consultationLoad';
+import { fmt } from './kit';
 
 export type { ConsultFigures };
 
@@ -43,4 +44,15 @@ export function benchConsultation(
   gc: () => void,
 ): Promise<ConsultFigures> {
   return bundled().benchConsultation(__dirname, tickets, longestHold, gc);
+}
+
+/** The consultation lines of the benchmarks' output. */
+export function consultationLines(c: ConsultFigures): string[] {
+  return [
+    `${c.tickets} point-of-sale tickets (${c.megabytes.toFixed(1)} MB): load to rows ${fmt(c.loadMs)} ms, JSON.parse ${fmt(c.parseMs)} ms, longest hold ${fmt(c.longestHoldMs)} ms`,
+    `consult_load_vs_parse ${(c.loadMs / c.parseMs).toFixed(2)}`,
+    `consult_longest_hold_ms ${c.longestHoldMs.toFixed(0)}`,
+    // not a target: the part of the load that is the app's own, with the body as a phone gets it
+    `consult_text_load_vs_parse ${(c.textLoadMs / c.textParseMs).toFixed(2)}   (body handed over as text: load ${fmt(c.textLoadMs)} ms, JSON.parse ${fmt(c.textParseMs)} ms, longest hold ${fmt(c.textLongestHoldMs)} ms)`,
+  ];
 }

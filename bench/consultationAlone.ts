@@ -12,8 +12,8 @@ import { setFlagsFromString } from 'v8';
 import { runInNewContext } from 'vm';
 
 import { createNodePlatform } from '../src/platform/node';
-import { benchConsultation } from './consultation';
-import { fmt, HoldProbe } from './kit';
+import { benchConsultation, consultationLines } from './consultation';
+import { HoldProbe } from './kit';
 
 const TICKETS = Number(process.env.BENCH_TICKETS ?? 50_000);
 
@@ -38,15 +38,7 @@ async function main() {
       },
       gc,
     );
-    console.log(
-      `${c.tickets} point-of-sale tickets (${c.megabytes.toFixed(1)} MB): load to rows ${fmt(c.loadMs)} ms, JSON.parse ${fmt(c.parseMs)} ms, longest hold ${fmt(c.longestHoldMs)} ms`,
-    );
-    console.log(`consult_load_vs_parse ${(c.loadMs / c.parseMs).toFixed(2)}`);
-    console.log(`consult_longest_hold_ms ${c.longestHoldMs.toFixed(0)}`);
-    // not a target: the part of the load that is the app's own, with the body as a phone gets it
-    console.log(
-      `consult_text_load_vs_parse ${(c.textLoadMs / c.textParseMs).toFixed(2)}   (body handed over as text: load ${fmt(c.textLoadMs)} ms, JSON.parse ${fmt(c.textParseMs)} ms, longest hold ${fmt(c.textLongestHoldMs)} ms)`,
-    );
+    for (const line of consultationLines(c)) console.log(line);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

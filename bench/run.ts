@@ -15,7 +15,7 @@ import { _d, _s } from '../src/core/json';
 import { LocalCache } from '../src/core/localCache';
 import { createNodePlatform } from '../src/platform/node';
 import { catalogueBench } from './catalogueBench';
-import { benchConsultation } from './consultation';
+import { benchConsultation, consultationLines } from './consultation';
 import { holdsBench } from './holds';
 import { fmt, HoldProbe, measure, type BenchHost } from './kit';
 
@@ -55,15 +55,7 @@ async function main() {
     };
     const consult = await benchConsultation(TICKETS, longestHold, gc);
     console.log('');
-    console.log(
-      `${consult.tickets} point-of-sale tickets (${consult.megabytes.toFixed(1)} MB): load to rows ${fmt(consult.loadMs)} ms, JSON.parse ${fmt(consult.parseMs)} ms, longest hold ${fmt(consult.longestHoldMs)} ms`,
-    );
-    console.log(`consult_load_vs_parse ${(consult.loadMs / consult.parseMs).toFixed(2)}`);
-    console.log(`consult_longest_hold_ms ${consult.longestHoldMs.toFixed(0)}`);
-    // not a target: the part of the load that is the app's own, with the body as a phone gets it
-    console.log(
-      `consult_text_load_vs_parse ${(consult.textLoadMs / consult.textParseMs).toFixed(2)}   (body handed over as text: load ${fmt(consult.textLoadMs)} ms, JSON.parse ${fmt(consult.textParseMs)} ms, longest hold ${fmt(consult.textLongestHoldMs)} ms)`,
-    );
+    for (const line of consultationLines(consult)) console.log(line);
 
     // -- the lenient readers on hostile fields, beside the platform's own linear work on the
     // same input: a quadratic reader shows as a ratio in the thousands

@@ -97,31 +97,33 @@ async function coldStart(browser: Browser, server: TestServer, slowdown: number,
  * Types into the products search, one key at a time; for each key that changes the count of
  * listed products, the time from the key press to the first frame after the change.
  */
-async function keystrokes(browser: Browser, server: TestServer, slowdown: number): Promise<number[]> {
-  const context = await newContext(browser, server);
-  try {
-    const page = await context.newPage();
-    const app = {
-      page,
-      server,
-      url: (p: string) => new URL(p, server.baseUrl).toString(),
-    } as unknown as E2eApp;
-    await signIn(app, TEST_USER);
-    await page
-      .getByText(`${PRODUCTS.toLocaleString('fr-FR').replace(/\s/g, '\u202f')} produits`, { exact: true })
-      .waitFor({ timeout: 60_000 });
-    return await typeWords(context, page, slowdown);
-  } finally {
-    await context.close();
-  }
+function keystrokes(browser: Browser, server: TestServer, slowdown: number): Promise<number[]> {
+  return typeOnceListed(browser, server, slowdown, (page) =>
+    signIn(
+      { page, server, url: (p: string) => new URL(p, server.baseUrl).toString() } as unknown as E2eApp,
+      TEST_USER,
+    ),
+  );
 }
 
 /** The same words, keys and measure in the keystroke page of the floor, once its catalogue is in. */
-async function floorKeystrokes(browser: Browser, floor: TestServer, slowdown: number): Promise<number[]> {
-  const context = await newContext(browser, floor);
+function floorKeystrokes(browser: Browser, floor: TestServer, slowdown: number): Promise<number[]> {
+  return typeOnceListed(browser, floor, slowdown, async (page) => {
+    await page.goto(new URL('/keys', floor.baseUrl).toString());
+  });
+}
+
+/** Opens a fresh context with `open`, waits for the whole catalogue to be listed, then types. */
+async function typeOnceListed(
+  browser: Browser,
+  server: TestServer,
+  slowdown: number,
+  open: (page: Page) => Promise<unknown>,
+): Promise<number[]> {
+  const context = await newContext(browser, server);
   try {
     const page = await context.newPage();
-    await page.goto(new URL('/keys', floor.baseUrl).toString());
+    await open(page);
     await page
       .getByText(`${PRODUCTS.toLocaleString('fr-FR').replace(/\s/g, '\u202f')} produits`, { exact: true })
       .waitFor({ timeout: 60_000 });

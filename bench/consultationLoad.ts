@@ -44,6 +44,37 @@ function median(xs: number[]): number {
   return s[s.length >> 1];
 }
 
+/** Three loads taking turns with a JSON.parse of the same text, then the longest hold of one more. */
+async function measureLoads(
+  repo: ConsultationRepository,
+  text: string,
+  tickets: number,
+  gc: () => void,
+  longestHold: (work: () => Promise<unknown>) => Promise<number>,
+) {
+  const loads: number[] = [];
+  const parses: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    gc();
+    let t = performance.now();
+    const got = await repo.posSales();
+    loads.push(performance.now() - t);
+    if (got.cachedAt !== null || got.data.length !== tickets) throw new Error('tickets did not load');
+    await repo.settled();
+    gc();
+    t = performance.now();
+    JSON.parse(text);
+    parses.push(performance.now() - t);
+  }
+  gc();
+  // the hold counts the write of the cache that follows the load
+  const holdMs = await longestHold(async () => {
+    await repo.posSales();
+    await repo.settled();
+  });
+  return { loadMs: median(loads), parseMs: median(parses), holdMs };
+}
+
 export async function benchConsultation(
   benchDir: string,
   tickets: number,
@@ -80,59 +111,21 @@ export async function benchConsultation(
     if (first.cachedAt !== null || first.data.length !== tickets) throw new Error('tickets did not load');
     const text = readFileSync(path.join(dir, 'support', 'cache', 'consult_pos_sales.json'), 'utf8');
 
-    const loads: number[] = [];
-    const parses: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      gc();
-      let t = performance.now();
-      await repo.posSales();
-      loads.push(performance.now() - t);
-      await repo.settled();
-      gc();
-      t = performance.now();
-      JSON.parse(text);
-      parses.push(performance.now() - t);
-    }
-    gc();
-    // the hold counts the write of the cache that follows the load
-    const hold = await longestHold(async () => {
-      await repo.posSales();
-      await repo.settled();
-    });
-
+    const server = await measureLoads(repo, text, tickets, gc, longestHold);
     // The phone's path, after the figures above so that it changes nothing in them: the load
     // from the moment the platform hands over the text (Node's fetch stream and UTF-8 decoding
     // left out), against the same JSON.parse.
     const phoneRepo = new ConsultationRepository(new ApiClient(context, textFetch(text)), cache);
-    const textLoads: number[] = [];
-    const textParses: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      gc();
-      let t = performance.now();
-      const got = await phoneRepo.posSales();
-      textLoads.push(performance.now() - t);
-      if (got.cachedAt !== null || got.data.length !== tickets)
-        throw new Error('tickets did not load from text');
-      await phoneRepo.settled();
-      gc();
-      t = performance.now();
-      JSON.parse(text);
-      textParses.push(performance.now() - t);
-    }
-    gc();
-    const textHold = await longestHold(async () => {
-      await phoneRepo.posSales();
-      await phoneRepo.settled();
-    });
+    const phone = await measureLoads(phoneRepo, text, tickets, gc, longestHold);
     return {
       tickets,
       megabytes: bytes / 1e6,
-      loadMs: median(loads),
-      parseMs: median(parses),
-      longestHoldMs: hold,
-      textLoadMs: median(textLoads),
-      textParseMs: median(textParses),
-      textLongestHoldMs: textHold,
+      loadMs: server.loadMs,
+      parseMs: server.parseMs,
+      longestHoldMs: server.holdMs,
+      textLoadMs: phone.loadMs,
+      textParseMs: phone.parseMs,
+      textLongestHoldMs: phone.holdMs,
     };
   } finally {
     worker.postMessage('stop');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { startServer, type RunningServer } from '../server/server';
+import { demoDay, demoNumber } from '../server/seed';
 import { translations } from '../src/core/i18n/table';
 import { openFromDrawer, signIn, startApp, waitForPath, WEB_DIR, type E2eApp } from './support';
 
@@ -78,8 +79,10 @@ test('a tap on a customer opens the account movements in a sheet', { timeout: 60
   const sheet = page.getByTestId('movements-sheet');
   await sheet.waitFor();
   await sheet.getByText(/^Doit /).waitFor();
-  await sheet.getByText('FV-2026-0900', { exact: true }).waitFor({ timeout: 15_000 });
-  await sheet.getByText('2026-02-14  •  Facture • En retard', { exact: true }).waitFor();
+  await sheet
+    .getByText(demoNumber('FV-2026-0900', '2026-02-14'), { exact: true })
+    .waitFor({ timeout: 15_000 });
+  await sheet.getByText(`${demoDay('2026-02-14')}  •  Facture • En retard`, { exact: true }).waitFor();
   const box = await sheet.boundingBox();
   const viewport = page.viewportSize()!;
   assert.ok(
@@ -112,7 +115,7 @@ test(
     await sheet.getByText(/^Avance /).waitFor();
     await sheet.getByText('Acompte sur commande', { exact: true }).waitFor({ timeout: 15_000 });
     // no reference: the date alone under the label
-    await sheet.getByText('2026-03-02', { exact: true }).waitFor();
+    await sheet.getByText(demoDay('2026-03-02'), { exact: true }).waitFor();
     await app.shot('05-supplier-movements');
     await closeSheet();
     await sheet.waitFor({ state: 'detached' });

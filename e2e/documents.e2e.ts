@@ -35,7 +35,7 @@ const arabic = (french: string) => translations[french]?.ar ?? french;
 
 /** The card buttons whose label starts with a number of this prefix. */
 const cards = (page: Page, prefix: string) =>
-  page.getByRole('button', { name: new RegExp(`^${prefix}-2026-\\d+,`) });
+  page.getByRole('button', { name: new RegExp(`^${prefix}-\\d{4}-\\d+,`) });
 
 async function srcdoc(page: Page): Promise<string> {
   const view = page.getByTestId('document-view');
@@ -97,7 +97,7 @@ test(
     const { page } = app;
     await page.getByLabel('Factures', { exact: true }).click();
     const card = cards(page, 'FV').first();
-    const number = /^(FV-2026-\d+),/.exec((await card.getAttribute('aria-label')) ?? '')![1];
+    const number = /^(FV-\d{4}-\d+),/.exec((await card.getAttribute('aria-label')) ?? '')![1];
     await card.click();
     await page.getByText('Aperçu', { exact: true }).waitFor();
     const html = await srcdoc(page);
@@ -141,7 +141,7 @@ test(
     await page.getByLabel('Retour', { exact: true }).click();
 
     const card = cards(page, 'TK').nth(1);
-    const number = /^(TK-2026-\d+),/.exec((await card.getAttribute('aria-label')) ?? '')![1];
+    const number = /^(TK-\d{4}-\d+),/.exec((await card.getAttribute('aria-label')) ?? '')![1];
     await card.click();
     await page.getByText('Ticket de caisse', { exact: true }).waitFor();
     const html = await srcdoc(page);

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 
 import { translations } from '../src/core/i18n/table';
+import { demoNumber } from '../server/seed';
 import { startServer, type RunningServer } from '../server/server';
 import { openFromDrawer, signIn, startApp, WEB_DIR, type E2eApp } from './support';
 
@@ -27,6 +28,10 @@ const arabic = (french: string) => translations[french]?.ar ?? french;
 /** The cards whose number starts with `prefix`. */
 const cards = (prefix: string) => app.page.getByRole('button', { name: new RegExp(`^${prefix}`) });
 /** The card whose header starts with this number; the status, line and amount follow it. */
+// The seed's dates move with the day the server starts; the numbers take the moved year.
+const OR_0032 = demoNumber('OR-2026-0032', '2026-12-02');
+const REP_0026 = demoNumber('REP-2026-0026', '2026-12-01');
+const REP_0027 = demoNumber('REP-2026-0027', '2026-12-02');
 const cardNamed = (number: string) => app.page.getByRole('button', { name: new RegExp(`^${number}(, |$)`) });
 
 async function until(check: () => Promise<boolean>, timeout = 15_000): Promise<void> {
@@ -75,10 +80,10 @@ test(
 
     const search = page.getByLabel('Rechercher (client, n°, plaque, véhicule)…', { exact: true });
     await search.fill('AB-12');
-    await cardNamed('OR-2026-0032').waitFor();
+    await cardNamed(OR_0032).waitFor();
     assert.equal(await cards('OR-').count(), 1);
 
-    await cardNamed('OR-2026-0032').click();
+    await cardNamed(OR_0032).click();
     await page.getByText('1.50 × 999.99', { exact: true }).waitFor();
     await page.getByText('4.50 × 850.50', { exact: true }).waitFor();
     await page.getByText('98000 km', { exact: true }).waitFor();
@@ -114,15 +119,15 @@ test('repairs: a search by part of an IMEI finds the phone without brand', { tim
   await page.getByText('Terminées', { exact: true }).waitFor();
   const search = page.getByLabel('Rechercher (client, n°, appareil, IMEI)…', { exact: true });
   await search.fill('0356438');
-  await cardNamed('REP-2026-0026').waitFor();
+  await cardNamed(REP_0026).waitFor();
   assert.equal(await cards('REP-').count(), 1);
-  await cardNamed('REP-2026-0026').click();
+  await cardNamed(REP_0026).click();
   await page.getByText('Téléphone A12', { exact: true }).waitFor();
   await page.getByText('Écran × 2', { exact: true }).waitFor();
   await app.shot('03-repairs-open');
 
-  await search.fill('REP-2026-0027');
-  await cardNamed('REP-2026-0027').click();
+  await search.fill(REP_0027);
+  await cardNamed(REP_0027).click();
   await page.getByText('Coût estimé', { exact: true }).waitFor();
   await search.fill('pas de tel appareil');
   await page.getByText('Aucune réparation', { exact: true }).waitFor();
@@ -239,7 +244,7 @@ test('in Arabic the four screens read right to left with whole labels', { timeou
   await app.shot('09-garage-tiles-arabic-360');
   await page.setViewportSize({ width: 412, height: 860 });
   await page.getByLabel(arabic('Rechercher (client, n°, plaque, véhicule)…'), { exact: true }).fill('ab-12');
-  await cardNamed('OR-2026-0032').click();
+  await cardNamed(OR_0032).click();
   const mileage = page.getByText(arabic('Kilométrage'), { exact: true });
   await mileage.waitFor();
   // the value is kept left to right inside the Arabic line

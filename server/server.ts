@@ -103,6 +103,7 @@ export function prepareDatabase(opts: ServerOptions): Db {
       seed: opts.seed,
       users: demoUsers(opts),
       scryptCost: opts.scryptCost,
+      today: (opts.clock ?? (() => new Date()))(),
     });
   } else if (opts.user) {
     // The demo user (the first one) takes the name and PIN given at start.

@@ -86,8 +86,9 @@ export type TestServer = {
 
 const seeded = new Map<string, Buffer>();
 
-function seededCopy(products: number, seed: number): Db {
-  const key = `${products}:${seed}`;
+function seededCopy(products: number, seed: number, clock: () => Date): Db {
+  const today = clock();
+  const key = `${products}:${seed}:${today.toDateString()}`;
   let image = seeded.get(key);
   if (!image) {
     const db = prepareDatabase({
@@ -97,6 +98,7 @@ function seededCopy(products: number, seed: number): Db {
       user: TEST_USER,
       extraUsers: [TEST_SELLER],
       scryptCost: TEST_SCRYPT_COST,
+      clock: () => today,
     });
     image = db.serialize();
     db.close();
@@ -120,8 +122,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
         user: TEST_USER,
         extraUsers: [TEST_SELLER],
         scryptCost: TEST_SCRYPT_COST,
+        clock: opts.clock,
       })
-    : seededCopy(products, seed);
+    : seededCopy(products, seed, opts.clock ?? (() => new Date()));
   const serverOpts: ServerOptions = {
     host: '127.0.0.1',
     port: opts.port ?? 0,

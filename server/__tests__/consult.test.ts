@@ -103,7 +103,11 @@ test('the report is computed from the data: it follows a change of stock', async
   const before = await get('/stock/reports');
   const d = before.dashboard;
   expect(d.salesByMonth).toHaveLength(12);
-  expect(sum(d.salesByMonth)).toBeCloseTo(d.totalSales, 0);
+  const thisYear = before.salesByYear.find(
+    (y: { year: string }) => y.year === String(new Date().getFullYear()),
+  );
+  expect(thisYear.total).toBeGreaterThan(0);
+  expect(sum(d.salesByMonth)).toBeCloseTo(thisYear.total, 0);
   expect(d.totalCustomers).toBe((await get('/stock/clients')).stats.clients);
   const top = before.topProducts.map((t: { turnover: number }) => t.turnover);
   expect(top).toEqual([...top].sort((a, b) => b - a));

@@ -1,4 +1,5 @@
 import { TOP_PRODUCTS } from '../consult';
+import { demoDay, demoNumber } from '../seed';
 import { startTestServer, type TestServer } from '../testing';
 import { call, signIn } from './helpers';
 
@@ -39,10 +40,44 @@ test('sales by month hold this year only; other years stay in the totals', async
   expect(withOld.dashboard.totalSales).toBeCloseTo(base.dashboard.totalSales + 1000, 2);
   expect(withOld.salesByYear.find((y: { year: string }) => y.year === '2025')?.total).toBe(1000);
 
-  // Next year the demo's months are last year's: twelve zeros, the totals unchanged.
-  const nextYear = await report({ clock: () => new Date(2027, 1, 1, 12) });
-  expect(nextYear.dashboard.salesByMonth).toEqual(Array(12).fill(0));
-  expect(nextYear.dashboard.totalSales).toBe(base.dashboard.totalSales);
+  // Another year is another year: the 2025 sale stays out of this year's months.
+  expect(withOld.dashboard.salesByMonth.reduce((a: number, b: number) => a + b, 0)).toBeCloseTo(
+    base.salesByYear.find((y: { year: string }) => y.year === String(new Date().getFullYear()))?.total ?? 0,
+    1,
+  );
+});
+
+// Whatever day the demo starts on, it has this year's sales, the last six months and today's.
+test.each([
+  ['on its own last day', new Date(2026, 11, 31, 12)],
+  ['just after a new year', new Date(2027, 0, 2, 9)],
+  ['in the middle of a later year', new Date(2028, 6, 15, 18)],
+])('the demo shop lives in the present %s', async (_, now) => {
+  const r = await report({ clock: () => now });
+  const months = r.dashboard.salesByMonth as number[];
+  const year = String(now.getFullYear());
+  expect(months[now.getMonth()]).toBeGreaterThan(0);
+  // The months still to come this year hold nothing.
+  expect(months.slice(now.getMonth() + 1).every((m) => m === 0)).toBe(true);
+  const years = r.salesByYear as { year: string; total: number }[];
+  expect(years.at(-1)?.year).toBe(year);
+  expect(sum(months)).toBeCloseTo(years.at(-1)!.total, 1);
+  expect(sum(years.map((y) => y.total))).toBeCloseTo(r.dashboard.totalSales, 1);
+  // Each of the last six months had sales, in this year or the last.
+  const seen = new Map(years.map((y) => [y.year, y.total]));
+  expect(seen.size).toBeGreaterThanOrEqual(now.getMonth() >= 5 ? 1 : 2);
+});
+
+test('a document moved into the new year carries that year in its number', async () => {
+  const s = await startTestServer({ products: 400, clock: () => new Date(2027, 0, 20, 9) });
+  servers.push(s);
+  const rows = s.db.prepare(`SELECT number, date FROM sales`).all() as { number: string; date: string }[];
+  expect(rows.some((r) => r.date.startsWith('2027-'))).toBe(true);
+  for (const r of rows) expect(r.number).not.toMatch(new RegExp(`-(?!${r.date.slice(0, 4)}-)\\d{4}-`));
+  const today = s.db.prepare(`SELECT COUNT(*) AS n FROM pos_sales WHERE date LIKE '2027-01-20%'`).get() as {
+    n: number;
+  };
+  expect(today.n).toBeGreaterThan(0);
 });
 
 test('best sellers fill several pages, with a loss and a fractional quantity among them', async () => {
@@ -60,4 +95,19 @@ test('the sales breakdown carries a key the app has no label for, and still adds
   expect(d.salesBreakdown.services).toBeGreaterThan(0);
   expect(Object.keys(d.salesBreakdown)).toEqual(['invoices', 'pos', 'services']);
   expect(sum(Object.values(d.salesBreakdown) as number[])).toBeCloseTo(d.totalSales, 1);
+});
+
+test('the dates the tests expect are the dates the seed moved', async () => {
+  const now = new Date(2028, 1, 29, 10);
+  const s = await startTestServer({ products: 400, clock: () => now });
+  servers.push(s);
+  const row = s.db.prepare(`SELECT number, date FROM sales WHERE number LIKE 'FV-%-0900'`).get() as {
+    number: string;
+    date: string;
+  };
+  expect(row).toEqual({
+    number: demoNumber('FV-2026-0900', '2026-02-14', now),
+    date: demoDay('2026-02-14', now),
+  });
+  expect(row.date).toBe('2027-04-15');
 });

@@ -134,13 +134,12 @@ describe('the six sales bars', () => {
     expect(within(bars).getAllByText(/./)).toHaveLength(6);
   });
 
-  it('scale to the largest of the six, months of last year at zero, with month and amount for a screen reader', async () => {
+  it('scale to the largest of the six, months of last year without data, with month and amount for a screen reader', async () => {
     open(FULL, { now: new Date(2026, 2, 5) });
     await screen.findByTestId('sales-bars');
-    expect([0, 1, 2, 3, 4, 5].map((i) => Math.round(heightOf(`sales-bar-${i}`)))).toEqual([
-      10, 10, 10, 49, 89, 128,
-    ]);
-    expect(screen.getByLabelText('Oct 2025, 0 DA')).toBeTruthy();
+    expect([3, 4, 5].map((i) => Math.round(heightOf(`sales-bar-${i}`)))).toEqual([49, 89, 128]);
+    expect(screen.getByLabelText('Oct 2025, Aucune donnée')).toBeTruthy();
+    expect(screen.queryByLabelText('Oct 2025, 0 DA')).toBeNull();
     expect(screen.getByLabelText('Mar 2026, 300 DA')).toBeTruthy();
   });
 

@@ -20,19 +20,25 @@ export function SalesBars({
     <View style={styles.box} testID="sales-bars">
       {months.map((m, i) => {
         const label = tr(m.label);
+        const amount = m.value === null ? tr('Aucune donnée') : fmtCur(m.value);
         return (
           <View
             key={`${m.year}-${m.month}`}
             style={styles.column}
             accessible
             accessibilityRole="image"
-            accessibilityLabel={barAccessibilityLabel(`${label} ${m.year}`, fmtCur(m.value))}
+            accessibilityLabel={barAccessibilityLabel(`${label} ${m.year}`, amount)}
           >
             <View style={styles.barArea}>
-              <View
-                testID={`sales-bar-${i}`}
-                style={[styles.bar, { height: heights[i], backgroundColor: color }]}
-              />
+              {m.value === null ? (
+                // An outline instead of a bar: "no data" must not read as a month at zero.
+                <View testID={`sales-bar-${i}`} style={[styles.noData, { borderColor: labelColor }]} />
+              ) : (
+                <View
+                  testID={`sales-bar-${i}`}
+                  style={[styles.bar, { height: heights[i], backgroundColor: color }]}
+                />
+              )}
             </View>
             <Text
               style={[styles.label, { color: labelColor }]}
@@ -65,4 +71,5 @@ const styles = StyleSheet.create({
   barArea: { flex: 1, justifyContent: 'flex-end', alignSelf: 'stretch', alignItems: 'center' },
   bar: { width: '55%', borderRadius: 4 },
   label: { fontSize: 12, marginTop: 6 },
+  noData: { width: '55%', height: 24, borderWidth: 1, borderStyle: 'dashed', borderRadius: 4 },
 });

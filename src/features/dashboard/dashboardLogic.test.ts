@@ -50,7 +50,7 @@ describe('empty hint', () => {
 
 describe('six recent months', () => {
   const at = (y: number, m: number) => new Date(y, m - 1, 15, 12);
-  it.each<[string, readonly number[], Date, string[], number[]]>([
+  it.each<[string, readonly number[], Date, string[], (number | null)[]]>([
     [
       'December: July to December of this year',
       YEAR,
@@ -59,32 +59,32 @@ describe('six recent months', () => {
       [700, 800, 900, 1000, 1100, 1200],
     ],
     [
-      'March: four months of last year at zero',
+      'March: four months of last year without data',
       YEAR,
       at(2026, 3),
       ['Oct 2025', 'Nov 2025', 'Déc 2025', 'Jan 2026', 'Fév 2026', 'Mar 2026'],
-      [0, 0, 0, 100, 200, 300],
+      [null, null, null, 100, 200, 300],
     ],
     [
       'January: only January from the list',
       YEAR,
       at(2027, 1),
       ['Août 2026', 'Sep 2026', 'Oct 2026', 'Nov 2026', 'Déc 2026', 'Jan 2027'],
-      [0, 0, 0, 0, 0, 100],
+      [null, null, null, null, null, 100],
     ],
     [
       'June of a short list',
       [5, 6],
       at(2026, 6),
       ['Jan 2026', 'Fév 2026', 'Mar 2026', 'Avr 2026', 'Mai 2026', 'Juin 2026'],
-      [5, 6, 0, 0, 0, 0],
+      [5, 6, null, null, null, null],
     ],
     [
       'empty list',
       [],
       at(2026, 8),
       ['Mar 2026', 'Avr 2026', 'Mai 2026', 'Juin 2026', 'Juil 2026', 'Août 2026'],
-      [0, 0, 0, 0, 0, 0],
+      [null, null, null, null, null, null],
     ],
   ])('%s', (_name, list, now, labels, values) => {
     const six = lastSixMonths(list, now);
@@ -95,11 +95,13 @@ describe('six recent months', () => {
 
 describe('sales bar heights', () => {
   const round = (xs: number[]) => xs.map((x) => Math.round(x * 100) / 100);
-  it.each<[string, number[], number[]]>([
+  it.each<[string, (number | null)[], number[]]>([
     ['largest at 128, zeros at 10', [0, 0, 0, 0, 100, 50], [10, 10, 10, 10, 128, 69]],
     ['all zero', [0, 0, 0, 0, 0, 0], [3, 3, 3, 3, 3, 3]],
     ['all negative', [-1, -2, 0, 0, 0, 0], [3, 3, 3, 3, 3, 3]],
     ['a negative month never below the minimum', [100, -100, -5, 0, 0, 0], [128, 3, 4.1, 10, 10, 10]],
+    ['months without data get no bar', [null, null, 0, 0, 100, 50], [0, 0, 10, 10, 128, 69]],
+    ['nothing but months without data', [null, null, null, null, null, null], [0, 0, 0, 0, 0, 0]],
   ])('%s', (_name, values, expected) => {
     expect(round(salesBarHeights(values))).toEqual(expected);
   });

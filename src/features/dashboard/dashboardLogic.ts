@@ -46,12 +46,13 @@ export interface RecentMonth {
   readonly year: number;
   /** French key of the month's abbreviation. */
   readonly label: string;
-  readonly value: number;
+  /** null: the answer does not hold this month (a month of last year), which is not a zero. */
+  readonly value: number | null;
 }
 
 /**
  * The six months that end with the current one. The server's list runs January to December of
- * the current year, so earlier months of the previous year are not in it and count as 0.
+ * the current year, so earlier months of the previous year are not in it: they have no value.
  */
 export function lastSixMonths(salesByMonth: readonly number[], now: Date): RecentMonth[] {
   const year = now.getFullYear();
@@ -64,7 +65,7 @@ export function lastSixMonths(salesByMonth: readonly number[], now: Date): Recen
       month,
       year: m < 0 ? year - 1 : year,
       label: MONTH_KEYS[month],
-      value: m < 0 ? 0 : (salesByMonth[m] ?? 0),
+      value: m < 0 || m >= salesByMonth.length ? null : salesByMonth[m],
     });
   }
   return out;
@@ -72,10 +73,13 @@ export function lastSixMonths(salesByMonth: readonly number[], now: Date): Recen
 
 export const SALES_BAR_MIN_HEIGHT = 3;
 
-/** The tallest of the six gets 128; nothing drawn below the minimum, negative months included. */
-export function salesBarHeights(values: readonly number[]): number[] {
-  const max = Math.max(...values);
+/**
+ * The tallest of the six gets 128; nothing drawn below the minimum, negative months included. A
+ * month without data gets no bar (0).
+ */
+export function salesBarHeights(values: readonly (number | null)[]): number[] {
+  const max = Math.max(...values.map((v) => v ?? 0));
   return values.map((v) =>
-    max <= 0 ? SALES_BAR_MIN_HEIGHT : Math.max(SALES_BAR_MIN_HEIGHT, 10 + (118 * v) / max),
+    v === null ? 0 : max <= 0 ? SALES_BAR_MIN_HEIGHT : Math.max(SALES_BAR_MIN_HEIGHT, 10 + (118 * v) / max),
   );
 }

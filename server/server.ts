@@ -25,7 +25,7 @@ import { DEFAULT_DEMO_PRODUCTS, seedDemo, type SeedUser } from './seed';
 import { BANNER, settings } from './settings';
 import { startDiscoveryResponder } from './udp';
 import { UpdateService, type UpdateConfig } from './update';
-import { serveStatic } from './web';
+import { precompress, serveStatic } from './web';
 
 export type ServerOptions = {
   host?: string;
@@ -391,6 +391,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
   server.keepAliveTimeout = 5000;
 
+  // The web files are packed before the first request, so none waits for a compression.
+  if (opts.webDir) await precompress(opts.webDir);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? settings.port, host, () => {

@@ -1,9 +1,13 @@
 // Static files of the web build, with the single-page fallback to index.html. Files whose name
 // carries a content hash never change under that name: the browser may keep them for a year.
-// Text-like files go out compressed when the browser accepts it.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+// Text-like files go out compressed when the browser accepts it. They are compressed ahead of
+// time, on zlib's own threads, never while a request waits: a file not packed yet goes out as
+// it is and is packed for the next request.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import type { Reply } from './http';
 
@@ -28,6 +32,8 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
   '.txt': 'text/plain; charset=utf-8',
+  // Browsers compile WebAssembly while it downloads only when it comes with its own type.
+  '.wasm': 'application/wasm',
 };
 
 // Worth compressing: text, and fonts that are not compressed already.
@@ -44,6 +50,7 @@ const COMPRESSIBLE = new Set([
   '.otf',
   '.txt',
   '.wav',
+  '.wasm',
 ]);
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -69,23 +76,69 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
   return null;
 }
 
-// Compressed once per file version, not on every request.
-const packed = new Map<string, { stamp: string; bytes: Buffer }>();
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+const ENCODINGS = ['br', 'gzip'] as const;
 
-function compressed(file: string, bytes: Buffer, encoding: 'br' | 'gzip'): Buffer {
-  const st = statSync(file);
-  const stamp = `${st.size}:${st.mtimeMs}`;
-  const key = `${encoding}:${file}`;
-  const kept = packed.get(key);
-  if (kept && kept.stamp === stamp) return kept.bytes;
-  const out =
-    encoding === 'br'
-      ? brotliCompressSync(bytes, {
-          params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
-        })
-      : gzipSync(bytes, { level: 9 });
-  packed.set(key, { stamp, bytes: out });
+// Packed once per file version: `stamp` is the size and time of the file that was packed.
+const packed = new Map<string, { stamp: string; bytes: Buffer }>();
+const packing = new Map<string, Promise<void>>();
+
+const stampOf = (st: { size: number; mtimeMs: number }) => `${st.size}:${st.mtimeMs}`;
+const worthPacking = (file: string, size: number) =>
+  COMPRESSIBLE.has(extname(file).toLowerCase()) && size > 1024;
+
+/** Packs one file in both encodings, off the event loop; one run per file at a time. */
+function pack(file: string): Promise<void> {
+  const running = packing.get(file);
+  if (running) return running;
+  const run = (async () => {
+    const st = await stat(file);
+    const stamp = stampOf(st);
+    if (ENCODINGS.every((e) => packed.get(`${e}:${file}`)?.stamp === stamp)) return;
+    const bytes = await readFile(file);
+    const [br, gz] = await Promise.all([
+      brotliAsync(bytes, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+      }),
+      gzipAsync(bytes, { level: 9 }),
+    ]);
+    packed.set(`br:${file}`, { stamp, bytes: br });
+    packed.set(`gzip:${file}`, { stamp, bytes: gz });
+  })()
+    .catch(() => undefined)
+    .finally(() => packing.delete(file));
+  packing.set(file, run);
+  return run;
+}
+
+function filesUnder(dir: string): string[] {
+  const out: string[] = [];
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) out.push(...filesUnder(p));
+    else if (e.isFile()) out.push(p);
+  }
   return out;
+}
+
+/** Packs every file of the build worth it, a few at a time; the server awaits it at start. */
+export async function precompress(root: string): Promise<void> {
+  const base = resolve(root);
+  if (!existsSync(base)) return;
+  const queue = filesUnder(base).filter((f) => worthPacking(f, statSync(f).size));
+  const worker = async () => {
+    for (let f = queue.shift(); f !== undefined; f = queue.shift()) await pack(f);
+  };
+  await Promise.all(Array.from({ length: 4 }, worker));
+}
+
+/** The packed bytes of this version of the file, or null (then packing starts for later). */
+function packedCopy(file: string, encoding: 'br' | 'gzip'): Buffer | null {
+  const kept = packed.get(`${encoding}:${file}`);
+  if (kept && kept.stamp === stampOf(statSync(file))) return kept.bytes;
+  void pack(file);
+  return null;
 }
 
 export function serveStatic(root: string, urlPath: string, acceptEncoding?: string): Reply | undefined {
@@ -104,12 +157,13 @@ export function serveStatic(root: string, urlPath: string, acceptEncoding?: stri
     const ext = extname(f).toLowerCase();
     const type = TYPES[ext] ?? 'application/octet-stream';
     const raw = readFileSync(f);
-    const encoding = COMPRESSIBLE.has(ext) && raw.length > 1024 ? pickEncoding(acceptEncoding) : null;
+    const encoding = worthPacking(f, raw.length) ? pickEncoding(acceptEncoding) : null;
     const headers: Record<string, string> = { 'Cache-Control': cache };
     if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
-    if (encoding === null) return { status: 200, bytes: raw, type, headers };
+    const bytes = encoding === null ? null : packedCopy(f, encoding);
+    if (encoding === null || bytes === null) return { status: 200, bytes: raw, type, headers };
     headers['Content-Encoding'] = encoding;
-    return { status: 200, bytes: compressed(f, raw, encoding), type, headers };
+    return { status: 200, bytes, type, headers };
   };
   if (existsSync(file) && statSync(file).isFile()) {
     return read(file, isHashed(file) ? IMMUTABLE : 'no-cache');

@@ -137,3 +137,31 @@ test.each([
 ])('Accept-Encoding %j picks %s', (accept, want) => {
   expect(pickEncoding(accept)).toBe(want);
 });
+
+test('a file that changes while the server runs goes out as it is until its new version is packed', async () => {
+  const file = join(root, 'dist-web', '_expo', 'static', 'js', 'app.js');
+  const later = 'let y = "après";\n'.repeat(3000);
+  writeFileSync(file, later);
+  const first = await fetchRaw('/_expo/static/js/app.js', 'br');
+  // Never the old packed copy, never a wait for the new one.
+  expect(first.headers['content-encoding']).toBeUndefined();
+  expect(first.bytes.toString('utf8')).toBe(later);
+  let r = first;
+  for (let i = 0; i < 100 && r.headers['content-encoding'] === undefined; i++) {
+    await new Promise((done) => setTimeout(done, 20));
+    r = await fetchRaw('/_expo/static/js/app.js', 'br');
+  }
+  expect(r.headers['content-encoding']).toBe('br');
+  expect(brotliDecompressSync(r.bytes).toString('utf8')).toBe(later);
+});
+
+test('WebAssembly goes out with its own type, compressed', async () => {
+  writeFileSync(join(root, 'dist-web', 'sqlite3.wasm'), BIG);
+  let r = await fetchRaw('/sqlite3.wasm', 'gzip');
+  expect(r.headers['content-type']).toBe('application/wasm');
+  for (let i = 0; i < 100 && r.headers['content-encoding'] === undefined; i++) {
+    await new Promise((done) => setTimeout(done, 20));
+    r = await fetchRaw('/sqlite3.wasm', 'gzip');
+  }
+  expect(gunzipSync(r.bytes).toString('utf8')).toBe(BIG);
+});

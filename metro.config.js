@@ -1,13 +1,55 @@
-// Metro's defaults, less what the web build never runs.
+// Metro's defaults, less what the app never runs.
+const { execFileSync } = require('node:child_process');
+const { createHash } = require('node:crypto');
+const { existsSync, readFileSync, rmSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 // The gesture library asks for the animation library inside a try, to use it when present;
-// nothing of the app animates through it, and on the web it would add some 670 KB to the
-// bundle. The web build gets an empty module, which the gesture library takes as "absent".
-const WEB_ABSENT = /^react-native-(reanimated|worklets)(\/|$)/;
+// nothing of the app animates through it, and it would add some 700 KB to each bundle. Both
+// builds get an empty module, which the gesture library takes as "absent".
+const ABSENT = /^react-native-(reanimated|worklets)(\/|$)/;
+
+// The router's native tabs draw their icons from a second icon font (976 KB); the app has no
+// native tabs, so the module that reaches that font is left out.
+const ROUTER_DIR = path.join(__dirname, 'node_modules', 'expo-router') + path.sep;
+const ROUTER_ABSENT = /^expo-symbols(\/|$)/;
+
+// The font files, cut at build time to what the app draws (scripts/fontCuts.ts). The folder
+// keeps the key of what the cut depends on, so that a change of icons or of a package cuts again.
+const FONT_CUT_INPUTS = [
+  'scripts/fontCuts.ts',
+  'src/root/icons/glyphs.json',
+  'node_modules/subset-font/package.json',
+  'node_modules/@expo/vector-icons/package.json',
+  'node_modules/@expo-google-fonts/roboto/package.json',
+];
+function fontCutDir() {
+  const hash = createHash('sha256');
+  for (const f of FONT_CUT_INPUTS) hash.update(readFileSync(path.join(__dirname, f)));
+  const key = hash.digest('hex');
+  const dir = path.join(__dirname, 'build', 'fonts');
+  const keyFile = path.join(dir, 'key');
+  if (!existsSync(keyFile) || readFileSync(keyFile, 'utf8') !== key) {
+    rmSync(dir, { recursive: true, force: true });
+    const tsx = path.join(__dirname, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+    execFileSync(process.execPath, [tsx, path.join(__dirname, 'scripts', 'fontCuts.ts'), dir], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    writeFileSync(keyFile, key);
+  }
+  return dir;
+}
+const FONT_CUTS_DIR = fontCutDir();
+const CUT_FONT =
+  /[\\/](@expo[\\/]vector-icons[\\/].*MaterialCommunityIcons|@expo-google-fonts[\\/]roboto[\\/].*Roboto_\w+)\.ttf$/;
+function cutFont(filePath) {
+  if (!CUT_FONT.test(filePath)) return null;
+  const cut = path.join(FONT_CUTS_DIR, path.basename(filePath));
+  return existsSync(cut) && statSync(cut).size > 0 ? cut : null;
+}
 
 // The web build takes index modules through stand-ins that load each piece on first use
 // (made by scripts/webFacades.ts): the modules themselves still reach each other directly.
@@ -20,17 +62,21 @@ const WEB_FACADES = new Map(
 );
 
 // The icon font's glyph map, cut to the icons the app names (see scripts/iconSubset.ts).
-const WEB_ICON_MAP = /[\\/]@expo[\\/]vector-icons[\\/]/;
+const ICON_MAP_FROM = /[\\/]@expo[\\/]vector-icons[\\/]/;
 const ICON_MAP_NAME = /glyphmaps\/MaterialCommunityIcons\.json$/;
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web') {
-    if (WEB_ABSENT.test(moduleName)) return { type: 'empty' };
-    if (ICON_MAP_NAME.test(moduleName) && WEB_ICON_MAP.test(context.originModulePath))
-      return { type: 'sourceFile', filePath: path.join(__dirname, 'src/root/web/iconGlyphs.json') };
-  }
+  if (ABSENT.test(moduleName)) return { type: 'empty' };
+  if (ROUTER_ABSENT.test(moduleName) && context.originModulePath.startsWith(ROUTER_DIR))
+    return { type: 'empty' };
+  if (ICON_MAP_NAME.test(moduleName) && ICON_MAP_FROM.test(context.originModulePath))
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/root/icons/glyphs.json') };
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'assetFiles' && resolved.filePaths.length === 1) {
+    const cut = cutFont(resolved.filePaths[0]);
+    if (cut) return { type: 'assetFiles', filePaths: [cut] };
+  }
   if (
     platform === 'web' &&
     resolved.type === 'sourceFile' &&

@@ -17,6 +17,8 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'package.json',
+  'scripts/fontCuts.ts',
+  '.env',
 ];
 
 function newest(path) {

@@ -5,7 +5,7 @@ import { appSubset, stringsOf, SUBSET, subsetOf, subsetText } from './iconSubset
 
 const root = join(__dirname, '..');
 
-describe('the web icon subset', () => {
+describe('the icon subset', () => {
   it('holds every icon the sources name (write it again with npx tsx scripts/iconSubset.ts)', () => {
     expect(readFileSync(join(root, SUBSET), 'utf8')).toBe(subsetText(appSubset()));
   });

@@ -1,9 +1,10 @@
-// Writes the web build's icon glyph map: only the icons the app can draw, instead of the
-// font's 7,000 names (some 190 KB of JSON parsed before the first frame). An icon name is any
+// Writes the icon glyph map of both builds: only the icons the app can draw, instead of the
+// font's 7,000 names (some 190 KB of JSON parsed before the first frame). The icon font itself
+// is cut to these icons at build time (scripts/fontCuts.ts). An icon name is any
 // string in the app's sources, or in Paper's (its components draw their own icons), that the
 // full map knows; a name built at run time from a template (`${icon}-outline`) is each known
 // name that fits it. The test beside this script fails when a source gains a name the file
-// lacks, so a new icon cannot go blank on the web:
+// lacks, so a new icon cannot go blank:
 //
 //   npx tsx scripts/iconSubset.ts
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -17,7 +18,7 @@ export const FULL_MAP = join(
   root,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
 );
-export const SUBSET = 'src/root/web/iconGlyphs.json';
+export const SUBSET = 'src/root/icons/glyphs.json';
 /** Where icon names are written: the app, and the component library that draws icons of its own. */
 export const SOURCE_DIRS = ['app', 'src', 'node_modules/react-native-paper/lib/module'];
 

@@ -22,12 +22,14 @@ export const appColors = {
   onPrimary: '#FFFFFF',
 } as const;
 
-/** Font families as loaded at start-up from the Roboto font package, one per weight. */
-export const ROBOTO = {
-  regular: 'Roboto',
-  medium: 'Roboto-Medium',
-  bold: 'Roboto-Bold',
-} as const;
+/**
+ * The text families, one per weight: on the web as loaded at start-up from the Roboto font
+ * package; on a phone the system's own (Roboto on Android), with the weight picking the face.
+ */
+export const ROBOTO =
+  Platform.OS === 'web'
+    ? { regular: 'Roboto', medium: 'Roboto-Medium', bold: 'Roboto-Bold' }
+    : { regular: 'sans-serif', medium: 'sans-serif-medium', bold: 'sans-serif' };
 
 // The web draws the first screen before the font files arrive: until then its text takes the
 // nearest sans-serif rather than the browser's default serif.

@@ -145,7 +145,10 @@ describe('ReportData fallbacks', () => {
     ['a product that is null', '{"topProducts":[null]}'],
     ['a product that is a number', '{"topProducts":[{}, 4]}'],
     // two valid figures near the largest number: their sum is not an amount
-    ['a total capital that overflows', '{"dashboard":{"capitalInjected":1.7e308},"finance":{"totalSales":1.7e308}}'],
+    [
+      'a total capital that overflows',
+      '{"dashboard":{"capitalInjected":1.7e308},"finance":{"totalSales":1.7e308}}',
+    ],
     ['a net revenue that overflows', '{"finance":{"totalCapital":1.7e308,"totalExpenses":-1.7e308}}'],
     [
       'a net revenue of Infinity less Infinity',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { DocRow, PosSale } from '../consultation/models';
 import { renderScreen } from '../../testing/productsFixtures';
@@ -203,6 +204,11 @@ describe('ticket preview', () => {
     // Shown but not measured yet.
     expect(disabled(pdfButton())).toBe(true);
     const probe = webViews.get('height-probe')!;
+    // Laid out at the roll's printable width, 80 mm less 4 mm on each side, as it prints.
+    expect((StyleSheet.flatten(probe.style as never) as { width?: number }).width).toBeCloseTo(
+      (72 * 96) / 25.4,
+      1,
+    );
     expect(probe.javaScriptEnabled).toBe(true);
     expect(probe.source.html).toContain("default-src 'none'");
     act(() => probe.onMessage!({ nativeEvent: { data: '1200' } }));

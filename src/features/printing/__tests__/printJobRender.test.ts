@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { withPageMargins } from '../../../platform/pageMargins';
 import type { PrintJob } from '../../../platform/ports';
 import { printableHtml } from '../../../platform/web/print';
 import { buildInvoiceHtml } from '../invoiceHtml';
@@ -16,6 +17,7 @@ import { company, invoice, lines, ticket } from './fixtures';
 import {
   artifactDir,
   launchChromium,
+  leftmostInk,
   pdfFirstPagePng,
   pdfPageSizes,
   pdfPagesGray,
@@ -23,6 +25,7 @@ import {
   rightmostInk,
   scanPdfPage,
   tempDir,
+  topmostInk,
 } from './printTools';
 
 jest.setTimeout(180_000);
@@ -74,6 +77,35 @@ async function convert(job: PrintJob, name: string): Promise<string> {
   const file = join(dir, `${name}.pdf`);
   writeFileSync(file, pdf);
   return file;
+}
+
+/**
+ * What Android's converter does: the job's page size and no margins of its own, the document
+ * as the native adapter hands it over.
+ */
+async function convertAsAndroid(job: PrintJob, name: string): Promise<string> {
+  await page.emulateMedia({ media: 'print' });
+  await page.setContent(withPageMargins(job.html, job.page), { waitUntil: 'load' });
+  const pdf = await page.pdf({
+    width: px(job.page.widthPt),
+    height: px(job.page.heightPt),
+    margin: { top: '0', right: '0', bottom: '0', left: '0' },
+    printBackground: true,
+  });
+  const file = join(dir, `${name}-android.pdf`);
+  writeFileSync(file, pdf);
+  return file;
+}
+
+/** Millimetres from the page's left, right and top edges to its first ink, on every page. */
+async function inkInsetsMm(pdf: string): Promise<{ left: number; right: number; top: number }[]> {
+  const dpi = 300;
+  const mm = (pixels: number) => (pixels * 25.4) / dpi;
+  return (await pdfPagesGray(pdf, dpi)).map((p) => ({
+    left: mm(leftmostInk(p)),
+    right: mm(p.width - 1 - rightmostInk(p)),
+    top: mm(topmostInk(p)),
+  }));
 }
 
 /** The browser's own print of the web frame: the page size the frame declares. */
@@ -129,6 +161,50 @@ describe('invoice jobs', () => {
     expect(sizes.length).toBeGreaterThanOrEqual(2);
     expectA4(sizes);
     expect(await pdfText(pdf)).toContain('Article 70');
+  });
+});
+
+describe("Android's converter", () => {
+  // The documents' own paddings: the invoice's body 14 px, the receipt's 10 px at the sides.
+  const PX_MM = 25.4 / 96;
+  it.each<[string, () => Promise<PrintJob>, number, number]>([
+    [
+      'an invoice with 2 cm margins',
+      async () => {
+        const doc = invoice({ number: 'FA-2024/00012', items: lines(40) });
+        return invoiceJob(
+          buildInvoiceHtml(company, doc, 'Factures', true, 'DA', true, 'fr_FR'),
+          'Factures',
+          doc.number,
+        );
+      },
+      20,
+      14,
+    ],
+    [
+      'a receipt with 4 mm margins',
+      async () => {
+        const sale = ticket({ number: 'TK-9', items: lines(6) });
+        const html = buildTicketHtml(company, sale, 'DA', true, 'fr_FR');
+        return ticketJob(html, sale.number, await measure(html));
+      },
+      4,
+      10,
+    ],
+  ])('prints %s, though it sets none itself', async (name, make, marginMm, paddingPx) => {
+    const job = await make();
+    const insets = await inkInsetsMm(await convertAsAndroid(job, name.replace(/\W+/g, '-')));
+    expect(insets.length).toBeGreaterThan(0);
+    const side = marginMm + paddingPx * PX_MM;
+    for (const { left, right, top } of insets) {
+      // No ink closer to an edge than the margin and the document's padding...
+      expect(left).toBeGreaterThan(side - 0.4);
+      expect(right).toBeGreaterThan(side - 0.4);
+      expect(top).toBeGreaterThan(marginMm);
+    }
+    // ...and the first page's rules reach that far on both sides.
+    expect(insets[0].left).toBeLessThan(side + 1);
+    expect(insets[0].right).toBeLessThan(side + 1);
   });
 });
 

@@ -69,21 +69,25 @@ export function _playerHtml(id: string, hosts: Hosts = DEFAULT_TRAINING): string
 export type NavigationDecision = 'load' | 'open-outside' | 'block';
 
 /**
- * What the player's HTML view does with a navigation. The page itself loads once; a frame may
- * load only the embed player; a link anywhere else (the service's logo, an end screen) goes to
- * the system's URL opener instead of taking the view over. Android does not tell which frame
- * navigates (`isTopFrame` undefined): there the embed player is let through wherever it loads.
+ * What the player's HTML view does with a navigation. The page itself loads once, under the
+ * site's address (iOS asks about that first load, Android does not); a frame may load only the
+ * embed player; a link anywhere else (the service's logo, an end screen, the site's own home
+ * page) goes to the system's URL opener instead of taking the view over, and an address of any
+ * other scheme (`intent:`, `market:`, `javascript:`) goes nowhere. Android does not tell which
+ * frame navigates (`isTopFrame` undefined): there the embed player is let through wherever it
+ * loads.
  */
 export function decideNavigation(
   url: string,
   isTopFrame: boolean | undefined,
+  shown: boolean,
   hosts: Hosts = DEFAULT_TRAINING,
 ): NavigationDecision {
   const origin = siteOrigin(hosts);
   const isEmbed = url.startsWith(`${origin}/embed/`);
   if (url === 'about:blank' || url === 'about:srcdoc') return 'load';
   if (isTopFrame === false) return isEmbed ? 'load' : 'block';
-  if (url === origin || url === `${origin}/`) return 'load';
+  if (!shown && (url === origin || url === `${origin}/`)) return 'load';
   if (isTopFrame === undefined && isEmbed) return 'load';
   return /^https?:\/\//i.test(url) ? 'open-outside' : 'block';
 }

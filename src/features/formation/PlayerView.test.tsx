@@ -103,12 +103,15 @@ test.each<[string, string, boolean, string[]]>([
   ['another site', 'https://evil.example/', false, ['https://evil.example/']],
   ['the embed player', 'https://www.youtube.com/embed/Ab_9-xY3zQw?autoplay=1', true, []],
   ['a blank frame', 'about:blank', true, []],
-])('once shown, the player decides on %s; nothing goes to the system behind its back', async (_name, url, loads, opened) => {
-  act(() => view().onLoadEnd());
-  expect(await navigate(url)).toBe(loads);
-  expect(outside).toEqual(opened);
-  expect(toSystem).not.toHaveBeenCalled();
-});
+])(
+  'once shown, the player decides on %s; nothing goes to the system behind its back',
+  async (_name, url, loads, opened) => {
+    act(() => view().onLoadEnd());
+    expect(await navigate(url)).toBe(loads);
+    expect(outside).toEqual(opened);
+    expect(toSystem).not.toHaveBeenCalled();
+  },
+);
 
 test("the page's own first load under the site's address goes through, and only that once", async () => {
   expect(await navigate(`${ORIGIN}/`)).toBe(true);

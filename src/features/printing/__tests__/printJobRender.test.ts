@@ -2,14 +2,16 @@
 // engine of Android's WebView, which expo-print converts with) at exactly the job's page, and
 // read back with poppler and zbar.
 import { writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { withPageMargins } from '../../../platform/pageMargins';
 import type { PrintJob } from '../../../platform/ports';
-import { printableHtml } from '../../../platform/web/print';
-import { buildInvoiceHtml } from '../invoiceHtml';
+import { PRINT_FRAME_SANDBOX, printableHtml } from '../../../platform/web/print';
+import { CompanyInfo, buildInvoiceHtml } from '../invoiceHtml';
 import { PREVIEW_FRAME_SANDBOX, lockedPreviewHtml } from '../previewHtml';
 import { ROLL_MEASURE_WIDTH_PX, estimatedTicketContentPx, invoiceJob, ticketJob } from '../printJob';
 import { buildTicketHtml } from '../ticketHtml';
@@ -292,5 +294,102 @@ describe('the preview frame of the web build', () => {
         .childFrames()
         .map((f) => f.url()),
     ).toEqual(['about:srcdoc']);
+  });
+});
+
+describe('images of the preview and print frames', () => {
+  // Two servers on loopback: the shop's (which serves the app and its logo) and another one,
+  // which stands for any address a logo field could name (a beacon).
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const hits = { shop: [] as string[], beacon: [] as string[] };
+  let shop: Server;
+  let beacon: Server;
+  let shopOrigin: string;
+  let beaconOrigin: string;
+
+  async function serve(name: 'shop' | 'beacon'): Promise<[Server, string]> {
+    const server = createServer((req, res) => {
+      hits[name].push(req.url ?? '');
+      if (req.url?.endsWith('.png')) {
+        res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);
+      } else {
+        res
+          .writeHead(200, { 'Content-Type': 'text/html' })
+          .end('<!doctype html><title>app</title><body></body>');
+      }
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    return [server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`];
+  }
+
+  beforeAll(async () => {
+    [shop, shopOrigin] = await serve('shop');
+    [beacon, beaconOrigin] = await serve('beacon');
+  });
+  afterAll(() => {
+    shop?.close();
+    beacon?.close();
+  });
+
+  /** Loads `doc` in a frame of the app's page, as the web build does, until its images settle. */
+  async function inFrame(doc: string, sandbox: string): Promise<void> {
+    const context = await browser.newContext();
+    await context.route(
+      (u) => !u.origin.startsWith('http://127.0.0.1:'),
+      (r) => r.abort(),
+    );
+    const app = await context.newPage();
+    try {
+      await app.goto(`${shopOrigin}/app`);
+      await app.evaluate(
+        ({ doc, sandbox }) =>
+          new Promise<void>((resolve) => {
+            const f = document.createElement('iframe');
+            f.setAttribute('sandbox', sandbox);
+            f.onload = () => resolve();
+            f.srcdoc = doc;
+            document.body.append(f);
+          }),
+        { doc, sandbox },
+      );
+      await app.waitForTimeout(300);
+    } finally {
+      await context.close();
+    }
+  }
+
+  const withLogo = (logo: string) =>
+    buildInvoiceHtml(
+      CompanyInfo.fromJson({ societe: 'SARL Démo', logo }),
+      invoice({ number: 'FA-1', items: lines(1) }),
+      'Factures',
+      true,
+      'DA',
+      true,
+      'fr_FR',
+    );
+
+  it.each<[string, (html: string) => { doc: string; sandbox: string }]>([
+    ['the preview', (html) => ({ doc: lockedPreviewHtml(html, shopOrigin), sandbox: PREVIEW_FRAME_SANDBOX })],
+    [
+      'the print frame',
+      (html) => ({
+        doc: printableHtml(invoiceJob(lockedPreviewHtml(html, shopOrigin), 'Factures', 'FA-1')),
+        sandbox: PRINT_FRAME_SANDBOX,
+      }),
+    ],
+  ])('%s loads a logo from the shop server and none from another address', async (_name, frame) => {
+    hits.shop.length = 0;
+    hits.beacon.length = 0;
+    const fromShop = frame(withLogo(`${shopOrigin}/logo.png?preview`));
+    await inFrame(fromShop.doc, fromShop.sandbox);
+    expect(hits.shop).toContain('/logo.png?preview');
+
+    const beaconLogo = frame(withLogo(`${beaconOrigin}/pixel.png?who=shop`));
+    await inFrame(beaconLogo.doc, beaconLogo.sandbox);
+    expect(hits.beacon).toEqual([]);
   });
 });

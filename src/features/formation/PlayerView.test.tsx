@@ -47,6 +47,7 @@ beforeEach(() => {
   render(
     <PlayerView
       html={HTML}
+      embed={`${ORIGIN}/embed/Ab_9-xY3zQw`}
       origin={ORIGIN}
       hosts={HOSTS}
       openOutside={(url) => outside.push(url)}

@@ -49,59 +49,55 @@ try { reach = typeof parent.document.title === 'string'; } catch (e) { reach = f
 document.body.textContent = JSON.stringify({ origin: self.origin, reach: reach, query: location.search });
 </script></body>`;
 
-test(
-  "a card opens the player, whose frame is the embed on the service's own origin",
-  { timeout: 60_000 },
-  async () => {
-    const { page } = app;
-    await app.context.route('https://www.youtube.com/embed/**', (r) =>
-      r.fulfill({ status: 200, contentType: 'text/html', body: STAND_IN }),
-    );
-    await page.getByTestId('formation-card').nth(2).click();
-    const outer = page.locator(`iframe[title="${TITLE_3}"]`);
-    try {
-      await outer.waitFor({ timeout: 20_000 });
-    } finally {
-      await app.shot('02-player');
-    }
-    // the frame of another host keeps that host's origin (the service refuses to play without
-    // one), runs scripts and may go full screen; it may not navigate the app's window
-    const sandbox = ((await outer.getAttribute('sandbox')) ?? '').split(/\s+/);
-    for (const right of ['allow-same-origin', 'allow-scripts', 'allow-presentation'])
-      assert.ok(sandbox.includes(right), sandbox.join(' '));
-    assert.ok(!sandbox.some((r) => r.startsWith('allow-top-navigation')), sandbox.join(' '));
-    assert.match((await outer.getAttribute('allow')) ?? '', /(^|; )autoplay(;|$)/);
-    const src = await outer.getAttribute('src');
-    assert.match(
-      src ?? '',
-      /^https:\/\/www\.youtube\.com\/embed\/[A-Za-z0-9_-]{11}\?autoplay=1&rel=0&modestbranding=1&playsinline=1&origin=https:\/\/www\.youtube\.com$/,
-    );
-    const report = JSON.parse(
-      (await page
-        .frameLocator(`iframe[title="${TITLE_3}"]`)
-        .locator('body')
-        .textContent({ timeout: 20_000 })) ?? '{}',
-    ) as { origin?: string; reach?: boolean; query?: string };
-    assert.deepEqual(report, {
-      origin: 'https://www.youtube.com',
-      reach: false,
-      query: new URL(src!).search,
-    });
-    await page.getByLabel('Ouvrir sur YouTube', { exact: true }).waitFor();
-    // the app bar's back button is a whole touch target
-    const back = await page.getByLabel('Retour', { exact: true }).boundingBox();
-    // (boxes come back in single precision: 48 may read 47.99999)
-    const whole = (n: number) => Math.round(n * 1000) / 1000;
-    assert.ok(
-      back && whole(back.width) >= 48 && whole(back.height) >= 48,
-      `back button ${JSON.stringify(back)}`,
-    );
+test('a card opens the player: the embed itself, framed on its own origin', { timeout: 60_000 }, async () => {
+  const { page } = app;
+  await app.context.route('https://www.youtube.com/embed/**', (r) =>
+    r.fulfill({ status: 200, contentType: 'text/html', body: STAND_IN }),
+  );
+  await page.getByTestId('formation-card').nth(2).click();
+  const outer = page.locator(`iframe[title="${TITLE_3}"]`);
+  try {
+    await outer.waitFor({ timeout: 20_000 });
+  } finally {
     await app.shot('02-player');
-    await page.getByLabel('Retour', { exact: true }).click();
-    await page.getByText('Centre de formation et tutoriels', { exact: true }).waitFor();
-    assert.equal(await outer.count(), 0);
-  },
-);
+  }
+  // the frame of another host keeps that host's origin (the service refuses to play without
+  // one), runs scripts and may go full screen; it may not navigate the app's window
+  const sandbox = ((await outer.getAttribute('sandbox')) ?? '').split(/\s+/);
+  for (const right of ['allow-same-origin', 'allow-scripts', 'allow-presentation'])
+    assert.ok(sandbox.includes(right), sandbox.join(' '));
+  assert.ok(!sandbox.some((r) => r.startsWith('allow-top-navigation')), sandbox.join(' '));
+  assert.match((await outer.getAttribute('allow')) ?? '', /(^|; )autoplay(;|$)/);
+  const src = await outer.getAttribute('src');
+  assert.match(
+    src ?? '',
+    /^https:\/\/www\.youtube\.com\/embed\/[A-Za-z0-9_-]{11}\?autoplay=1&rel=0&modestbranding=1&playsinline=1&origin=https:\/\/www\.youtube\.com$/,
+  );
+  const report = JSON.parse(
+    (await page
+      .frameLocator(`iframe[title="${TITLE_3}"]`)
+      .locator('body')
+      .textContent({ timeout: 20_000 })) ?? '{}',
+  ) as { origin?: string; reach?: boolean; query?: string };
+  assert.deepEqual(report, {
+    origin: 'https://www.youtube.com',
+    reach: false,
+    query: new URL(src!).search,
+  });
+  await page.getByLabel('Ouvrir sur YouTube', { exact: true }).waitFor();
+  // the app bar's back button is a whole touch target
+  const back = await page.getByLabel('Retour', { exact: true }).boundingBox();
+  // (boxes come back in single precision: 48 may read 47.99999)
+  const whole = (n: number) => Math.round(n * 1000) / 1000;
+  assert.ok(
+    back && whole(back.width) >= 48 && whole(back.height) >= 48,
+    `back button ${JSON.stringify(back)}`,
+  );
+  await app.shot('02-player');
+  await page.getByLabel('Retour', { exact: true }).click();
+  await page.getByText('Centre de formation et tutoriels', { exact: true }).waitFor();
+  assert.equal(await outer.count(), 0);
+});
 
 test(
   'offline, the player says the video cannot be loaded, and frames it once back online',

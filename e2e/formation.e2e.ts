@@ -41,8 +41,19 @@ test('the drawer opens the training screen with its four cards', { timeout: 90_0
   await app.shot('01-list');
 });
 
-test('a card opens the player, whose frame points at the embed address', { timeout: 60_000 }, async () => {
+// A stand-in for the service's embed page, answered inside the browser: it reports the origin
+// its frame gave it and whether it can reach the app.
+const STAND_IN = `<!doctype html><body><script>
+var reach;
+try { reach = typeof parent.document.title === 'string'; } catch (e) { reach = false; }
+document.body.textContent = JSON.stringify({ origin: self.origin, reach: reach, query: location.search });
+</script></body>`;
+
+test('a card opens the player: the embed itself, framed on its own origin', { timeout: 60_000 }, async () => {
   const { page } = app;
+  await app.context.route('https://www.youtube.com/embed/**', (r) =>
+    r.fulfill({ status: 200, contentType: 'text/html', body: STAND_IN }),
+  );
   await page.getByTestId('formation-card').nth(2).click();
   const outer = page.locator(`iframe[title="${TITLE_3}"]`);
   try {
@@ -50,26 +61,65 @@ test('a card opens the player, whose frame points at the embed address', { timeo
   } finally {
     await app.shot('02-player');
   }
-  // the player page runs sandboxed: no reach into the app, no navigation of the app's window
-  const sandbox = (await outer.getAttribute('sandbox')) ?? '';
-  assert.ok(!sandbox.includes('allow-same-origin') && !sandbox.includes('allow-top-navigation'), sandbox);
-  const src = await page
-    .frameLocator(`iframe[title="${TITLE_3}"]`)
-    .locator('iframe#player')
-    .getAttribute('src');
+  // the frame of another host keeps that host's origin (the service refuses to play without
+  // one), runs scripts and may go full screen; it may not navigate the app's window
+  const sandbox = ((await outer.getAttribute('sandbox')) ?? '').split(/\s+/);
+  for (const right of ['allow-same-origin', 'allow-scripts', 'allow-presentation'])
+    assert.ok(sandbox.includes(right), sandbox.join(' '));
+  assert.ok(!sandbox.some((r) => r.startsWith('allow-top-navigation')), sandbox.join(' '));
+  assert.match((await outer.getAttribute('allow')) ?? '', /(^|; )autoplay(;|$)/);
+  const src = await outer.getAttribute('src');
   assert.match(
     src ?? '',
     /^https:\/\/www\.youtube\.com\/embed\/[A-Za-z0-9_-]{11}\?autoplay=1&rel=0&modestbranding=1&playsinline=1&origin=https:\/\/www\.youtube\.com$/,
   );
+  const report = JSON.parse(
+    (await page
+      .frameLocator(`iframe[title="${TITLE_3}"]`)
+      .locator('body')
+      .textContent({ timeout: 20_000 })) ?? '{}',
+  ) as { origin?: string; reach?: boolean; query?: string };
+  assert.deepEqual(report, {
+    origin: 'https://www.youtube.com',
+    reach: false,
+    query: new URL(src!).search,
+  });
   await page.getByLabel('Ouvrir sur YouTube', { exact: true }).waitFor();
   // the app bar's back button is a whole touch target
   const back = await page.getByLabel('Retour', { exact: true }).boundingBox();
-  assert.ok(back && back.width >= 48 && back.height >= 48, `back button ${JSON.stringify(back)}`);
+  // (boxes come back in single precision: 48 may read 47.99999)
+  const whole = (n: number) => Math.round(n * 1000) / 1000;
+  assert.ok(
+    back && whole(back.width) >= 48 && whole(back.height) >= 48,
+    `back button ${JSON.stringify(back)}`,
+  );
   await app.shot('02-player');
   await page.getByLabel('Retour', { exact: true }).click();
   await page.getByText('Centre de formation et tutoriels', { exact: true }).waitFor();
   assert.equal(await outer.count(), 0);
 });
+
+test(
+  'offline, the player says the video cannot be loaded, and frames it once back online',
+  { timeout: 60_000 },
+  async () => {
+    const { page, context } = app;
+    await context.setOffline(true);
+    try {
+      await page.getByTestId('formation-card').nth(1).click();
+      await page.getByText('La vidéo ne peut pas être chargée hors connexion.', { exact: true }).waitFor();
+      assert.equal(await page.locator('iframe[title^="Leçon 1"]').count(), 0);
+      await page.getByLabel('Ouvrir sur YouTube', { exact: true }).waitFor();
+      await app.shot('03-player-offline');
+    } finally {
+      await context.setOffline(false);
+    }
+    await page.locator('iframe[title^="Leçon 1"]').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByText('La vidéo ne peut pas être chargée hors connexion.').count(), 0);
+    await page.getByLabel('Retour', { exact: true }).click();
+    await page.getByText('Centre de formation et tutoriels', { exact: true }).waitFor();
+  },
+);
 
 test('the web build sends no update check and shows no gate', { timeout: 30_000 }, async () => {
   const { page } = app;
@@ -100,9 +150,9 @@ test(
       card.x + card.width - (badge.x + badge.width) < 20 && badge.x > card.x + card.width / 2,
       `the badge should sit top right: card ${JSON.stringify(card)}, badge ${JSON.stringify(badge)}`,
     );
-    await app.shot('03-list-ar');
+    await app.shot('04-list-ar');
     await page.getByTestId('formation-card').nth(1).click();
     await page.getByLabel('فتح على YouTube', { exact: true }).waitFor();
-    await app.shot('04-player-ar');
+    await app.shot('05-player-ar');
   },
 );

@@ -14,6 +14,7 @@ export interface WebViewProps {
   onLoadEnd?: () => void;
   onMessage?: (e: { nativeEvent: { data: string } }) => void;
   onError?: () => void;
+  style?: unknown;
 }
 
 /** The last props each WebView was drawn with, by test id (the device's web engine is not here). */

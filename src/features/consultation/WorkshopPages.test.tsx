@@ -67,6 +67,53 @@ const order = (n: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+describe('totals tiles', () => {
+  const { ink, amber, red, green } = consultColors;
+  it.each<[string, () => ReactElement, string, unknown, [string, string, string][]]>([
+    [
+      'garage',
+      GaragePage,
+      '/stock/garage',
+      { stats: { total: 31, ongoing: 4, unpaid: 2500.5 }, orders: [] },
+      [
+        ['Ordres', '31', ink],
+        ['En cours', '4', amber],
+        ['Impayé', fmtCur(2500.5), red],
+      ],
+    ],
+    [
+      'repairs',
+      MaintenancePage,
+      '/stock/maintenance',
+      { stats: { total: 7, ongoing: 3, completed: 2 }, repairs: [] },
+      [
+        ['Total', '7', ink],
+        ['En cours', '3', amber],
+        ['Terminées', '2', green],
+      ],
+    ],
+    [
+      'planning',
+      PlanningPage,
+      '/stock/planning',
+      { stats: { pending: 1, inProgress: 2, overdue: 3, completed: 4 }, plannings: [] },
+      [
+        ['En attente', '1', amber],
+        ['En cours', '2', ink],
+        ['En retard', '3', red],
+        ['Terminés', '4', green],
+      ],
+    ],
+  ])('the %s tiles show each figure in the colour of its meaning', async (_name, Page, path, data, tiles) => {
+    await open(<Page />, path, data);
+    for (const [label, value, color] of tiles) {
+      const tile = await screen.findByLabelText(`${label} ${value}`);
+      expect(within(tile).getByText(label)).toBeTruthy();
+      expect(StyleSheet.flatten(within(tile).getByText(value).props.style).color).toBe(color);
+    }
+  });
+});
+
 describe('garage work orders', () => {
   const full = order(1, {
     clientName: 'Karim Benali',

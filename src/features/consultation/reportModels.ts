@@ -106,7 +106,10 @@ export class ReportData {
     Object.freeze(this);
   }
 
-  /** Throws a TypeError when `dashboard`/`finance` is not an object or `topProducts` not a list of objects. */
+  /**
+   * Throws a TypeError when `dashboard`/`finance` is not an object, `topProducts` not a list of
+   * objects, or a computed total is not a finite number.
+   */
   static fromJson(json: JsonObject): ReportData {
     const dash = objectOf(member(json, 'dashboard'), 'dashboard');
     const fin = objectOf(member(json, 'finance'), 'finance');
@@ -123,6 +126,12 @@ export class ReportData {
     const totalCapital =
       finCapital !== undefined ? _d(finCapital) : capitalInjected + totalSales + stockValue;
     const finNet = member(fin, 'netRevenue');
+    const netRevenue = finNet !== undefined ? _d(finNet) : totalCapital - totalExpenses;
+    // Two readable figures near the largest number add up to Infinity (or NaN): such a total
+    // is no amount at all, and must not show as 0 in the colour of a profit.
+    if (!Number.isFinite(totalCapital) || !Number.isFinite(netRevenue)) {
+      throw new TypeError('The report totals are beyond any amount');
+    }
 
     return new ReportData({
       totalCustomers: _i(member(dash, 'totalCustomers')),
@@ -137,7 +146,7 @@ export class ReportData {
       totalCapital,
       zakatEstimate: _d(member(dash, 'zakatEstimate')),
       netAssets: _d(member(json, 'netAssets')),
-      netRevenue: finNet !== undefined ? _d(finNet) : totalCapital - totalExpenses,
+      netRevenue,
       salesByMonth: _dl(member(dash, 'salesByMonth')),
       salesBreakdown: _dm(member(dash, 'salesBreakdown')),
       expensesBreakdown: _dm(member(dash, 'expensesBreakdown')),

@@ -83,6 +83,10 @@ test('the third card opens its player on the embed address; the button hands ove
   await screen.findByTestId('player-view');
   const p = players[players.length - 1];
   expect(p.origin).toBe('https://www.youtube.com');
+  // the browser build frames the embed address itself
+  expect(p.embed).toBe(
+    'https://www.youtube.com/embed/lecon000002?autoplay=1&rel=0&modestbranding=1&playsinline=1&origin=https://www.youtube.com',
+  );
   expect(p.html).toContain(
     'src="https://www.youtube.com/embed/lecon000002?autoplay=1&amp;rel=0&amp;modestbranding=1&amp;playsinline=1&amp;origin=https://www.youtube.com"',
   );

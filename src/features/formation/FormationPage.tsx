@@ -14,7 +14,7 @@ import { shellColors as c } from '../shell/colors';
 import { useDirection } from '../shell/direction';
 import { ShellScaffold } from '../shell/ShellScaffold';
 import { PlayerView } from './PlayerView';
-import { _playerHtml, siteOrigin, thumbUrl, trainingVideos, watchUrl, type _Video } from './videos';
+import { _playerHtml, embedUrl, siteOrigin, thumbUrl, trainingVideos, watchUrl, type _Video } from './videos';
 
 const colors = {
   ink: '#0F172A',
@@ -128,6 +128,7 @@ function PlayerScreen({ video, onBack }: { video: _Video; onBack: () => void }) 
   const { dir, textAlign } = useDirection();
   // built once for the screen's life: a rebuild must not reload the player
   const [html] = useState(() => _playerHtml(video.id, config));
+  const [embed] = useState(() => embedUrl(video.id, config) ?? '');
   const openOutside = useCallback(
     (url: string) => void platform.urlOpener.open(url).catch(() => false),
     [platform],
@@ -149,6 +150,7 @@ function PlayerScreen({ video, onBack }: { video: _Video; onBack: () => void }) 
           {html !== null ? (
             <PlayerView
               html={html}
+              embed={embed}
               origin={siteOrigin(config)}
               hosts={config}
               openOutside={openOutside}

@@ -44,25 +44,34 @@ test('the four videos in screen order carry the ids of the settings in that orde
   ]);
 });
 
-test.each<[string, boolean | undefined, string]>([
-  ['https://www.youtube.com', true, 'load'],
-  ['about:blank', true, 'load'],
-  ['https://www.youtube.com/embed/Ab_9-xY3zQw?autoplay=1', false, 'load'],
-  ['https://www.youtube.com/watch?v=Ab_9-xY3zQw', true, 'open-outside'],
-  ['https://www.youtube.com/embed/Ab_9-xY3zQw', true, 'open-outside'],
-  ['https://evil.example/', true, 'open-outside'],
-  ['intent://scan/#Intent;end', true, 'block'],
-  ['javascript:alert(1)', true, 'block'],
-  ['https://ads.example/frame', false, 'block'],
-  ['https://www.youtube.com.evil.example/embed/x', false, 'block'],
+test.each<[string, boolean | undefined, boolean, string]>([
+  // the page's own first load, under the site's address (iOS asks, Android does not)
+  ['https://www.youtube.com', true, false, 'load'],
+  ['https://www.youtube.com/', true, false, 'load'],
+  ['https://www.youtube.com', undefined, false, 'load'],
+  // once shown, the site's home page leaves through the opener instead of taking the view over
+  ['https://www.youtube.com', true, true, 'open-outside'],
+  ['https://www.youtube.com/', undefined, true, 'open-outside'],
+  ['about:blank', true, true, 'load'],
+  ['https://www.youtube.com/embed/Ab_9-xY3zQw?autoplay=1', false, true, 'load'],
+  ['https://www.youtube.com/watch?v=Ab_9-xY3zQw', true, true, 'open-outside'],
+  ['https://www.youtube.com/embed/Ab_9-xY3zQw', true, true, 'open-outside'],
+  ['https://evil.example/', true, true, 'open-outside'],
+  ['intent://scan/#Intent;end', true, true, 'block'],
+  ['intent://scan/#Intent;end', true, false, 'block'],
+  ['javascript:alert(1)', true, true, 'block'],
+  ['https://ads.example/frame', false, true, 'block'],
+  ['https://www.youtube.com.evil.example/embed/x', false, true, 'block'],
   // Android gives no frame: the embed player loads, anything else leaves through the opener
-  ['https://www.youtube.com/embed/Ab_9-xY3zQw?autoplay=1', undefined, 'load'],
-  ['https://www.youtube.com', undefined, 'load'],
-  ['https://www.youtube.com/watch?v=Ab_9-xY3zQw', undefined, 'open-outside'],
-  ['https://www.youtube.com.evil.example/embed/x', undefined, 'open-outside'],
-  ['file:///data/app.apk', undefined, 'block'],
-])('a navigation to %s (top frame: %s) is %s', (url, top, decision) => {
-  expect(decideNavigation(url, top, HOSTS)).toBe(decision);
+  ['https://www.youtube.com/embed/Ab_9-xY3zQw?autoplay=1', undefined, true, 'load'],
+  ['https://www.youtube.com/watch?v=Ab_9-xY3zQw', undefined, true, 'open-outside'],
+  ['https://www.youtube.com.evil.example/embed/x', undefined, true, 'open-outside'],
+  ['https://www.youtube.com.evil.example/', undefined, false, 'open-outside'],
+  ['market://details?id=x', undefined, true, 'block'],
+  ['intent://scan/#Intent;scheme=zxing;end', undefined, false, 'block'],
+  ['file:///data/app.apk', undefined, true, 'block'],
+])('a navigation to %s (top frame: %s, page shown: %s) is %s', (url, top, shown, decision) => {
+  expect(decideNavigation(url, top, shown, HOSTS)).toBe(decision);
 });
 
 test('training settings: ids trimmed and padded to four, hosts that are not host names refused', () => {

@@ -60,8 +60,7 @@ export function _playerHtml(id: string, hosts: Hosts = DEFAULT_TRAINING): string
     '<style>html,body{margin:0;height:100%;background:#000;overflow:hidden}' +
     'iframe{border:0;position:absolute;inset:0;width:100%;height:100%}</style>' +
     '</head><body>' +
-    `<iframe id="player" src="${esc(src)}" ` +
-    'allow="autoplay; encrypted-media; picture-in-picture; fullscreen" allowfullscreen></iframe>' +
+    `<iframe id="player" src="${esc(src)}" allow="${PLAYER_FRAME_ALLOW}" allowfullscreen></iframe>` +
     '</body></html>'
   );
 }
@@ -69,21 +68,49 @@ export function _playerHtml(id: string, hosts: Hosts = DEFAULT_TRAINING): string
 export type NavigationDecision = 'load' | 'open-outside' | 'block';
 
 /**
- * What the player's HTML view does with a navigation. The page itself loads once; a frame may
- * load only the embed player; a link anywhere else (the service's logo, an end screen) goes to
- * the system's URL opener instead of taking the view over. Android does not tell which frame
- * navigates (`isTopFrame` undefined): there the embed player is let through wherever it loads.
+ * What the player's HTML view does with a navigation. The page itself loads once, under the
+ * site's address (iOS asks about that first load, Android does not); a frame may load only the
+ * embed player; a link anywhere else (the service's logo, an end screen, the site's own home
+ * page) goes to the system's URL opener instead of taking the view over, and an address of any
+ * other scheme (`intent:`, `market:`, `javascript:`) goes nowhere. Android does not tell which
+ * frame navigates (`isTopFrame` undefined): there the embed player is let through wherever it
+ * loads.
  */
 export function decideNavigation(
   url: string,
   isTopFrame: boolean | undefined,
+  shown: boolean,
   hosts: Hosts = DEFAULT_TRAINING,
 ): NavigationDecision {
   const origin = siteOrigin(hosts);
   const isEmbed = url.startsWith(`${origin}/embed/`);
   if (url === 'about:blank' || url === 'about:srcdoc') return 'load';
   if (isTopFrame === false) return isEmbed ? 'load' : 'block';
-  if (url === origin || url === `${origin}/`) return 'load';
+  if (!shown && (url === origin || url === `${origin}/`)) return 'load';
   if (isTopFrame === undefined && isEmbed) return 'load';
   return /^https?:\/\//i.test(url) ? 'open-outside' : 'block';
 }
+
+const FRAME_RIGHTS = 'allow-scripts allow-presentation allow-popups allow-popups-to-escape-sandbox';
+
+/**
+ * The sandbox of the browser build's player frame, which holds the embed page itself. The
+ * video service refuses to play in a frame without an origin of its own, so a frame of another
+ * host keeps its origin (`allow-same-origin`): scripts there still cannot reach the app, whose
+ * origin differs. A frame of the app's own origin never gets it, since with scripts it could
+ * lift its own sandbox. No right to navigate the app's window in either case.
+ */
+export function playerFrameSandbox(src: string, appOrigin: string): string {
+  let origin: string;
+  try {
+    const url = new URL(src);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return FRAME_RIGHTS;
+    origin = url.origin;
+  } catch {
+    return FRAME_RIGHTS;
+  }
+  return origin !== appOrigin ? `allow-same-origin ${FRAME_RIGHTS}` : FRAME_RIGHTS;
+}
+
+/** What the embed frame may use: autoplay, as the embed address asks, and full screen. */
+export const PLAYER_FRAME_ALLOW = 'autoplay; encrypted-media; picture-in-picture; fullscreen';

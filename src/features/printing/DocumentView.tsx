@@ -6,9 +6,12 @@ import type { DocumentViewProps } from './viewTypes';
 import { PREVIEW_BASE_URL, allowPreviewLoad, lockedPreviewHtml } from './previewHtml';
 
 /** A printable document shown as it prints: no script, no navigation past its first load. */
-export function DocumentView({ html, onReady, accessibilityLabel }: DocumentViewProps) {
+export function DocumentView({ html, onReady, accessibilityLabel, imageOrigin }: DocumentViewProps) {
   const shown = useRef(false);
-  const source = useMemo(() => ({ html: lockedPreviewHtml(html), baseUrl: PREVIEW_BASE_URL }), [html]);
+  const source = useMemo(
+    () => ({ html: lockedPreviewHtml(html, imageOrigin), baseUrl: PREVIEW_BASE_URL }),
+    [html, imageOrigin],
+  );
   return (
     <WebView
       testID="document-view"

@@ -8,8 +8,8 @@ import type { DocumentViewProps } from './viewTypes';
  * the app. Should the frame still load anything after the document (a link that names its own
  * frame), the document is put back in place.
  */
-export function DocumentView({ html, onReady, accessibilityLabel }: DocumentViewProps) {
-  const srcDoc = useMemo(() => lockedPreviewHtml(html), [html]);
+export function DocumentView({ html, onReady, accessibilityLabel, imageOrigin }: DocumentViewProps) {
+  const srcDoc = useMemo(() => lockedPreviewHtml(html, imageOrigin), [html, imageOrigin]);
   const [generation, setGeneration] = useState(0);
   const loads = useRef(0);
   const ready = useRef(false);

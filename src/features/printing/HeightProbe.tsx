@@ -16,9 +16,12 @@ import {
  * script is the only one that runs: the document's policy forbids its scripts, and the view
  * injects the measure from outside the page.
  */
-export function HeightProbe({ html, widthPx, onHeight, onError }: HeightProbeProps) {
+export function HeightProbe({ html, widthPx, onHeight, onError, imageOrigin }: HeightProbeProps) {
   const done = useRef(false);
-  const source = useMemo(() => ({ html: lockedPreviewHtml(html), baseUrl: PREVIEW_BASE_URL }), [html]);
+  const source = useMemo(
+    () => ({ html: lockedPreviewHtml(html, imageOrigin), baseUrl: PREVIEW_BASE_URL }),
+    [html, imageOrigin],
+  );
   const finish = (height: number | null) => {
     if (done.current) return;
     done.current = true;

@@ -7,9 +7,9 @@ import type { HeightProbeProps } from './viewTypes';
  * Lays the document out, unseen, in a frame of the given width and reads its height. The
  * frame shares the app's origin so the height can be read, and runs no script.
  */
-export function HeightProbe({ html, widthPx, onHeight, onError }: HeightProbeProps) {
+export function HeightProbe({ html, widthPx, onHeight, onError, imageOrigin }: HeightProbeProps) {
   const done = useRef(false);
-  const srcDoc = useMemo(() => lockedPreviewHtml(html), [html]);
+  const srcDoc = useMemo(() => lockedPreviewHtml(html, imageOrigin), [html, imageOrigin]);
 
   const onLoad = (e: SyntheticEvent<HTMLIFrameElement>) => {
     if (done.current) return;

@@ -2,13 +2,15 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 
 import { currencySettings } from '../../core/currency';
+import { apiClientProvider } from '../../core/apiClient';
 import { tr } from '../../core/i18n';
 import { consultationRepositoryProvider } from '../consultation/consultationRepository';
 import type { DocRow } from '../consultation/models';
 import { useSnack } from '../products/Snack';
 import { DocumentView } from './DocumentView';
 import { buildInvoiceHtml } from './invoiceHtml';
-import { buildOnce, companyOrEmpty, type Built } from './previewModel';
+import { lockedPreviewHtml } from './previewHtml';
+import { buildOnce, companyOrEmpty, serverImageOrigin, type Built } from './previewModel';
 import { PreviewScaffold } from './PreviewScaffold';
 import { invoiceJob } from './printJob';
 import { useGiveUpAfter, usePreviewExport } from './usePreviewExport';
@@ -31,6 +33,8 @@ export function InvoicePreviewPage({ document, title, isSale, onClose }: Invoice
   const store = useStore();
   const snack = useSnack();
   const [built, setBuilt] = useState<Built | null>(null);
+  // The document, its measure and its print all take images from the same server only.
+  const [images, setImages] = useState<string | null>(null);
   const [shown, setShown] = useState(false);
 
   useEffect(() => {
@@ -39,6 +43,7 @@ export function InvoicePreviewPage({ document, title, isSale, onClose }: Invoice
       const company = await companyOrEmpty(() => store.get(consultationRepositoryProvider).company());
       if (!alive) return;
       const money = currencySettings();
+      setImages(serverImageOrigin(() => store.get(apiClientProvider).base));
       setBuilt(
         buildOnce(
           () =>
@@ -65,8 +70,9 @@ export function InvoicePreviewPage({ document, title, isSale, onClose }: Invoice
   useGiveUpAfter(built?.ok === true && !shown, VIEW_PATIENCE_MS, () => setShown(true));
 
   const job = useCallback(
-    () => (built?.ok && shown ? invoiceJob(built.html, title, document.number) : null),
-    [built, shown, title, document.number],
+    () =>
+      built?.ok && shown ? invoiceJob(lockedPreviewHtml(built.html, images), title, document.number) : null,
+    [built, shown, images, title, document.number],
   );
   const exporter = usePreviewExport(job, snack.show);
 
@@ -75,7 +81,12 @@ export function InvoicePreviewPage({ document, title, isSale, onClose }: Invoice
       title={tr('Aperçu')}
       view={
         built?.ok ? (
-          <DocumentView html={built.html} onReady={() => setShown(true)} accessibilityLabel={tr('Aperçu')} />
+          <DocumentView
+            html={built.html}
+            imageOrigin={images}
+            onReady={() => setShown(true)}
+            accessibilityLabel={tr('Aperçu')}
+          />
         ) : null
       }
       ready={built !== null && (!built.ok || shown)}

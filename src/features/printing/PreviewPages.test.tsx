@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { DocRow, PosSale } from '../consultation/models';
-import { renderScreen } from '../../testing/productsFixtures';
+import { TEST_SERVER_URL, renderScreen } from '../../testing/productsFixtures';
 import { companyJson, docJson, documentsPhone, posJson, webViews } from '../../testing/documentsFixtures';
 import * as invoiceHtml from './invoiceHtml';
 import { InvoicePreviewPage } from './InvoicePreviewPage';
@@ -186,6 +187,21 @@ describe('invoice preview', () => {
     }
   });
 
+  it('lets the view, and the print after it, show images from the shop server only', async () => {
+    const { print } = openInvoice();
+    await built();
+    // The document's policy, first in its head: data URLs and the server the company came from.
+    const policy = `img-src data: ${TEST_SERVER_URL};`;
+    expect(webViews.get('document-view')!.source.html).toContain(policy);
+    showDocument();
+    fireEvent.press(pdfButton());
+    await waitFor(() => expect(print.printed).toHaveLength(1));
+    const printed = print.printed[0].html;
+    expect(printed.indexOf(policy)).toBeGreaterThan(0);
+    expect(printed.indexOf(policy)).toBeLessThan(printed.indexOf('<style>'));
+    expect(printed).not.toMatch(/img-src[^;]*\bhttps?:(?!\/\/127\.0\.0\.1:26080)/);
+  });
+
   it('goes back with the back button', async () => {
     const { onClose } = openInvoice();
     fireEvent.press(screen.getByLabelText('Retour'));
@@ -203,6 +219,11 @@ describe('ticket preview', () => {
     // Shown but not measured yet.
     expect(disabled(pdfButton())).toBe(true);
     const probe = webViews.get('height-probe')!;
+    // Laid out at the roll's printable width, 80 mm less 4 mm on each side, as it prints.
+    expect((StyleSheet.flatten(probe.style as never) as { width?: number }).width).toBeCloseTo(
+      (72 * 96) / 25.4,
+      1,
+    );
     expect(probe.javaScriptEnabled).toBe(true);
     expect(probe.source.html).toContain("default-src 'none'");
     act(() => probe.onMessage!({ nativeEvent: { data: '1200' } }));
@@ -218,6 +239,9 @@ describe('ticket preview', () => {
     expect(job.page.heightPt).toBeGreaterThan(900);
     expect(job.page.heightPt).toBeLessThan(940);
     expect(job.html).toContain('TICKET DE CAISSE');
+    // The measure, the view and the print load the same images: the shop server's only.
+    for (const html of [probe.source.html, webViews.get('document-view')!.source.html, job.html])
+      expect(html).toContain(`img-src data: ${TEST_SERVER_URL};`);
   });
 
   it('prints on an estimated roll when the receipt cannot be measured', async () => {

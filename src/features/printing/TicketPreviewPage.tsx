@@ -2,6 +2,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 
 import { currencySettings } from '../../core/currency';
+import { apiClientProvider } from '../../core/apiClient';
 import { tr } from '../../core/i18n';
 import { consultationRepositoryProvider } from '../consultation/consultationRepository';
 import type { PosSale } from '../consultation/models';
@@ -9,7 +10,8 @@ import { useSnack } from '../products/Snack';
 import { DocumentView } from './DocumentView';
 import { HeightProbe } from './HeightProbe';
 import { BUILD_FAILED, VIEW_PATIENCE_MS } from './InvoicePreviewPage';
-import { buildOnce, companyOrEmpty, type Built } from './previewModel';
+import { lockedPreviewHtml } from './previewHtml';
+import { buildOnce, companyOrEmpty, serverImageOrigin, type Built } from './previewModel';
 import { PreviewScaffold } from './PreviewScaffold';
 import { ROLL_MEASURE_WIDTH_PX, estimatedTicketContentPx, ticketJob } from './printJob';
 import { buildTicketHtml } from './ticketHtml';
@@ -25,6 +27,8 @@ export function TicketPreviewPage({ sale, onClose }: TicketPreviewPageProps) {
   const store = useStore();
   const snack = useSnack();
   const [built, setBuilt] = useState<Built | null>(null);
+  // The document, its measure and its print all take images from the same server only.
+  const [images, setImages] = useState<string | null>(null);
   const [hasLogo, setHasLogo] = useState(false);
   const [shown, setShown] = useState(false);
   // The receipt's length at the roll's width, in CSS pixels; measured once it is built.
@@ -36,6 +40,7 @@ export function TicketPreviewPage({ sale, onClose }: TicketPreviewPageProps) {
       const company = await companyOrEmpty(() => store.get(consultationRepositoryProvider).company());
       if (!alive) return;
       const money = currencySettings();
+      setImages(serverImageOrigin(() => store.get(apiClientProvider).base));
       setHasLogo(company.logo.trim() !== '');
       setBuilt(
         buildOnce(
@@ -57,8 +62,11 @@ export function TicketPreviewPage({ sale, onClose }: TicketPreviewPageProps) {
   );
 
   const job = useCallback(
-    () => (built?.ok && shown && length !== null ? ticketJob(built.html, sale.number, length) : null),
-    [built, shown, length, sale.number],
+    () =>
+      built?.ok && shown && length !== null
+        ? ticketJob(lockedPreviewHtml(built.html, images), sale.number, length)
+        : null,
+    [built, shown, length, images, sale.number],
   );
   const exporter = usePreviewExport(job, snack.show);
 
@@ -70,12 +78,14 @@ export function TicketPreviewPage({ sale, onClose }: TicketPreviewPageProps) {
           <>
             <DocumentView
               html={built.html}
+              imageOrigin={images}
               onReady={() => setShown(true)}
               accessibilityLabel={tr('Ticket de caisse')}
             />
             {length === null ? (
               <HeightProbe
                 html={built.html}
+                imageOrigin={images}
                 widthPx={ROLL_MEASURE_WIDTH_PX}
                 onHeight={setLength}
                 // Unmeasured, the roll takes a length the receipt cannot exceed.

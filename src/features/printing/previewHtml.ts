@@ -6,23 +6,48 @@
 /** The preview's base URL: https on a reserved name (RFC 2606) that never resolves. */
 export const PREVIEW_BASE_URL = 'https://preview.invalid/';
 
-const CSP = [
-  "default-src 'none'",
-  // The company logo may come as a data URL or from the shop's server.
-  'img-src data: https: http:',
-  "style-src 'unsafe-inline'",
-  'font-src data:',
-  "form-action 'none'",
-  `base-uri ${PREVIEW_BASE_URL}`,
-].join('; ');
+/**
+ * The origin of `base` (scheme, host, port) when it is an http or https address the policy can
+ * name, else null.
+ */
+export function imageOriginOf(base: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  // What a policy source can hold: no quote, space or separator can come out of an origin, but
+  // an IPv6 literal is not a host a policy can name.
+  return /^https?:\/\/[a-z0-9.-]+(:\d+)?$/i.test(url.origin) ? url.origin : null;
+}
+
+/**
+ * The document's content policy. The company logo is a data URL or an image on the server the
+ * company came from; any other address (a beacon in the logo field) is never fetched.
+ */
+export function previewCsp(imageOrigin: string | null = null): string {
+  return [
+    "default-src 'none'",
+    `img-src data:${imageOrigin ? ` ${imageOrigin}` : ''}`,
+    "style-src 'unsafe-inline'",
+    'font-src data:',
+    "form-action 'none'",
+    `base-uri ${PREVIEW_BASE_URL}`,
+  ].join('; ');
+}
 
 /** The web frame's sandbox: no script, popup, form, top navigation, nor the app's origin. */
 export const PREVIEW_FRAME_SANDBOX = '';
 
-/** `html` with the locks placed first in its head, before anything the document declares. */
-export function lockedPreviewHtml(html: string): string {
+/**
+ * `html` with the locks placed first in its head, before anything the document declares;
+ * images may come from `imageOrigin` besides data URLs.
+ */
+export function lockedPreviewHtml(html: string, imageOrigin: string | null = null): string {
   const locks =
-    `<meta http-equiv="Content-Security-Policy" content="${CSP}">` +
+    `<meta http-equiv="Content-Security-Policy" content="${previewCsp(imageOriginOf(imageOrigin ?? ''))}">` +
     `<base href="${PREVIEW_BASE_URL}" target="_blank">`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head)

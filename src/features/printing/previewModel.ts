@@ -1,5 +1,6 @@
 import type { PrintJob } from '../../platform/ports';
 import { CompanyInfo } from './invoiceHtml';
+import { imageOriginOf } from './previewHtml';
 
 // The steps of the preview pages that need no screen: the company header that never stops a
 // preview, the HTML built once, and the export that runs one at a time.
@@ -14,6 +15,18 @@ export async function companyOrEmpty(load: () => Promise<{ data: CompanyInfo }>)
     return data instanceof CompanyInfo ? data : CompanyInfo.empty;
   } catch {
     return CompanyInfo.empty;
+  }
+}
+
+/**
+ * The origin of the server the company header comes from (the PC server, or the cloud in Cloud
+ * mode), whose images a document may show; null when there is none to be had.
+ */
+export function serverImageOrigin(base: () => string): string | null {
+  try {
+    return imageOriginOf(base());
+  } catch {
+    return null;
   }
 }
 

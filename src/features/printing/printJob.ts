@@ -39,6 +39,14 @@ export function rollPage(contentHeightPx: number): PrintPage {
 // Refused by Android, Windows or both: path separators, the Windows reserved set, control codes.
 const REFUSED = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
 const MAX_FILE_NAME_BYTES = 120;
+// Bidi controls (marks, embeddings, overrides, isolates): an override inside a name makes it
+// read backwards, so that "abc" + U+202E + "fdp.exe" shows as "abcexe.pdf".
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** `text` without its bidi control characters. */
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
 
 function utf8Length(cp: number): number {
   return cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
@@ -56,11 +64,12 @@ function trimDots(s: string): string {
 }
 
 /**
- * A file name made of `name`: refused characters become "_", surrounding spaces and dots go,
- * at most 120 bytes of UTF-8 (never half a character), and "document" when nothing is left.
+ * A file name made of `name`: bidi controls go, refused characters become "_", surrounding
+ * spaces and dots go, at most 120 bytes of UTF-8 (never half a character), and "document" when
+ * nothing is left.
  */
 export function cleanFileName(name: string): string {
-  const cleaned = trimDots(name.replace(REFUSED, '_'));
+  const cleaned = trimDots(withoutBidiControls(name).replace(REFUSED, '_'));
   let out = '';
   let bytes = 0;
   for (const ch of cleaned) {
@@ -83,12 +92,12 @@ export function ticketTitle(number: string): string {
 }
 
 export function invoiceJob(html: string, label: string, number: string): PrintJob {
-  const title = invoiceTitle(label, number);
+  const title = withoutBidiControls(invoiceTitle(label, number));
   return { html, title, fileName: cleanFileName(title), page: A4_PAGE };
 }
 
 export function ticketJob(html: string, number: string, contentHeightPx: number): PrintJob {
-  const title = ticketTitle(number);
+  const title = withoutBidiControls(ticketTitle(number));
   return { html, title, fileName: cleanFileName(title), page: rollPage(contentHeightPx) };
 }
 

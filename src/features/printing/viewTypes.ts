@@ -5,6 +5,8 @@ export interface DocumentViewProps {
   /** Called once the document is shown. */
   onReady: () => void;
   accessibilityLabel?: string;
+  /** The server whose images the document may show, besides data URLs. */
+  imageOrigin?: string | null;
 }
 
 export interface HeightProbeProps {
@@ -13,4 +15,6 @@ export interface HeightProbeProps {
   widthPx: number;
   onHeight: (heightPx: number) => void;
   onError: () => void;
+  /** As the document view's: the measure must load what the view shows. */
+  imageOrigin?: string | null;
 }

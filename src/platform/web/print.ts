@@ -24,6 +24,9 @@ export function printableHtml(job: PrintJob): string {
   return /<\/head>/i.test(job.html) ? job.html.replace(/<\/head>/i, `${extra}</head>`) : extra + job.html;
 }
 
+/** No scripts run in the document; the app's own script calls the frame's print. */
+export const PRINT_FRAME_SANDBOX = 'allow-modals allow-same-origin';
+
 function printInFrame(job: PrintJob): Promise<void> {
   return new Promise((resolve, reject) => {
     if (typeof document === 'undefined') return reject(new Error('Printing is not available here'));
@@ -31,8 +34,7 @@ function printInFrame(job: PrintJob): Promise<void> {
     frame.setAttribute('aria-hidden', 'true');
     frame.tabIndex = -1;
     frame.style.cssText = 'position:fixed;width:0;height:0;border:0;right:0;bottom:0;';
-    // No scripts run in the document; the app's own script calls the frame's print.
-    frame.setAttribute('sandbox', 'allow-modals allow-same-origin');
+    frame.setAttribute('sandbox', PRINT_FRAME_SANDBOX);
     frame.onload = () => {
       try {
         const win = frame.contentWindow;

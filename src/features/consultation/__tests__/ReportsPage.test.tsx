@@ -169,10 +169,28 @@ describe('failures and the copy', () => {
     ['a finance member that is a text', { finance: 'x' }],
     ['best sellers that are an object', { topProducts: {} }],
     ['a best seller that is null', { topProducts: [null] }],
+    ['totals that overflow', { dashboard: { capitalInjected: 1.7e308 }, finance: { totalSales: 1.7e308 } }],
   ])('shows the error view for %s', async (_name, body) => {
     open(body);
     expect(await screen.findByText('Connexion au serveur impossible')).toBeTruthy();
     expect(screen.getByLabelText('Réessayer')).toBeTruthy();
+    expect(screen.queryByText(fmtCur(0))).toBeNull();
+  });
+
+  it('keeps the good copy when a later answer has totals that overflow', async () => {
+    const { server } = open(REPORT);
+    await screen.findByTestId('reports-body');
+    server.routes.set('GET /stock/reports', () => ({
+      status: 200,
+      data: { finance: { totalCapital: 1.7e308, totalExpenses: -1.7e308 } },
+    }));
+    const scroll = screen.getByTestId('consult-body');
+    await act(async () => {
+      await scroll.props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(screen.getByTestId('reports-body')).toBeTruthy());
+    expect(screen.getByText('-250 DA')).toBeTruthy();
+    expect(screen.queryByText(fmtCur(0))).toBeNull();
   });
 
   it('answers from the copy under the offline strip when the server goes away', async () => {

@@ -144,6 +144,16 @@ describe('ReportData fallbacks', () => {
     ['topProducts a text', '{"topProducts":"x"}'],
     ['a product that is null', '{"topProducts":[null]}'],
     ['a product that is a number', '{"topProducts":[{}, 4]}'],
+    // two valid figures near the largest number: their sum is not an amount
+    [
+      'a total capital that overflows',
+      '{"dashboard":{"capitalInjected":1.7e308},"finance":{"totalSales":1.7e308}}',
+    ],
+    ['a net revenue that overflows', '{"finance":{"totalCapital":1.7e308,"totalExpenses":-1.7e308}}'],
+    [
+      'a net revenue of Infinity less Infinity',
+      '{"dashboard":{"capitalInjected":1.7e308,"totalSales":1.7e308},"finance":{"totalExpenses":-1}}',
+    ],
   ])('fails on %s', (_name, json) => {
     expect(() => read(json)).toThrow(TypeError);
   });

@@ -24,6 +24,11 @@ describe('file names of exported documents', () => {
     [' . ', 'document'],
     ['ticket-é', 'ticket-é'],
     ["Bons d'achat-FA-0001", "Bons d'achat-FA-0001"],
+    // a right-to-left override would show "abcexe.pdf"
+    ['abc\u202efdp.exe', 'abcfdp.exe'],
+    ['\u2067FA\u2069-\u202a1\u202c\u202b2\u202d3\u200e4\u200f5\u061c6\u2066\u2068', 'FA-123456'],
+    ['\u202e\u202e', 'document'],
+    ['فاتورة-12', 'فاتورة-12'],
   ])('%j becomes %j', (name, file) => {
     expect(cleanFileName(name)).toBe(file);
   });
@@ -60,6 +65,15 @@ describe('jobs handed to the print service', () => {
       page: A4_PAGE,
     });
     expect(invoiceJob('x', 'Factures', 'FA-12').title).toBe('Factures-FA-12');
+  });
+
+  it.each<[string, () => { title: string; fileName: string }, string]>([
+    ['an invoice', () => invoiceJob('x', 'Factures\u202e', 'FA\u202e-12\u2066'), 'Factures-FA-12'],
+    ['a ticket', () => ticketJob('x', '30\u202e5\u200f', 800), 'ticket-305'],
+  ])('gives %s a title and a file name without bidi controls', (_what, make, name) => {
+    const job = make();
+    expect(job.title).toBe(name);
+    expect(job.fileName).toBe(name);
   });
 
   it('prints the invoice on A4 with 2 cm margins', () => {

@@ -2,13 +2,16 @@
 // engine of Android's WebView, which expo-print converts with) at exactly the job's page, and
 // read back with poppler and zbar.
 import { writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { withPageMargins } from '../../../platform/pageMargins';
 import type { PrintJob } from '../../../platform/ports';
-import { printableHtml } from '../../../platform/web/print';
-import { buildInvoiceHtml } from '../invoiceHtml';
+import { PRINT_FRAME_SANDBOX, printableHtml } from '../../../platform/web/print';
+import { CompanyInfo, buildInvoiceHtml } from '../invoiceHtml';
 import { PREVIEW_FRAME_SANDBOX, lockedPreviewHtml } from '../previewHtml';
 import { ROLL_MEASURE_WIDTH_PX, estimatedTicketContentPx, invoiceJob, ticketJob } from '../printJob';
 import { buildTicketHtml } from '../ticketHtml';
@@ -16,6 +19,7 @@ import { company, invoice, lines, ticket } from './fixtures';
 import {
   artifactDir,
   launchChromium,
+  leftmostInk,
   pdfFirstPagePng,
   pdfPageSizes,
   pdfPagesGray,
@@ -23,6 +27,7 @@ import {
   rightmostInk,
   scanPdfPage,
   tempDir,
+  topmostInk,
 } from './printTools';
 
 jest.setTimeout(180_000);
@@ -74,6 +79,35 @@ async function convert(job: PrintJob, name: string): Promise<string> {
   const file = join(dir, `${name}.pdf`);
   writeFileSync(file, pdf);
   return file;
+}
+
+/**
+ * What Android's converter does: the job's page size and no margins of its own, the document
+ * as the native adapter hands it over.
+ */
+async function convertAsAndroid(job: PrintJob, name: string): Promise<string> {
+  await page.emulateMedia({ media: 'print' });
+  await page.setContent(withPageMargins(job.html, job.page), { waitUntil: 'load' });
+  const pdf = await page.pdf({
+    width: px(job.page.widthPt),
+    height: px(job.page.heightPt),
+    margin: { top: '0', right: '0', bottom: '0', left: '0' },
+    printBackground: true,
+  });
+  const file = join(dir, `${name}-android.pdf`);
+  writeFileSync(file, pdf);
+  return file;
+}
+
+/** Millimetres from the page's left, right and top edges to its first ink, on every page. */
+async function inkInsetsMm(pdf: string): Promise<{ left: number; right: number; top: number }[]> {
+  const dpi = 300;
+  const mm = (pixels: number) => (pixels * 25.4) / dpi;
+  return (await pdfPagesGray(pdf, dpi)).map((p) => ({
+    left: mm(leftmostInk(p)),
+    right: mm(p.width - 1 - rightmostInk(p)),
+    top: mm(topmostInk(p)),
+  }));
 }
 
 /** The browser's own print of the web frame: the page size the frame declares. */
@@ -129,6 +163,50 @@ describe('invoice jobs', () => {
     expect(sizes.length).toBeGreaterThanOrEqual(2);
     expectA4(sizes);
     expect(await pdfText(pdf)).toContain('Article 70');
+  });
+});
+
+describe("Android's converter", () => {
+  // The documents' own paddings: the invoice's body 14 px, the receipt's 10 px at the sides.
+  const PX_MM = 25.4 / 96;
+  it.each<[string, () => Promise<PrintJob>, number, number]>([
+    [
+      'an invoice with 2 cm margins',
+      async () => {
+        const doc = invoice({ number: 'FA-2024/00012', items: lines(40) });
+        return invoiceJob(
+          buildInvoiceHtml(company, doc, 'Factures', true, 'DA', true, 'fr_FR'),
+          'Factures',
+          doc.number,
+        );
+      },
+      20,
+      14,
+    ],
+    [
+      'a receipt with 4 mm margins',
+      async () => {
+        const sale = ticket({ number: 'TK-9', items: lines(6) });
+        const html = buildTicketHtml(company, sale, 'DA', true, 'fr_FR');
+        return ticketJob(html, sale.number, await measure(html));
+      },
+      4,
+      10,
+    ],
+  ])('prints %s, though it sets none itself', async (name, make, marginMm, paddingPx) => {
+    const job = await make();
+    const insets = await inkInsetsMm(await convertAsAndroid(job, name.replace(/\W+/g, '-')));
+    expect(insets.length).toBeGreaterThan(0);
+    const side = marginMm + paddingPx * PX_MM;
+    for (const { left, right, top } of insets) {
+      // No ink closer to an edge than the margin and the document's padding...
+      expect(left).toBeGreaterThan(side - 0.4);
+      expect(right).toBeGreaterThan(side - 0.4);
+      expect(top).toBeGreaterThan(marginMm);
+    }
+    // ...and the first page's rules reach that far on both sides.
+    expect(insets[0].left).toBeLessThan(side + 1);
+    expect(insets[0].right).toBeLessThan(side + 1);
   });
 });
 
@@ -216,5 +294,102 @@ describe('the preview frame of the web build', () => {
         .childFrames()
         .map((f) => f.url()),
     ).toEqual(['about:srcdoc']);
+  });
+});
+
+describe('images of the preview and print frames', () => {
+  // Two servers on loopback: the shop's (which serves the app and its logo) and another one,
+  // which stands for any address a logo field could name (a beacon).
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const hits = { shop: [] as string[], beacon: [] as string[] };
+  let shop: Server;
+  let beacon: Server;
+  let shopOrigin: string;
+  let beaconOrigin: string;
+
+  async function serve(name: 'shop' | 'beacon'): Promise<[Server, string]> {
+    const server = createServer((req, res) => {
+      hits[name].push(req.url ?? '');
+      if (req.url?.endsWith('.png')) {
+        res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);
+      } else {
+        res
+          .writeHead(200, { 'Content-Type': 'text/html' })
+          .end('<!doctype html><title>app</title><body></body>');
+      }
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    return [server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`];
+  }
+
+  beforeAll(async () => {
+    [shop, shopOrigin] = await serve('shop');
+    [beacon, beaconOrigin] = await serve('beacon');
+  });
+  afterAll(() => {
+    shop?.close();
+    beacon?.close();
+  });
+
+  /** Loads `doc` in a frame of the app's page, as the web build does, until its images settle. */
+  async function inFrame(doc: string, sandbox: string): Promise<void> {
+    const context = await browser.newContext();
+    await context.route(
+      (u) => !u.origin.startsWith('http://127.0.0.1:'),
+      (r) => r.abort(),
+    );
+    const app = await context.newPage();
+    try {
+      await app.goto(`${shopOrigin}/app`);
+      await app.evaluate(
+        ({ doc, sandbox }) =>
+          new Promise<void>((resolve) => {
+            const f = document.createElement('iframe');
+            f.setAttribute('sandbox', sandbox);
+            f.onload = () => resolve();
+            f.srcdoc = doc;
+            document.body.append(f);
+          }),
+        { doc, sandbox },
+      );
+      await app.waitForTimeout(300);
+    } finally {
+      await context.close();
+    }
+  }
+
+  const withLogo = (logo: string) =>
+    buildInvoiceHtml(
+      CompanyInfo.fromJson({ societe: 'SARL Démo', logo }),
+      invoice({ number: 'FA-1', items: lines(1) }),
+      'Factures',
+      true,
+      'DA',
+      true,
+      'fr_FR',
+    );
+
+  it.each<[string, (html: string) => { doc: string; sandbox: string }]>([
+    ['the preview', (html) => ({ doc: lockedPreviewHtml(html, shopOrigin), sandbox: PREVIEW_FRAME_SANDBOX })],
+    [
+      'the print frame',
+      (html) => ({
+        doc: printableHtml(invoiceJob(lockedPreviewHtml(html, shopOrigin), 'Factures', 'FA-1')),
+        sandbox: PRINT_FRAME_SANDBOX,
+      }),
+    ],
+  ])('%s loads a logo from the shop server and none from another address', async (_name, frame) => {
+    hits.shop.length = 0;
+    hits.beacon.length = 0;
+    const fromShop = frame(withLogo(`${shopOrigin}/logo.png?preview`));
+    await inFrame(fromShop.doc, fromShop.sandbox);
+    expect(hits.shop).toContain('/logo.png?preview');
+
+    const beaconLogo = frame(withLogo(`${beaconOrigin}/pixel.png?who=shop`));
+    await inFrame(beaconLogo.doc, beaconLogo.sandbox);
+    expect(hits.beacon).toEqual([]);
   });
 });

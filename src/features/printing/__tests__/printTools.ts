@@ -136,6 +136,22 @@ export function rightmostInk(page: Gray, threshold = 200): number {
   return -1;
 }
 
+/** The left-most column (in pixels) holding any ink darker than `threshold`, or -1. */
+export function leftmostInk(page: Gray, threshold = 200): number {
+  for (let x = 0; x < page.width; x++) {
+    for (let y = 0; y < page.height; y++) if (page.data[y * page.width + x] < threshold) return x;
+  }
+  return -1;
+}
+
+/** The top-most row (in pixels) holding any ink darker than `threshold`, or -1. */
+export function topmostInk(page: Gray, threshold = 200): number {
+  for (let y = 0; y < page.height; y++) {
+    for (let x = 0; x < page.width; x++) if (page.data[y * page.width + x] < threshold) return y;
+  }
+  return -1;
+}
+
 /** Width and height in points of every page. */
 export async function pdfPageSizes(pdf: string): Promise<{ width: number; height: number }[]> {
   const pages = await pdfPageCount(pdf);

@@ -75,7 +75,8 @@ it('converts at the page in points and prints the PDF saved under the document n
     [
       'printToFile',
       {
-        html: job.html,
+        // Android's converter drops the margins option: the 2 cm are in the document itself.
+        html: '<html><body>x</body></html><style>@page { margin: 56.69pt; }</style>',
         width: 595,
         height: 842,
         margins: { top: 56.69, right: 56.69, bottom: 56.69, left: 56.69 },

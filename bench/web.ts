@@ -1,6 +1,7 @@
 // The web build in Debian's Chromium, served by the reference server on loopback: cold start
 // (a fresh browser profile each time, from navigation to the sign-in button), the same with the
-// CPU slowed four times as a mid-range phone, the bundle's size as built and as sent, and the
+// CPU slowed four times as a mid-range phone, the bundle's size as built and as sent (and the
+// Android export's bytecode and assets), and the
 // time from a key press in the products search to the next frame with the list updated.
 // Beside each, in the same run and taking turns with the app, the same measure of bare pages
 // (bench/webFloor): what react-native-web and React alone cost here, so that the app's figures
@@ -8,7 +9,9 @@
 //
 //   npm run bench:web                 (BENCH_WEB_RUNS=9 for more runs)
 //   BENCH_WEB_ONLY=keys npm run bench:web   (the keystroke figures only, no cold starts)
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -75,19 +78,46 @@ async function newContext(browser: Browser, server: TestServer): Promise<Browser
   return context;
 }
 
-async function coldStart(browser: Browser, server: TestServer, slowdown: number, path = '/login') {
+async function coldStart(
+  browser: Browser,
+  server: TestServer,
+  slowdown: number,
+  path = '/login',
+  countAll = false,
+) {
   const context = await newContext(browser, server);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     let wire = 0;
-    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (wire += e.encodedDataLength));
+    let bytes = 0;
+    let inFlight = 0;
+    let lastDone = performance.now();
+    cdp.on('Network.requestWillBeSent', () => inFlight++);
+    const done = () => {
+      inFlight--;
+      lastDone = performance.now();
+    };
+    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+      wire += e.encodedDataLength;
+      bytes += e.encodedDataLength;
+      done();
+    });
+    cdp.on('Network.loadingFailed', done);
     if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.goto(new URL(path, server.baseUrl).toString());
     await page.waitForFunction('window.__signInAt !== undefined', null, { timeout: 60_000 });
     const ms = (await page.evaluate('window.__signInAt')) as number;
-    return { ms, wire };
+    const signInWire = wire;
+    if (!countAll) return { ms, wire: signInWire, bytes: 0 };
+    // everything the first screen asks for, the fonts included: until they are in and the
+    // network has been quiet for half a second
+    await page.evaluate('document.fonts.ready.then(() => true)');
+    const until = performance.now() + 30_000;
+    while ((inFlight > 0 || performance.now() - lastDone < 500) && performance.now() < until)
+      await new Promise((r) => setTimeout(r, 50));
+    return { ms, wire: signInWire, bytes };
   } finally {
     await context.close();
   }
@@ -166,6 +196,29 @@ function bundleSizes() {
   return { raw, gz, br };
 }
 
+/** The sizes of the Android export: its Hermes bytecode, and the assets beside it. */
+function androidExport(): { bundle: number; assets: number } {
+  const out = mkdtempSync(join(tmpdir(), 'bench-android-'));
+  try {
+    const r = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+      cwd: join(__dirname, '..'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' },
+    });
+    if (r.status !== 0) throw new Error(`expo export --platform android failed (${r.status})`);
+    const sizes = (dir: string, keep: (f: string) => boolean): number =>
+      readdirSync(dir, { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile() && keep(e.name))
+        .reduce((sum, e) => sum + statSync(join(e.parentPath, e.name)).size, 0);
+    return {
+      bundle: sizes(join(out, '_expo', 'static', 'js', 'android'), (f) => f.endsWith('.hbc')),
+      assets: existsSync(join(out, 'assets')) ? sizes(join(out, 'assets'), () => true) : 0,
+    };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   if (!process.env.BENCH_WEB_DIR) ensureWebBuild();
   const floorDir = await buildWebFloor(PRODUCTS);
@@ -183,10 +236,12 @@ async function main() {
     const floorSignIn4: number[] = [];
     const floorButton4: number[] = [];
     let wire = 0;
+    const bytes: number[] = [];
     const app = async () => {
       const a = await coldStart(browser, server, 1);
       normal.push(a.ms);
       wire = a.wire;
+      bytes.push((await coldStart(browser, server, 1, '/login', true)).bytes);
       slow.push((await coldStart(browser, server, 4)).ms);
     };
     const bare = async () => {
@@ -260,6 +315,9 @@ async function main() {
     console.log(`web_bundle_gzip_kb ${kb(size.gz)}`);
     console.log(`web_bundle_br_kb ${kb(size.br)}`);
     console.log(`web_cold_start_wire_kb ${kb(wire)}`);
+    console.log(
+      `web_cold_start_bytes_kb ${kb(median(bytes))}   target 500 (all the sign-in screen downloads, fonts included)`,
+    );
     console.log(`web_keystroke_paint_ms ${median(keys).toFixed(1)}   target 16.7 (${keys.length} keys)`);
     console.log(`web_keystroke_paint_4x_ms ${median(keys4).toFixed(1)}   (${keys4.length} keys)`);
     console.log(`Floors, the same measures in the same run: bare pages of the app's own packages`);
@@ -273,6 +331,13 @@ async function main() {
     console.log(`web_cold_start_vs_floor ${ratio(normal, floorSignIn)}   (app / sign-in floor, not slowed)`);
     console.log(`web_cold_start_4x_vs_floor ${ratio(slow, floorSignIn4)}   (app / sign-in floor, slowed 4×)`);
     floorKeyLines();
+    // the export is of the tree as it stands, so not beside an older web build
+    if (!process.env.BENCH_WEB_DIR) {
+      const android = androidExport();
+      console.log('Android export (expo export --platform android)');
+      console.log(`android_bundle_kb ${kb(android.bundle)}   target 3300 (Hermes bytecode)`);
+      console.log(`android_assets_kb ${kb(android.assets)}   target 600`);
+    }
   } finally {
     await browser.close();
     await server.stop();

@@ -5,6 +5,7 @@ import { demoPackage } from '../../../server/update';
 import { tempPhone } from '../../core/__tests__/testPlatform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import type { PackageInfo } from '../../platform/ports';
+import { buildZip, sampleText } from './__tests__/zipFixtures';
 import {
   AppUpdate,
   packageFileName,
@@ -54,6 +55,17 @@ function service(
 
 const setUpdate = (cfg: Partial<UpdateConfig>) =>
   server.setUpdate({ mode: 'optional', id: 7, versionCode: 200, versionName: '2.0.0', ...cfg });
+
+/** A package whose first and last bytes are sound and one byte of its compressed code is not. */
+function damagedInMiddle(): Buffer {
+  const f = buildZip([
+    { name: 'AndroidManifest.xml', data: sampleText(2000, 3) },
+    { name: 'classes.dex', data: sampleText(200_000, 4) },
+  ]);
+  const out = Buffer.from(f.bytes);
+  out[f.dataAt[1] + 500] ^= 0x20;
+  return out;
+}
 
 const sentQuery = () => new URL(sent.find((u) => u.includes('/app-update/check'))!).searchParams;
 
@@ -206,6 +218,7 @@ describe('downloadAndInstall', () => {
     ['a body that stalls', {}, { kind: 'stall', path: DOWNLOAD }],
     ['a server that never answers', {}, { kind: 'hang', path: DOWNLOAD }],
     ['a file that is not a package', { packageBytes: Buffer.from('x'.repeat(4096)) }, null],
+    ['a ZIP damaged in its middle, both ends intact', { packageBytes: damagedInMiddle() }, null],
     [
       'a ZIP whose end record is missing',
       { packageBytes: demoPackage('2.0.0', 4096).subarray(0, 3000) },

@@ -8,7 +8,7 @@ import type {
   PackageInfo,
   PackageInfoPort,
 } from '../../platform/ports';
-import { isZipPackage } from './zipCheck';
+import { zipProblem } from './zipCheck';
 
 // Asks the cloud for a newer build, downloads its package and hands it to the system installer.
 // The cloud decides whether an update is due and whether it is forced; the app compares nothing.
@@ -249,12 +249,13 @@ export class UpdateService {
   }
 }
 
-/** Only a whole package reaches the installer: every announced byte, and a ZIP archive's frame. */
+/** Only a whole package reaches the installer: every announced byte, every entry of the archive. */
 async function checkPackage(files: FileStore, path: string, announced: number): Promise<void> {
   if (!files.size || !files.readBytes) throw new UpdateDownloadError('The package cannot be checked here');
   const size = await files.size(path);
   if (size === null) throw new UpdateDownloadError('The package was not saved');
   if (announced > 0 && size !== announced) throw new UpdateDownloadError('The package is incomplete');
-  if (!(await isZipPackage(files.readBytes.bind(files), path, size)))
-    throw new UpdateDownloadError('The file received is not an application package');
+  const problem = await zipProblem(files.readBytes.bind(files), path, size);
+  if (problem !== null)
+    throw new UpdateDownloadError(`The file received is not a whole application package: ${problem}`);
 }

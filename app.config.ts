@@ -11,6 +11,13 @@ if (
 )
   throw new Error(`KORVELT_CLOUD_BASE_URL must be an https origin, not ${cloudBaseUrl}`);
 
+// Hosts besides the cloud origin that may serve update packages (a download service in front
+// of the cloud, say): comma-separated host names, https only. None by default.
+const updateHosts = (process.env.KORVELT_UPDATE_HOSTS ?? '')
+  .split(',')
+  .map((h) => h.trim())
+  .filter((h) => h !== '');
+
 // The training videos, in screen order (installation, lessons 1 to 3): their ids on the video
 // service and its hosts. The owner sets the ids here once, or a build passes them in
 // KORVELT_TRAINING_VIDEO_IDS (four ids, comma-separated); an empty or malformed id keeps its
@@ -75,7 +82,7 @@ const config: ExpoConfig = {
     ['expo-image-picker', { cameraPermission: 'Take product photos', microphonePermission: false }],
   ],
   experiments: { typedRoutes: false },
-  extra: { cloudBaseUrl, training },
+  extra: { cloudBaseUrl, training, updateHosts },
 };
 
 export default config;

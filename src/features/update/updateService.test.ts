@@ -35,7 +35,12 @@ beforeEach(() => {
 afterEach(() => phone.cleanup());
 
 function service(
-  opts: { info?: PackageInfo; timeouts?: Partial<UpdateTimeouts>; base?: string } = {},
+  opts: {
+    info?: PackageInfo;
+    timeouts?: Partial<UpdateTimeouts>;
+    base?: string;
+    packageHosts?: string[];
+  } = {},
 ): UpdateService {
   platform = createNodePlatform({ dir: phone.dir, packageInfo: opts.info ?? INFO });
   const recordingFetch: typeof fetch = (input, init) => {
@@ -49,6 +54,7 @@ function service(
     installer: platform.installer,
     packageInfo: platform.packageInfo,
     baseUrl: () => opts.base ?? server.baseUrl,
+    packageHosts: () => opts.packageHosts ?? [],
     timeouts: opts.timeouts,
   });
 }
@@ -124,9 +130,14 @@ describe('check', () => {
       { version: '3', changelog: '' },
     ],
     [
-      'a trimmed https download_url',
-      { latest: { download_url: '  https://cdn.example/app.apk ' } },
-      { downloadUrl: 'https://cdn.example/app.apk' },
+      'an https download_url on a host the app does not list',
+      { latest: { download_url: 'https://cdn.example/app.apk' } },
+      null,
+    ],
+    [
+      'a download_url that a standard parser sends to another host',
+      { latest: { download_url: 'http://evil.example\\@127.0.0.1/x.apk' } },
+      null,
     ],
     ['force_update given as text', { answer: { force_update: 'true' } }, { forced: false }],
   ])('reads %s', async (_name, cfg, expected) => {
@@ -134,6 +145,24 @@ describe('check', () => {
     const u = await service().check('BD-1');
     if (!expected) return expect(u).toBeNull();
     expect(u).toMatchObject(expected);
+  });
+
+  test.each<[string, string[], string | null]>([
+    ['a listed https host', ['cdn.example'], 'https://cdn.example/app.apk'],
+    ['a listed host on another port', ['cdn.example:8443'], null],
+    ['no hosts listed', [], null],
+  ])('a package on another host: %s', async (_name, hosts, expected) => {
+    setUpdate({ latest: { download_url: '  https://cdn.example/app.apk ' } });
+    const u = await service({ packageHosts: hosts }).check('BD-1');
+    expect(u?.downloadUrl ?? null).toBe(expected);
+  });
+
+  test('the cloud origin serves packages on its own port only', async () => {
+    const other = `http://127.0.0.1:${server.port === 9 ? 10 : 9}/x.apk`;
+    setUpdate({ latest: { download_url: other } });
+    expect(await service().check('BD-1')).toBeNull();
+    setUpdate({});
+    expect(await service().check('BD-1')).not.toBeNull();
   });
 
   test('sends the app facts and the trimmed designation, or the package name without one', async () => {

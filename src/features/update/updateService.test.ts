@@ -32,7 +32,10 @@ beforeEach(() => {
   server.faults.clear();
   sent = [];
 });
-afterEach(() => phone.cleanup());
+afterEach(() => {
+  jest.restoreAllMocks();
+  phone.cleanup();
+});
 
 function service(
   opts: {
@@ -264,6 +267,46 @@ describe('downloadAndInstall', () => {
     expect(platform.installer.installed).toEqual([]);
     expect(report).not.toHaveBeenCalled();
     expect(await tempFiles()).toEqual([]);
+  });
+
+  test('the package is asked for with 8 s for the head and 300 s of silence allowed in the body', async () => {
+    const s = service();
+    const { u } = await offered({}, s);
+    const download = jest.spyOn(platform.download, 'download');
+    await s.downloadAndInstall(u, () => undefined);
+    expect(download).toHaveBeenCalledWith(
+      u.downloadUrl,
+      expect.stringMatching(/\.apk\.part$/),
+      expect.any(Function),
+      {
+        connectTimeoutMs: 8_000,
+        idleTimeoutMs: 300_000,
+      },
+    );
+  });
+
+  test.each<[string, number, boolean]>([
+    ['fewer bytes than announced', 1, false],
+    ['as many bytes as announced', 0, true],
+    ['no length announced', -1, true],
+  ])('a download port that saves %s (%d missing): installed %s', async (_name, missing, installs) => {
+    // a port that checks no length itself: the service's own check must catch the short file
+    const s = service();
+    const { u } = await offered({}, s, 'BD-LENGTH');
+    const bytes = buildZip([{ name: 'classes.dex', data: sampleText(50_000, 5) }]).bytes;
+    jest.spyOn(platform.download, 'download').mockImplementation(async (_url, dest, onProgress) => {
+      writeFileSync(dest, bytes);
+      onProgress?.({ received: bytes.length, total: missing < 0 ? -1 : bytes.length + missing });
+    });
+    const done = s.downloadAndInstall(u, () => undefined);
+    if (installs) {
+      await done;
+      expect(platform.installer.installed).toHaveLength(1);
+    } else {
+      await expect(done).rejects.toThrow('incomplete');
+      expect(platform.installer.installed).toEqual([]);
+      expect(await tempFiles()).toEqual([]);
+    }
   });
 
   test('an address that is not https is refused before anything is fetched', async () => {

@@ -50,7 +50,7 @@ class PackageDownloadModule : Module() {
     }
 
     Function("cancel") { id: String ->
-      calls.remove(id)?.cancel()
+      cancel(id)
     }
   }
 
@@ -116,6 +116,11 @@ class PackageDownloadModule : Module() {
     } finally {
       calls.remove(o.id)
     }
+  }
+
+  private fun cancel(id: String) {
+    val call = calls.remove(id)
+    if (call != null) call.cancel()
   }
 
   private fun progress(id: String, received: Long, total: Long) {

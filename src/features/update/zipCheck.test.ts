@@ -2,7 +2,8 @@ import { randomBytes } from 'crypto';
 
 import { demoPackage } from '../../../server/update';
 import { buildZip, sampleText, signingBlock, type FixtureEntry } from './__tests__/zipFixtures';
-import { isZipPackage, zipProblem } from './zipCheck';
+import { crc32 as serverCrc32 } from '../../../server/png';
+import { crc32, isZipPackage, zipProblem } from './zipCheck';
 
 const reader = (bytes: Buffer) => async (_p: string, offset: number, length: number) =>
   new Uint8Array(bytes.subarray(offset, offset + length));
@@ -197,4 +198,13 @@ test('no changed byte in a name, a size, a CRC, an offset or any content passes'
   const passed: number[] = [];
   for (const at of watched) if ((await problem(flipped(f.bytes, at))) === null) passed.push(at);
   expect(passed).toEqual([]);
+});
+
+test('the CRC-32 agrees with the standard check value and with the server, piece by piece', () => {
+  expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
+  const data = randomBytes(1031);
+  for (const cut of [0, 1, 2, 3, 5, 518, 1030]) {
+    const whole = serverCrc32(data);
+    expect(crc32(data.subarray(cut), crc32(data.subarray(0, cut)))).toBe(whole);
+  }
 });

@@ -102,6 +102,7 @@ class PackageDownloadModule : Module() {
             }
           }
         }
+        if (total >= 0 && received != total) throw IOException("Download incomplete")
         progress(o.id, received, total)
         return mapOf(
           "status" to status,

@@ -5,11 +5,21 @@ import type { ExpoConfig } from 'expo/config';
 // http is allowed to this machine itself, for the demo and tests).
 const cloudBaseUrl = process.env.KORVELT_CLOUD_BASE_URL ?? 'https://cloud.korvelt.example';
 if (
-  !/^https:\/\/[^/?#\s@]+\/?$|^http:\/\/(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d{1,5})?\/?$/i.test(
+  !/^https:\/\/[a-z0-9.-]+(:\d{1,5})?\/?$|^http:\/\/(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d{1,5})?\/?$/i.test(
     cloudBaseUrl,
   )
 )
   throw new Error(`KORVELT_CLOUD_BASE_URL must be an https origin, not ${cloudBaseUrl}`);
+
+// Hosts besides the cloud origin that may serve update packages (a download service in front
+// of the cloud, say): comma-separated host names, https only. None by default.
+const updateHosts = (process.env.KORVELT_UPDATE_HOSTS ?? '')
+  .split(',')
+  .map((h) => h.trim())
+  .filter((h) => h !== '');
+for (const h of updateHosts)
+  if (!/^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+(:\d{1,5})?$/i.test(h))
+    throw new Error(`KORVELT_UPDATE_HOSTS must list host names (host or host:port), not ${h}`);
 
 // The training videos, in screen order (installation, lessons 1 to 3): their ids on the video
 // service and its hosts. The owner sets the ids here once, or a build passes them in
@@ -75,7 +85,7 @@ const config: ExpoConfig = {
     ['expo-image-picker', { cameraPermission: 'Take product photos', microphonePermission: false }],
   ],
   experiments: { typedRoutes: false },
-  extra: { cloudBaseUrl, training },
+  extra: { cloudBaseUrl, training, updateHosts },
 };
 
 export default config;

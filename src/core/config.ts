@@ -1,24 +1,21 @@
 import { defaultedCell } from './container';
 import { platformProvider } from './cells';
+import { isProtectedAddress, readHttpAddress } from '../platform/urlRule';
 
 // Build settings. The app's values come from the platform (the native and web adapters read
 // the Expo config's `extra`); scripts and tests override the cells.
 
 export const DEFAULT_CLOUD_BASE_URL = 'https://cloud.korvelt.example';
 
-const LOOPBACK_HOST = /^(127(\.\d{1,3}){3}|localhost|\[::1\])$/i;
-
 /**
  * Whether an address travels over a protected channel: https, or plain http to this device
  * itself (tests and the demo). Plain http on the Wi-Fi lets anyone there read or swap what goes
- * through it: the shop's designation, a downloaded package.
+ * through it: the shop's designation, a downloaded package. An address that the platform's URL
+ * parser reads otherwise than this rule does is refused.
  */
 export function isProtectedUrl(value: string): boolean {
-  const m = /^(https?):\/\/([^/?#\s]+)/i.exec(value);
-  if (!m) return false;
-  if (m[1].toLowerCase() === 'https') return true;
-  const host = m[2].replace(/^[^@]*@/, '').replace(/:\d{1,5}$/, '');
-  return LOOPBACK_HOST.test(host);
+  const a = readHttpAddress(value);
+  return a !== null && isProtectedAddress(a);
 }
 
 /**
@@ -40,6 +37,34 @@ export const cloudBaseUrlProvider = defaultedCell<string>('cloudBaseUrlProvider'
     // a container without a platform (some tests) uses the default
   }
   return cleanCloudBaseUrl(fromPlatform);
+});
+
+const PACKAGE_HOST = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+(:\d{1,5})?$/;
+
+/**
+ * The hosts besides the cloud origin that may serve update packages (app config
+ * `extra.updateHosts`: a list, or one text of comma-separated hosts). An entry that is not a
+ * plain host name (with an optional port) is left out; there is no default.
+ */
+export function cleanUpdateHosts(value: unknown): readonly string[] {
+  const items = typeof value === 'string' ? value.split(',') : Array.isArray(value) ? value : [];
+  const hosts = items
+    .filter((h): h is string => typeof h === 'string')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => PACKAGE_HOST.test(h) && !/^[\d.]+(:\d+)?$/.test(h))
+    .map((h) => h.replace(/:443$/, ''));
+  return [...new Set(hosts)];
+}
+
+/** Where update packages may come from besides the cloud origin. */
+export const updateHostsProvider = defaultedCell<readonly string[]>('updateHostsProvider', (get) => {
+  let fromPlatform: unknown;
+  try {
+    fromPlatform = get(platformProvider).updateHosts;
+  } catch {
+    // a container without a platform (some tests) lists none
+  }
+  return cleanUpdateHosts(fromPlatform);
 });
 
 export const APP_TITLE = 'Korvelt 26 Manager';

@@ -114,7 +114,9 @@ export interface DownloadOptions {
 
 /**
  * Saves a GET's body to `destPath`. Only a 2xx answer is saved; a failure (other status,
- * transport error, time-out, fewer bytes than announced) leaves no file there.
+ * transport error, time-out, fewer bytes than announced) leaves no file there. A redirect is
+ * followed only when it stays on the origin of `url` (scheme, host and port); any other
+ * redirect fails before its target is asked for. An adapter may follow none.
  */
 export interface HttpDownloadPort {
   download(
@@ -208,4 +210,6 @@ export interface Platform {
   cloudBaseUrl?: string;
   /** The training videos' settings of this build (app config `extra.training`), read by the app. */
   training?: unknown;
+  /** Hosts besides the cloud origin that may serve update packages (app config `extra.updateHosts`). */
+  updateHosts?: unknown;
 }

@@ -1,4 +1,4 @@
-import { cleanCloudBaseUrl, DEFAULT_CLOUD_BASE_URL, isProtectedUrl } from '../config';
+import { cleanCloudBaseUrl, cleanUpdateHosts, DEFAULT_CLOUD_BASE_URL, isProtectedUrl } from '../config';
 
 test.each<[string, boolean]>([
   ['https://cloud.example', true],
@@ -13,6 +13,9 @@ test.each<[string, boolean]>([
   ['http://127.0.0.1.evil.example', false],
   ['http://user@127.0.0.1.evil.example', false],
   ['http://127.0.0.1@evil.example', false],
+  ['http://evil.example\\@127.0.0.1/x.apk', false],
+  ['http://127.0.0.1\\@evil.example/x.apk', false],
+  ['http://0x7f.0.0.1/x.apk', false],
   ['ftp://cloud.example', false],
   ['', false],
 ])('%s travels protected: %s', (url, ok) => {
@@ -28,4 +31,20 @@ test.each<[unknown, string]>([
   [42, DEFAULT_CLOUD_BASE_URL],
 ])('the cloud base URL setting %j reads as %s', (value, expected) => {
   expect(cleanCloudBaseUrl(value)).toBe(expected);
+});
+
+test.each<[unknown, string[]]>([
+  [undefined, []],
+  ['', []],
+  [
+    'dl.korvelt.example, CDN.example:8443 ,cdn.example:443',
+    ['dl.korvelt.example', 'cdn.example:8443', 'cdn.example'],
+  ],
+  [
+    ['dl.korvelt.example', 42, 'https://x.example', 'a b', '10.0.0.1', 'dl.korvelt.example'],
+    ['dl.korvelt.example'],
+  ],
+  [{ host: 'x.example' }, []],
+])('the package hosts setting %j reads as %j', (value, expected) => {
+  expect(cleanUpdateHosts(value)).toEqual(expected);
 });

@@ -151,15 +151,13 @@ test('a forced update covers the login page and pushed pages, and ignores the ba
   expect(screen.getAllByText('pushed page')).toHaveLength(2);
 });
 
-test('progress reads as a rounded percent, one download per double tap, then error and retry', async () => {
+test('progress reads as a rounded percent, then error and retry', async () => {
   await start();
   await answer(FORCED.copyWith({ changelog: '   ' }));
   expect(screen.queryByTestId('update-changelog')).toBeNull();
   expect(screen.getByText("Le téléchargement et l'installation se font dans l'application.")).toBeTruthy();
 
-  const button = screen.getByLabelText('Télécharger et installer');
-  fireEvent.press(button);
-  fireEvent.press(button);
+  fireEvent.press(screen.getByLabelText('Télécharger et installer'));
   expect(fake.downloads).toHaveLength(1);
   expect(screen.getByText('Téléchargement…')).toBeTruthy();
 
@@ -183,6 +181,25 @@ test('progress reads as a rounded percent, one download per double tap, then err
   // the installer opened: the button comes back, the screen stays
   expect(screen.getByLabelText('Télécharger et installer')).toBeTruthy();
   expect(screen.getByTestId('update-forced')).toBeTruthy();
+});
+
+test.each<[string, AppUpdate, string]>([
+  ['the forced screen', FORCED, 'Télécharger et installer'],
+  ['the banner', OPTIONAL, 'Mettre à jour'],
+])('a quick double tap on %s starts one download', async (_name, update, label) => {
+  await start();
+  await answer(update);
+  const button = screen.getByLabelText(label);
+  // both taps arrive before the screen is built again, as they do on a slow phone
+  act(() => {
+    fireEvent.press(button);
+    // the second tap lands on the same live button, not on one already replaced
+    expect(screen.getByLabelText(label)).toBe(button);
+    expect(screen.queryByText('Téléchargement…')).toBeNull();
+    fireEvent.press(button);
+  });
+  expect(fake.downloads).toHaveLength(1);
+  expect(screen.queryByLabelText(label)).toBeNull();
 });
 
 test('the optional banner: update, close, and still closed after a change of language', async () => {

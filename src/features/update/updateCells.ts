@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
 import { platformProvider } from '../../core/cells';
-import { cloudBaseUrlProvider } from '../../core/config';
+import { cloudBaseUrlProvider, updateHostsProvider } from '../../core/config';
 import { containerCell, defaultedCell } from '../../core/container';
 import { remoteSyncProvider } from '../../core/syncMode';
 import { UpdateService, type AppUpdate } from './updateService';
@@ -23,6 +23,7 @@ export const updateServiceProvider = defaultedCell<UpdateServiceApi>('updateServ
     installer: platform.installer,
     packageInfo: platform.packageInfo,
     baseUrl: () => container.get(cloudBaseUrlProvider),
+    packageHosts: () => container.get(updateHostsProvider),
   });
 });
 

@@ -5,6 +5,7 @@ import { demoPackage } from '../../../server/update';
 import { tempPhone } from '../../core/__tests__/testPlatform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import type { PackageInfo } from '../../platform/ports';
+import { buildZip, sampleText } from './__tests__/zipFixtures';
 import {
   AppUpdate,
   packageFileName,
@@ -31,10 +32,18 @@ beforeEach(() => {
   server.faults.clear();
   sent = [];
 });
-afterEach(() => phone.cleanup());
+afterEach(() => {
+  jest.restoreAllMocks();
+  phone.cleanup();
+});
 
 function service(
-  opts: { info?: PackageInfo; timeouts?: Partial<UpdateTimeouts>; base?: string } = {},
+  opts: {
+    info?: PackageInfo;
+    timeouts?: Partial<UpdateTimeouts>;
+    base?: string;
+    packageHosts?: string[];
+  } = {},
 ): UpdateService {
   platform = createNodePlatform({ dir: phone.dir, packageInfo: opts.info ?? INFO });
   const recordingFetch: typeof fetch = (input, init) => {
@@ -48,12 +57,24 @@ function service(
     installer: platform.installer,
     packageInfo: platform.packageInfo,
     baseUrl: () => opts.base ?? server.baseUrl,
+    packageHosts: () => opts.packageHosts ?? [],
     timeouts: opts.timeouts,
   });
 }
 
 const setUpdate = (cfg: Partial<UpdateConfig>) =>
   server.setUpdate({ mode: 'optional', id: 7, versionCode: 200, versionName: '2.0.0', ...cfg });
+
+/** A package whose first and last bytes are sound and one byte of its compressed code is not. */
+function damagedInMiddle(): Buffer {
+  const f = buildZip([
+    { name: 'AndroidManifest.xml', data: sampleText(2000, 3) },
+    { name: 'classes.dex', data: sampleText(200_000, 4) },
+  ]);
+  const out = Buffer.from(f.bytes);
+  out[f.dataAt[1] + 500] ^= 0x20;
+  return out;
+}
 
 const sentQuery = () => new URL(sent.find((u) => u.includes('/app-update/check'))!).searchParams;
 
@@ -112,9 +133,14 @@ describe('check', () => {
       { version: '3', changelog: '' },
     ],
     [
-      'a trimmed https download_url',
-      { latest: { download_url: '  https://cdn.example/app.apk ' } },
-      { downloadUrl: 'https://cdn.example/app.apk' },
+      'an https download_url on a host the app does not list',
+      { latest: { download_url: 'https://cdn.example/app.apk' } },
+      null,
+    ],
+    [
+      'a download_url that a standard parser sends to another host',
+      { latest: { download_url: 'http://evil.example\\@127.0.0.1/x.apk' } },
+      null,
     ],
     ['force_update given as text', { answer: { force_update: 'true' } }, { forced: false }],
   ])('reads %s', async (_name, cfg, expected) => {
@@ -122,6 +148,24 @@ describe('check', () => {
     const u = await service().check('BD-1');
     if (!expected) return expect(u).toBeNull();
     expect(u).toMatchObject(expected);
+  });
+
+  test.each<[string, string[], string | null]>([
+    ['a listed https host', ['cdn.example'], 'https://cdn.example/app.apk'],
+    ['a listed host on another port', ['cdn.example:8443'], null],
+    ['no hosts listed', [], null],
+  ])('a package on another host: %s', async (_name, hosts, expected) => {
+    setUpdate({ latest: { download_url: '  https://cdn.example/app.apk ' } });
+    const u = await service({ packageHosts: hosts }).check('BD-1');
+    expect(u?.downloadUrl ?? null).toBe(expected);
+  });
+
+  test('the cloud origin serves packages on its own port only', async () => {
+    const other = `http://127.0.0.1:${server.port === 9 ? 10 : 9}/x.apk`;
+    setUpdate({ latest: { download_url: other } });
+    expect(await service().check('BD-1')).toBeNull();
+    setUpdate({});
+    expect(await service().check('BD-1')).not.toBeNull();
   });
 
   test('sends the app facts and the trimmed designation, or the package name without one', async () => {
@@ -206,6 +250,7 @@ describe('downloadAndInstall', () => {
     ['a body that stalls', {}, { kind: 'stall', path: DOWNLOAD }],
     ['a server that never answers', {}, { kind: 'hang', path: DOWNLOAD }],
     ['a file that is not a package', { packageBytes: Buffer.from('x'.repeat(4096)) }, null],
+    ['a ZIP damaged in its middle, both ends intact', { packageBytes: damagedInMiddle() }, null],
     [
       'a ZIP whose end record is missing',
       { packageBytes: demoPackage('2.0.0', 4096).subarray(0, 3000) },
@@ -222,6 +267,46 @@ describe('downloadAndInstall', () => {
     expect(platform.installer.installed).toEqual([]);
     expect(report).not.toHaveBeenCalled();
     expect(await tempFiles()).toEqual([]);
+  });
+
+  test('the package is asked for with 8 s for the head and 300 s of silence allowed in the body', async () => {
+    const s = service();
+    const { u } = await offered({}, s);
+    const download = jest.spyOn(platform.download, 'download');
+    await s.downloadAndInstall(u, () => undefined);
+    expect(download).toHaveBeenCalledWith(
+      u.downloadUrl,
+      expect.stringMatching(/\.apk\.part$/),
+      expect.any(Function),
+      {
+        connectTimeoutMs: 8_000,
+        idleTimeoutMs: 300_000,
+      },
+    );
+  });
+
+  test.each<[string, number, boolean]>([
+    ['fewer bytes than announced', 1, false],
+    ['as many bytes as announced', 0, true],
+    ['no length announced', -1, true],
+  ])('a download port that saves %s (%d missing): installed %s', async (_name, missing, installs) => {
+    // a port that checks no length itself: the service's own check must catch the short file
+    const s = service();
+    const { u } = await offered({}, s, 'BD-LENGTH');
+    const bytes = buildZip([{ name: 'classes.dex', data: sampleText(50_000, 5) }]).bytes;
+    jest.spyOn(platform.download, 'download').mockImplementation(async (_url, dest, onProgress) => {
+      writeFileSync(dest, bytes);
+      onProgress?.({ received: bytes.length, total: missing < 0 ? -1 : bytes.length + missing });
+    });
+    const done = s.downloadAndInstall(u, () => undefined);
+    if (installs) {
+      await done;
+      expect(platform.installer.installed).toHaveLength(1);
+    } else {
+      await expect(done).rejects.toThrow('incomplete');
+      expect(platform.installer.installed).toEqual([]);
+      expect(await tempFiles()).toEqual([]);
+    }
   });
 
   test('an address that is not https is refused before anything is fetched', async () => {

@@ -1,4 +1,3 @@
-import { isProtectedUrl } from '../../core/config';
 import { HttpClient, type HttpTimeouts } from '../../core/http';
 import { _s, isJsonObject, type JsonObject } from '../../core/json';
 import type {
@@ -8,7 +7,8 @@ import type {
   PackageInfo,
   PackageInfoPort,
 } from '../../platform/ports';
-import { isZipPackage } from './zipCheck';
+import { isProtectedAddress, readHttpAddress, type HttpAddress } from '../../platform/urlRule';
+import { zipProblem } from './zipCheck';
 
 // Asks the cloud for a newer build, downloads its package and hands it to the system installer.
 // The cloud decides whether an update is due and whether it is forced; the app compares nothing.
@@ -72,6 +72,11 @@ export interface UpdateServiceDeps {
   packageInfo: PackageInfoPort;
   /** The cloud origin, read at each call. */
   baseUrl: () => string;
+  /**
+   * Other hosts (host or host:port, https only) that may serve packages, from the app config;
+   * by default packages come from the cloud origin alone.
+   */
+  packageHosts?: () => readonly string[];
   timeouts?: Partial<UpdateTimeouts>;
 }
 
@@ -80,16 +85,35 @@ export function packageFileName(version: string): string {
   return `${PACKAGE_PREFIX}${version.replace(/[^A-Za-z0-9._-]/g, '_')}.apk`;
 }
 
+/**
+ * The package address read, when it travels protected and comes from the cloud origin or,
+ * over https, from one of `hosts`; else null. Anyone who can place an address in the check
+ * answer would otherwise choose what the installer is offered.
+ */
+export function packageAddress(url: string, cloudBase: string, hosts: readonly string[]): HttpAddress | null {
+  const a = readHttpAddress(url);
+  if (!a || !isProtectedAddress(a)) return null;
+  const cloud = readHttpAddress(cloudBase);
+  if (cloud && a.origin === cloud.origin) return a;
+  if (a.scheme !== 'https') return null;
+  const named = a.port === 443 ? a.host : `${a.host}:${a.port}`;
+  return hosts.includes(named) ? a : null;
+}
+
 /** Reads a check answer; null for "no update". Throws on a value of the wrong kind. */
-export function readCheckAnswer(data: unknown, buildNumberKnown: boolean): AppUpdate | null {
+export function readCheckAnswer(
+  data: unknown,
+  buildNumberKnown: boolean,
+  acceptUrl: (url: string) => boolean,
+): AppUpdate | null {
   if (!isJsonObject(data)) return null;
   if (data.update_required !== true) return null;
   const latest = data.latest;
   if (!isJsonObject(latest)) return null;
   const url = _s(latest.download_url).trim();
   if (url === '') return null;
-  // a package over plain http could be swapped by anyone on the Wi-Fi
-  if (!isProtectedUrl(url)) return null;
+  // a package over plain http, or from a host the app does not know, could be anything
+  if (!acceptUrl(url)) return null;
   const id = readId(latest);
   const vc = latest.version_code;
   if (vc !== undefined && vc !== null && typeof vc !== 'number')
@@ -146,7 +170,7 @@ export class UpdateService {
         },
       });
       if (res.status !== 200) return null;
-      return readCheckAnswer(res.data, info.buildNumber !== null);
+      return readCheckAnswer(res.data, info.buildNumber !== null, (url) => this.packageAddress(url) !== null);
     } catch {
       return null;
     }
@@ -202,6 +226,10 @@ export class UpdateService {
     }
   }
 
+  private packageAddress(url: string): HttpAddress | null {
+    return packageAddress(url, this.deps.baseUrl(), this.deps.packageHosts?.() ?? []);
+  }
+
   private chooseDesignation(given: string, info: PackageInfo, useLast: boolean): string {
     const d = given.trim();
     if (d !== '') return d;
@@ -210,8 +238,10 @@ export class UpdateService {
   }
 
   private async run(update: AppUpdate, emit: (fraction: number) => void): Promise<void> {
-    if (!isProtectedUrl(update.downloadUrl))
-      throw new UpdateDownloadError('Package address refused: https is required');
+    if (!this.packageAddress(update.downloadUrl))
+      throw new UpdateDownloadError(
+        'Package address refused: https from the cloud or a listed host is required',
+      );
     const { files, download, installer } = this.deps;
     const dir = await files.tempDir();
     const path = `${dir}/${packageFileName(update.version)}`;
@@ -249,12 +279,13 @@ export class UpdateService {
   }
 }
 
-/** Only a whole package reaches the installer: every announced byte, and a ZIP archive's frame. */
+/** Only a whole package reaches the installer: every announced byte, every entry of the archive. */
 async function checkPackage(files: FileStore, path: string, announced: number): Promise<void> {
   if (!files.size || !files.readBytes) throw new UpdateDownloadError('The package cannot be checked here');
   const size = await files.size(path);
   if (size === null) throw new UpdateDownloadError('The package was not saved');
   if (announced > 0 && size !== announced) throw new UpdateDownloadError('The package is incomplete');
-  if (!(await isZipPackage(files.readBytes.bind(files), path, size)))
-    throw new UpdateDownloadError('The file received is not an application package');
+  const problem = await zipProblem(files.readBytes.bind(files), path, size);
+  if (problem !== null)
+    throw new UpdateDownloadError(`The file received is not a whole application package: ${problem}`);
 }

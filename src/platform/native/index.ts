@@ -10,7 +10,11 @@ import { nativePrefs } from './prefs';
 import { nativeSecureStore } from './secure';
 
 export function createNativePlatform(): Platform {
-  const extra = (Constants.expoConfig?.extra ?? {}) as { cloudBaseUrl?: unknown; training?: unknown };
+  const extra = (Constants.expoConfig?.extra ?? {}) as {
+    cloudBaseUrl?: unknown;
+    training?: unknown;
+    updateHosts?: unknown;
+  };
   return {
     name: 'native',
     prefs: nativePrefs,
@@ -29,5 +33,6 @@ export function createNativePlatform(): Platform {
     fetch: (input, init) => fetch(input, init),
     cloudBaseUrl: typeof extra.cloudBaseUrl === 'string' ? extra.cloudBaseUrl : undefined,
     training: extra.training,
+    updateHosts: extra.updateHosts,
   } satisfies Platform;
 }

@@ -1,4 +1,3 @@
-import { File } from 'expo-file-system';
 import * as Network from 'expo-network';
 import UdpSockets from 'react-native-udp';
 
@@ -11,6 +10,12 @@ import type {
   UdpPort,
   UdpSocket,
 } from '../ports';
+import { readHttpAddress, redirectTarget, type HttpAddress } from '../urlRule';
+import {
+  packageDownloadNative,
+  type FetchProgressEvent,
+  type FetchToFileResult,
+} from './packageDownloadModule';
 
 const uri = (p: string) => (p.startsWith('/') ? `file://${p}` : p);
 
@@ -72,6 +77,61 @@ export const nativeNetwork = {
   },
 } satisfies NetworkInfoPort;
 
+const MAX_REDIRECTS = 5;
+const DEFAULT_TIMEOUT_MS = 20_000;
+let lastId = 0;
+
+/** One GET through the app's module: the answer's status, or the body saved at `destPath`. */
+function fetchOnce(
+  at: HttpAddress,
+  destPath: string,
+  onProgress: ((p: DownloadProgress) => void) | undefined,
+  options: DownloadOptions,
+): Promise<FetchToFileResult> {
+  const native = packageDownloadNative();
+  const id = `pkg-${++lastId}`;
+  const connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  return new Promise<FetchToFileResult>((resolve, reject) => {
+    let timedOut = false;
+    // the module's connect time-out covers the connection only: the head gets the same limit
+    const headTimer = setTimeout(() => {
+      timedOut = true;
+      native.cancel(id);
+    }, connectTimeoutMs);
+    const sub = native.addListener('progress', (e: FetchProgressEvent) => {
+      if (e.id !== id) return;
+      clearTimeout(headTimer);
+      onProgress?.({ received: e.received, total: e.total > 0 ? e.total : -1 });
+    });
+    const done = () => {
+      clearTimeout(headTimer);
+      sub.remove();
+    };
+    native
+      .fetchToFile({
+        id,
+        url: at.href,
+        path: uri(destPath),
+        scheme: at.scheme,
+        host: at.host.replace(/^\[(.*)\]$/, '$1'),
+        port: at.port,
+        connectTimeoutMs,
+        // silence in the head or the body: the whole point of the module (the library's is 10 s)
+        readTimeoutMs: options.idleTimeoutMs ?? connectTimeoutMs,
+      })
+      .then(
+        (r) => {
+          done();
+          resolve(r);
+        },
+        (e: unknown) => {
+          done();
+          reject(timedOut ? new Error('Download timed out') : e);
+        },
+      );
+  });
+}
+
 export const nativeDownload = {
   async download(
     url: string,
@@ -79,35 +139,22 @@ export const nativeDownload = {
     onProgress?: (p: DownloadProgress) => void,
     options: DownloadOptions = {},
   ) {
-    const dest = new File(uri(destPath));
-    const controller = new AbortController();
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // the module's own limits are fixed; ours follow the caller: the head, then each silence
-    const arm = (ms: number | undefined) => {
-      clearTimeout(timer);
-      if (ms === undefined) return;
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
-    };
-    arm(options.connectTimeoutMs);
-    try {
-      await File.downloadFileAsync(url, dest, {
-        idempotent: true,
-        signal: controller.signal,
-        onProgress: (p) => {
-          arm(options.idleTimeoutMs ?? options.connectTimeoutMs);
-          onProgress?.({ received: p.bytesWritten, total: p.totalBytes > 0 ? p.totalBytes : -1 });
-        },
-      });
-    } catch (e) {
-      // never leave half a package behind for the installer
-      if (dest.exists) dest.delete();
-      throw timedOut ? new Error('Download timed out') : e;
-    } finally {
-      clearTimeout(timer);
+    const first = readHttpAddress(url);
+    if (!first) throw new Error('Download address refused');
+    let at = first;
+    for (let hop = 0; ; hop++) {
+      const r = await fetchOnce(at, destPath, onProgress, options);
+      if (r.status >= 200 && r.status < 300) {
+        if (r.total >= 0 && r.received !== r.total) throw new Error('Download incomplete');
+        return;
+      }
+      if (r.status < 300 || r.status >= 400 || r.location === null)
+        throw new Error(`Download failed with status ${r.status}`);
+      // a redirect is followed only on the package's own origin: never to http, never elsewhere
+      const next = redirectTarget(at, r.location);
+      if (!next || next.origin !== first.origin) throw new Error('Download redirected away from its origin');
+      if (hop >= MAX_REDIRECTS) throw new Error('Download redirected too many times');
+      at = next;
     }
   },
 } satisfies HttpDownloadPort;

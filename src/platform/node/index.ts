@@ -29,6 +29,8 @@ export interface NodePlatformOptions {
   cloudBaseUrl?: string;
   /** The training videos' settings (as in the app config's `extra.training`). */
   training?: unknown;
+  /** Hosts besides the cloud origin that may serve update packages. */
+  updateHosts?: unknown;
 }
 
 /** The node platform, with its recording fakes typed so a test can inspect them. */
@@ -69,5 +71,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     fetch: options.fetch ?? ((input, init) => fetch(input, init)),
     cloudBaseUrl: options.cloudBaseUrl,
     training: options.training,
+    updateHosts: options.updateHosts,
   } satisfies NodePlatform;
 }

@@ -29,7 +29,8 @@ export const webNetwork = {
 
 export const webDownload = {
   async download(url: string, destPath: string, onProgress?: (p: DownloadProgress) => void) {
-    const res = await fetch(url);
+    // the browser would follow a redirect anywhere without saying where: follow none
+    const res = await fetch(url, { redirect: 'error' });
     if (!res.ok) throw new Error(`Download failed with status ${res.status}`);
     const total = Number(res.headers.get('content-length') ?? -1);
     const known = Number.isFinite(total) && total >= 0 ? total : -1;

@@ -43,11 +43,15 @@ function fontCutDir() {
   return dir;
 }
 const FONT_CUTS_DIR = fontCutDir();
+// Metro only sees files of the extensions it knows: the browser's cut fonts are WOFF2
+if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
 const CUT_FONT =
   /[\\/](@expo[\\/]vector-icons[\\/].*MaterialCommunityIcons|@expo-google-fonts[\\/]roboto[\\/].*Roboto_\w+)\.ttf$/;
-function cutFont(filePath) {
+// the browser takes the WOFF2 cut, a phone the TrueType one
+function cutFont(filePath, platform) {
   if (!CUT_FONT.test(filePath)) return null;
-  const cut = path.join(FONT_CUTS_DIR, path.basename(filePath));
+  const name = path.basename(filePath).replace(/\.ttf$/, platform === 'web' ? '.woff2' : '.ttf');
+  const cut = path.join(FONT_CUTS_DIR, name);
   return existsSync(cut) && statSync(cut).size > 0 ? cut : null;
 }
 
@@ -74,7 +78,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/root/icons/glyphs.json') };
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type === 'assetFiles' && resolved.filePaths.length === 1) {
-    const cut = cutFont(resolved.filePaths[0]);
+    const cut = cutFont(resolved.filePaths[0], platform);
     if (cut) return { type: 'assetFiles', filePaths: [cut] };
   }
   if (

@@ -41,7 +41,7 @@ async function drawn(): Promise<{ text: string; labels: string[] }> {
 test('the sign-in screen is whole while the fonts are held back, and the same once they come', async () => {
   const { page, context } = app;
   const held: Route[] = [];
-  await context.route(/Roboto.*\.ttf$/, (route) => void held.push(route));
+  await context.route(/Roboto.*\.(ttf|woff2)$/, (route) => void held.push(route));
   await page.goto(app.url('/login'));
   await page.getByLabel('Se connecter', { exact: true }).waitFor({ timeout: 30_000 });
   await page.getByLabel('Code (PIN)', { exact: true }).waitFor();
@@ -58,7 +58,7 @@ test('the sign-in screen is whole while the fonts are held back, and the same on
   assert.ok(early.labels.includes('Se connecter'));
   assert.ok(early.text.length > 0);
 
-  await context.unroute(/Roboto.*\.ttf$/);
+  await context.unroute(/Roboto.*\.(ttf|woff2)$/);
   for (const r of held.splice(0)) await r.continue();
   await page.waitForFunction(
     () => document.fonts.status === 'loaded' && document.fonts.check('16px Roboto-Medium'),

@@ -112,8 +112,14 @@ describe("the bundles' resolver", () => {
     (platform) => {
       for (const source of [ICON_FONT, ...ROBOTO_FONTS]) {
         const found = resolve(platform, './x.ttf', vectorIcons, { type: 'assetFiles', filePaths: [source] });
-        expect(found.filePaths).toEqual([join(root, 'build/fonts', source.split('/').pop()!)]);
-        expect(statSync(found.filePaths[0]).size).toBeLessThan(statSync(source).size);
+        const name = source
+          .split('/')
+          .pop()!
+          .replace(/\.ttf$/, platform === 'web' ? '.woff2' : '.ttf');
+        expect(found.filePaths).toEqual([join(root, 'build/fonts', name)]);
+        const cut = readFileSync(found.filePaths[0]);
+        expect(cut.toString('latin1', 0, 4)).toBe(platform === 'web' ? 'wOF2' : '\x00\x01\x00\x00');
+        expect(cut.length).toBeLessThan(statSync(source).size);
       }
       expect(
         resolve(

@@ -57,16 +57,27 @@ export const FONT_CUTS: FontCut[] = [
   ...ROBOTO_FONTS.map((source) => ({ source, text: () => rangesText(LATIN_RANGES) })),
 ];
 
-/** Writes each cut font into `dir` under its source's name; a run cut short leaves no file. */
+/**
+ * Writes each cut font into `dir` under its source's name, as TrueType (what a phone reads)
+ * and as WOFF2 (a fifth smaller, for the browser); a run cut short leaves no file.
+ */
 export async function cutFonts(dir: string, cuts: FontCut[] = FONT_CUTS): Promise<void> {
   mkdirSync(dir, { recursive: true });
   for (const cut of cuts) {
-    const bytes = await subsetFont(readFileSync(cut.source), cut.text(), { targetFormat: 'truetype' });
-    const target = join(dir, basename(cut.source));
-    writeFileSync(`${target}.part`, bytes);
-    renameSync(`${target}.part`, target);
+    const full = readFileSync(cut.source);
+    const text = cut.text();
+    for (const format of ['truetype', 'woff2'] as const) {
+      const bytes = await subsetFont(full, text, { targetFormat: format });
+      const target = join(dir, cutName(cut.source, format));
+      writeFileSync(`${target}.part`, bytes);
+      renameSync(`${target}.part`, target);
+    }
   }
 }
+
+/** The cut file's name: the source's, with the extension of the format. */
+export const cutName = (source: string, format: 'truetype' | 'woff2') =>
+  basename(source).replace(/\.ttf$/, format === 'woff2' ? '.woff2' : '.ttf');
 
 if (require.main === module) {
   const dir = process.argv[2];

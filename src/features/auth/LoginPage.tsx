@@ -23,7 +23,7 @@ import { useMounted } from '../shell/useMounted';
 import { useServerDetection } from '../shell/useServerDetection';
 import { SERVER_NOT_FOUND, signIn, signInErrorText } from './signIn';
 
-const logo = require('../../../assets/icon.png');
+const logo = require('../../../assets/logo.png');
 
 export function LoginPage() {
   const store = useStore();

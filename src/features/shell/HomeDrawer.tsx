@@ -12,7 +12,7 @@ import { useDrawer } from './DrawerContext';
 import { drawerEntries, settingsEntry, type DrawerEntry } from './drawerEntries';
 import { useMounted } from './useMounted';
 
-const logo = require('../../../assets/icon.png');
+const logo = require('../../../assets/logo.png');
 
 /** The side drawer of a screen; `currentKey` is that screen's entry. */
 export function HomeDrawer({ currentKey }: { currentKey: string }) {

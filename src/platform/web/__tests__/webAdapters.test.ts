@@ -201,4 +201,16 @@ describe('web adapters', () => {
       designation: 'shop',
     });
   });
+
+  it('read a large file back whole, decoded a slice at a time', async () => {
+    const r = await page.evaluate(async () => {
+      const f = adapters.webFiles;
+      // characters of one to four bytes, so that slice ends fall inside some of them
+      const text = 'aé€😀'.repeat(400_000);
+      await f.writeBytes('/support/cache/big.json', new TextEncoder().encode(text));
+      const back = await f.readText('/support/cache/big.json');
+      return { same: back === text, length: back.length };
+    });
+    expect(r).toEqual({ same: true, length: 'aé€😀'.length * 400_000 });
+  });
 });

@@ -39,9 +39,9 @@ type Load<T> =
 /**
  * A consultation screen: one load of one repository call, shown as a spinner, an error view
  * or the body. The device's copy, when there is one, is shown at once and marked as being
- * updated until the live answer replaces it; a reload keeps what is shown the same way. The
- * offline strip shows while the app is offline and whenever what is shown is the device's copy;
- * coming back online reloads once by itself.
+ * updated until the live answer replaces it; a reload keeps showing what was shown, marked the
+ * same way, its body built anew. The offline strip shows while the app is offline and whenever
+ * what is shown is the device's copy; coming back online reloads once by itself.
  */
 export function ConsultationScaffold<T>({
   drawerKey,
@@ -84,9 +84,12 @@ export function ConsultationScaffold<T>({
     if (current()) setLoad(next);
   }, [mounted]);
 
+  // A reload builds the body anew (first page, no search), as if the screen opened again.
+  const [generation, setGeneration] = useState(0);
   const refresh = useCallback((): Promise<void> => {
     // what is shown stays, marked, until the new answer replaces it
     setLoad((shown) => (shown.kind === 'done' ? { ...shown, updating: true } : { kind: 'pending' }));
+    setGeneration((g) => g + 1);
     return run();
   }, [run]);
 
@@ -133,6 +136,7 @@ export function ConsultationScaffold<T>({
   else
     view = (
       <ScrollView
+        key={generation}
         ref={scrollRef}
         style={styles.fill}
         contentContainerStyle={styles.content}

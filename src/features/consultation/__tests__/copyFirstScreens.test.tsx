@@ -106,7 +106,7 @@ describe('the customers screen over a slow server', () => {
     expect(screen.getByText('Client 01')).toBeTruthy();
   });
 
-  it('keeps what it shows through a pull-to-refresh, instead of the spinner', async () => {
+  it('keeps what it shows through a pull-to-refresh, built anew, instead of the spinner', async () => {
     let calls = 0;
     const slow = gate();
     const c = await phoneWith(
@@ -118,12 +118,16 @@ describe('the customers screen over a slow server', () => {
     );
     renderScreen(<ClientsPage />, c);
     expect(await screen.findByText('Client 01')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Rechercher un client…'), 'personne');
+    expect(screen.queryByText('Client 01')).toBeNull();
     let pulled: Promise<void> | undefined;
     await act(async () => {
       pulled = screen.getByTestId('consult-body').props.refreshControl.props.onRefresh();
     });
-    // the live answer just shown is now the device's copy: still there, marked
+    // the live answer just shown is now the device's copy: still there, marked, in a body
+    // built anew (the search is gone)
     await waitFor(() => expect(screen.getByTestId('updating-strip')).toBeTruthy());
+    expect(screen.getByPlaceholderText('Rechercher un client…').props.value).toBe('');
     expect(screen.queryByTestId('consult-loading')).toBeNull();
     expect(screen.getByText('Client 01')).toBeTruthy();
     await act(async () => {

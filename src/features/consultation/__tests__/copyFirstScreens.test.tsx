@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Container } from '../../../core/container';
 import { setTrLanguage } from '../../../core/i18n';
@@ -137,6 +137,32 @@ describe('the customers screen over a slow server', () => {
     expect(await screen.findByText('Client 02')).toBeTruthy();
     expect(screen.queryByTestId('updating-strip')).toBeNull();
   });
+});
+
+it("the movements sheet shows the account's copy at once, marked as being updated", async () => {
+  const slow = gate();
+  const sale = (n: string) => ({
+    invoiceNumber: n,
+    date: '2026-03-01',
+    amount: 100,
+    source: 'BL',
+    status: 'Payé',
+  });
+  const c = await phoneWith(
+    {
+      'GET /stock/clients': () => Promise.resolve({ status: 200, data: { clients: [client(1)] } }),
+      'GET /stock/clients/1': slow.handler,
+    },
+    { 'consult_/stock/clients/1': { sales: [sale('FV-COPIE')] } },
+  );
+  renderScreen(<ClientsPage />, c);
+  fireEvent.press(await screen.findByTestId('party-row'));
+  const sheet = await screen.findByTestId('movements-sheet');
+  expect(await within(sheet).findByText('FV-COPIE')).toBeTruthy();
+  expect(within(sheet).getByTestId('updating-strip')).toBeTruthy();
+  await act(async () => slow.open({ status: 200, data: { sales: [sale('FV-LIVE')] } }));
+  expect(await within(sheet).findByText('FV-LIVE')).toBeTruthy();
+  expect(within(sheet).queryByTestId('updating-strip')).toBeNull();
 });
 
 it('the documents screen shows its copy at once, marked as being updated', async () => {

@@ -99,6 +99,24 @@ describe('sign-out', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
   });
 
+  it('asks once for a double tap', async () => {
+    const c = testContainer({}, memoryPlatform({ name: 'web', files: memoryFiles() }));
+    void c.get(sessionProvider.notifier).save(new Session({ token: 't' }), '1234', 'ali');
+    let counted = 0;
+    c.get(deviceDataProvider).addPending({
+      count: async () => ++counted,
+      entries: () => [],
+      keepFor: async () => {},
+    });
+    renderApp(c, { profile: ProfilePage }, '/profile');
+    const button = await screen.findByLabelText('Déconnexion');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(await screen.findByText('Modifications de stock pas encore envoyées : 1')).toBeTruthy();
+    expect(screen.getAllByTestId('sign-out-pending')).toHaveLength(1);
+    expect(counted).toBe(1);
+  });
+
   it('writes nothing of the shop on the web between a sign-out and the next sign-in', async () => {
     const { c, entries } = phoneOf('web', 0);
     await act(async () => {

@@ -46,6 +46,8 @@ export interface SignOutClearing {
 export class DeviceData {
   private readonly pending = new Set<PendingChanges>();
   private readonly holders = new Set<ShopDataHolder>();
+  /** Between a sign-out and the next sign-in: only the pending changes are written. */
+  private holding = false;
 
   constructor(
     private readonly cache: LocalCache,
@@ -56,7 +58,16 @@ export class DeviceData {
   /** Returns the function that takes it off again. */
   addPending(changes: PendingChanges): () => void {
     this.pending.add(changes);
+    // registered while signed out: its entries are written all the same
+    if (this.holding) this.cache.hold(this.keptEntries());
     return () => void this.pending.delete(changes);
+  }
+
+  /** The cache entries of every kind of pending change; throws when one cannot name them. */
+  private keptEntries(): string[] {
+    const keep: string[] = [];
+    for (const p of this.pending) keep.push(...p.entries());
+    return keep;
   }
 
   addHolder(holder: ShopDataHolder): () => void {
@@ -93,17 +104,16 @@ export class DeviceData {
       }
     }
     if (!this.clearsOnSignOut) return { cleared: false, complete: true };
-    const keep: string[] = [];
-    for (const p of this.pending) {
-      try {
-        keep.push(...p.entries());
-      } catch {
-        // its entries cannot be named: nothing of the cache can be removed safely
-        return { cleared: true, complete: false };
-      }
+    let keep: string[];
+    try {
+      keep = this.keptEntries();
+    } catch {
+      // entries that cannot be named: nothing of the cache can be removed safely
+      return { cleared: true, complete: false };
     }
     // what is still on its way must not write back what goes now
     this.cache.hold(keep);
+    this.holding = true;
     let complete = await this.cache.clear(keep);
     for (const h of this.holders) {
       try {
@@ -117,6 +127,7 @@ export class DeviceData {
 
   /** The next sign-in: the cache is written again. */
   resume(): void {
+    this.holding = false;
     this.cache.release();
   }
 }

@@ -128,8 +128,16 @@ describe('sign-out', () => {
       await cache.writeJson(OUTBOX, { kept: true });
     });
     expect(entries()).toEqual([OUTBOX]);
+    // a queue that starts only now still keeps what it writes
+    c.get(deviceDataProvider).addPending({
+      count: async () => 0,
+      entries: () => ['late_queue'],
+      keepFor: async () => {},
+    });
+    await c.get(localCacheProvider).writeJson('late_queue', [1]);
+    expect(entries()).toEqual(['late_queue', OUTBOX]);
     await c.get(sessionProvider.notifier).save(new Session({ token: 'u' }));
     await c.get(localCacheProvider).writeJson('products_cache', { next: true });
-    expect(entries()).toEqual(['products_cache', OUTBOX]);
+    expect(entries()).toEqual(['late_queue', 'products_cache', OUTBOX]);
   });
 });

@@ -47,43 +47,47 @@ export function HomeDrawer({ currentKey }: { currentKey: string }) {
     );
   };
 
+  const panel = (
+    <Modal visible={drawer.isOpen} transparent animationType="fade" onRequestClose={drawer.close}>
+      <View style={[styles.overlay, { direction: dir }]}>
+        <View style={styles.panel} testID="home-drawer">
+          <View style={styles.header}>
+            <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+            <Text style={[styles.title, { textAlign }]}>Korvelt 26 Manager</Text>
+            <Text style={[styles.user, { textAlign }]}>{userName}</Text>
+          </View>
+          <ScrollView style={styles.list}>
+            {drawerEntries.map(row)}
+            <View style={styles.divider} />
+            {row(settingsEntry)}
+          </ScrollView>
+          <View style={styles.divider} />
+          <Pressable
+            onPress={() => {
+              drawer.close();
+              signOut.start();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={tr('Déconnexion')}
+            style={styles.row}
+          >
+            <Icon source="logout" size={22} color={c.lightRed} />
+            <Text style={[styles.label, styles.logout, { textAlign }]}>{tr('Déconnexion')}</Text>
+          </Pressable>
+        </View>
+        <Pressable
+          style={styles.backdrop}
+          onPress={drawer.close}
+          accessibilityRole="button"
+          accessibilityLabel={tr('Fermer le menu')}
+        />
+      </View>
+    </Modal>
+  );
+  // beside the panel, which is gone by the time the question is asked
   return (
     <>
-      <Modal visible={drawer.isOpen} transparent animationType="fade" onRequestClose={drawer.close}>
-        <View style={[styles.overlay, { direction: dir }]}>
-          <View style={styles.panel} testID="home-drawer">
-            <View style={styles.header}>
-              <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-              <Text style={[styles.title, { textAlign }]}>Korvelt 26 Manager</Text>
-              <Text style={[styles.user, { textAlign }]}>{userName}</Text>
-            </View>
-            <ScrollView style={styles.list}>
-              {drawerEntries.map(row)}
-              <View style={styles.divider} />
-              {row(settingsEntry)}
-            </ScrollView>
-            <View style={styles.divider} />
-            <Pressable
-              onPress={() => {
-                drawer.close();
-                signOut.start();
-              }}
-              accessibilityRole="button"
-              accessibilityLabel={tr('Déconnexion')}
-              style={styles.row}
-            >
-              <Icon source="logout" size={22} color={c.lightRed} />
-              <Text style={[styles.label, styles.logout, { textAlign }]}>{tr('Déconnexion')}</Text>
-            </Pressable>
-          </View>
-          <Pressable
-            style={styles.backdrop}
-            onPress={drawer.close}
-            accessibilityRole="button"
-            accessibilityLabel={tr('Fermer le menu')}
-          />
-        </View>
-      </Modal>
+      {panel}
       {signOut.dialog}
     </>
   );

@@ -10,7 +10,7 @@ import { renderApp, testContainer } from '../../testing/renderApp';
 import { PlaceholderPage } from '../common/PlaceholderPage';
 import { AppTab } from './AppTab';
 import { ProfilePage } from './ProfilePage';
-import { PENDING_KEPT } from './SignOut';
+import { PENDING_KEPT, PENDING_UNKNOWN } from './SignOut';
 
 // What a browser or a phone holds of the shop, and the queue's entry of changes not yet sent.
 const SHOP = ['products_cache', 'consult_/stock/clients', 'consult_sales_invoice', 'consult_company'];
@@ -97,6 +97,26 @@ describe('sign-out', () => {
     expect(screen.queryByTestId('home-drawer')).toBeNull();
     fireEvent.press(screen.getAllByLabelText('Sign out').at(-1)!);
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
+  });
+
+  it('says changes may be waiting when they cannot be counted, and keeps them', async () => {
+    const files = memoryFiles();
+    const c = testContainer({}, memoryPlatform({ name: 'web', files }));
+    void c.get(sessionProvider.notifier).save(new Session({ token: 't' }), '1234', 'ali');
+    c.get(deviceDataProvider).addPending({
+      count: async () => {
+        throw new Error('queue unreadable');
+      },
+      entries: () => [OUTBOX],
+      keepFor: async () => {},
+    });
+    await fill(c);
+    const view = renderApp(c, { profile: ProfilePage }, '/profile');
+    fireEvent.press(await screen.findByLabelText('Déconnexion'));
+    expect(await screen.findByText(PENDING_UNKNOWN)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Se déconnecter'));
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect([...files.files.keys()]).toEqual([`/support/cache/${OUTBOX}.json`]);
   });
 
   it('asks once for a double tap', async () => {

@@ -7,10 +7,10 @@ import * as path from 'path';
 
 import { buildSync } from 'esbuild';
 
-import type { ConsultFigures } from './consultationLoad';
+import type { ConsultFigures, CopyFigures } from './consultationLoad';
 import { fmt } from './kit';
 
-export type { ConsultFigures };
+export type { ConsultFigures, CopyFigures };
 
 type Load = typeof import('./consultationLoad');
 
@@ -54,5 +54,22 @@ export function consultationLines(c: ConsultFigures): string[] {
     `consult_longest_hold_ms ${c.longestHoldMs.toFixed(0)}`,
     // not a target: the part of the load that is the app's own, with the body as a phone gets it
     `consult_text_load_vs_parse ${(c.textLoadMs / c.textParseMs).toFixed(2)}   (body handed over as text: load ${fmt(c.textLoadMs)} ms, JSON.parse ${fmt(c.textParseMs)} ms, longest hold ${fmt(c.textLongestHoldMs)} ms)`,
+  ];
+}
+
+export function benchCopyRead(
+  clients: number,
+  longestHold: (work: () => Promise<unknown>) => Promise<number>,
+  gc: () => void,
+): Promise<CopyFigures> {
+  return bundled().benchCopyRead(clients, longestHold, gc);
+}
+
+/** The lines of the copy read. */
+export function copyLines(c: CopyFigures): string[] {
+  return [
+    `${c.clients} customers' copy (${c.megabytes.toFixed(1)} MB) read from the cache: ${fmt(c.readMs)} ms, JSON.parse and rows ${fmt(c.baselineMs)} ms, longest hold ${fmt(c.longestHoldMs)} ms`,
+    `consult_copy_read_vs_parse ${(c.readMs / c.baselineMs).toFixed(2)}`,
+    `consult_copy_longest_hold_ms ${c.longestHoldMs.toFixed(0)}`,
   ];
 }

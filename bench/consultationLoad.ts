@@ -1,6 +1,7 @@
 // A busy shop's years of point-of-sale tickets loaded by the consultation repository (fetch,
 // decode, read into rows, write to the cache) beside a plain JSON.parse of the same text, and
-// the longest the loop was held meanwhile. Run from a bundle (consultation.ts), as the app runs.
+// the longest the loop was held meanwhile; then a large customers' copy read from the cache.
+// Run from a bundle (consultation.ts), as the app runs.
 import { mkdtempSync, readFileSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import * as path from 'path';
@@ -8,7 +9,9 @@ import { Worker } from 'worker_threads';
 
 import { ApiClient, type ApiContext } from '../src/core/apiClient';
 import { LocalCache } from '../src/core/localCache';
+import { readObjects } from '../src/core/json';
 import { ConsultationRepository } from '../src/features/consultation/consultationRepository';
+import { ClientRow } from '../src/features/consultation/models';
 import { createNodePlatform } from '../src/platform/node';
 
 export interface ConsultFigures {
@@ -130,6 +133,80 @@ export async function benchConsultation(
   } finally {
     worker.postMessage('stop');
     await new Promise((r) => worker.once('exit', r));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export interface CopyFigures {
+  clients: number;
+  megabytes: number;
+  /** The customers' copy read from the cache into rows, the server out of reach. */
+  readMs: number;
+  /** JSON.parse of the same text and the same rows read in one go: the straightforward read. */
+  baselineMs: number;
+  longestHoldMs: number;
+}
+
+/** A large shop's customers read from the device's copy, against JSON.parse and a plain read. */
+export async function benchCopyRead(
+  clients: number,
+  longestHold: (work: () => Promise<unknown>) => Promise<number>,
+  gc: () => void,
+): Promise<CopyFigures> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'bench-copy-'));
+  try {
+    const platform = createNodePlatform({ dir });
+    // no server saved: every call fails at once and the copy answers
+    const context: ApiContext = {
+      serverUrl: () => '',
+      cloudBaseUrl: () => '',
+      cloud: () => ({ inForce: false, designation: '' }),
+      session: () => null,
+      updateToken: async () => {},
+      savedCredentials: async () => null,
+      saveSession: async () => {},
+      applyCurrency: async () => {},
+    };
+    const cache = new LocalCache(platform.files);
+    const rows = Array.from({ length: clients }, (_, i) => ({
+      id: i + 1,
+      code: `CL-${i + 1}`,
+      name: `Client ${i + 1} Benali`,
+      phone: `0555 ${String(i).padStart(6, '0')}`,
+      city: i % 2 ? 'Oran' : 'Tlemcen',
+      address: 'Rue des Frères 12, Bir El Djir',
+      typeSolde: i % 3 ? 'positif' : 'négatif',
+      solde: i * 13.5,
+    }));
+    const text = JSON.stringify({ stats: { clients, active: clients, paid: 1e6, due: 2e5 }, clients: rows });
+    await cache.writeEncoded('consult_/stock/clients', text);
+    const repo = new ConsultationRepository(new ApiClient(context, platform.fetch), cache);
+    const reads: number[] = [];
+    const baselines: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      gc();
+      let t = performance.now();
+      const got = await repo.clients();
+      reads.push(performance.now() - t);
+      if (got.cachedAt === null || got.data.rows.length !== clients) throw new Error('the copy did not read');
+      gc();
+      t = performance.now();
+      const o = JSON.parse(
+        await platform.files.readText(path.join(dir, 'support', 'cache', 'consult__stock_clients.json')),
+      );
+      readObjects(o.clients, ClientRow.fromJson, 'clients');
+      baselines.push(performance.now() - t);
+    }
+    gc();
+    const holdMs = await longestHold(() => repo.clients());
+    return {
+      clients,
+      megabytes: text.length / 1e6,
+      readMs: median(reads),
+      baselineMs: median(baselines),
+      longestHoldMs: holdMs,
+    };
+  } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -3,7 +3,8 @@
 //
 //   npm run bench                      (BENCH_PRODUCTS=20000 npm run bench for a quick run)
 //
-// Then a 50,000-ticket load of the consultation repository (BENCH_TICKETS to change it).
+// Then a 50,000-ticket load of the consultation repository (BENCH_TICKETS to change it), and a
+// customers' copy of about 50 MB read from the cache (BENCH_COPY_CLIENTS).
 import { spawnSync } from 'child_process';
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
@@ -15,12 +16,13 @@ import { _d, _s } from '../src/core/json';
 import { LocalCache } from '../src/core/localCache';
 import { createNodePlatform } from '../src/platform/node';
 import { catalogueBench } from './catalogueBench';
-import { benchConsultation, consultationLines } from './consultation';
+import { benchConsultation, benchCopyRead, consultationLines, copyLines } from './consultation';
 import { holdsBench } from './holds';
 import { fmt, HoldProbe, measure, type BenchHost } from './kit';
 
 const N = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const TICKETS = Number(process.env.BENCH_TICKETS ?? 50_000);
+const COPY_CLIENTS = Number(process.env.BENCH_COPY_CLIENTS ?? 250_000);
 
 function nodeHost(dir: string, gc: () => void): BenchHost {
   return {
@@ -56,6 +58,8 @@ async function main() {
     const consult = await benchConsultation(TICKETS, longestHold, gc);
     console.log('');
     for (const line of consultationLines(consult)) console.log(line);
+    const copy = await benchCopyRead(COPY_CLIENTS, longestHold, gc);
+    for (const line of copyLines(copy)) console.log(line);
 
     // -- the lenient readers on hostile fields, beside the platform's own linear work on the
     // same input: a quadratic reader shows as a ratio in the thousands

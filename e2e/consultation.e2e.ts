@@ -95,6 +95,24 @@ test('a tap on a customer opens the account movements in a sheet', { timeout: 60
 });
 
 test(
+  'over a server that answers one byte a second, the customers show their copy at once, marked',
+  { timeout: 60_000 },
+  async () => {
+    const { page } = app;
+    await openFromDrawer(page, 'Tableau de bord');
+    await waitForPath(page, '/dashboard');
+    app.server.faults.add({ kind: 'drip', path: '/stock/clients', ms: 1000, count: 3 });
+    await openFromDrawer(page, 'Clients');
+    await waitForPath(page, '/clients');
+    await page.getByText(/^Copie de l’appareil — mise à jour en cours…/).waitFor({ timeout: 5_000 });
+    await page.getByText('1–10 sur 61', { exact: true }).waitFor({ timeout: 5_000 });
+    assert.equal(await page.getByLabel('Chargement…', { exact: true }).count(), 0, 'no spinner');
+    await app.shot('03b-clients-copy-while-slow');
+    app.server.faults.clear();
+  },
+);
+
+test(
   'suppliers paid in advance or settled read as such; a movement without detail',
   { timeout: 60_000 },
   async () => {

@@ -130,13 +130,37 @@ test('a reload keeps the session, and /login then shows the dashboard', { timeou
   await app.shot('06-dashboard-after-reload');
 });
 
-test('signing out lands on the login screen', { timeout: 60_000 }, async () => {
-  const { page } = app;
-  await openFromDrawer(page, 'Déconnexion');
-  await waitForPath(page, '/login');
-  await page.getByLabel('Se connecter', { exact: true }).waitFor();
-  await app.shot('07-signed-out');
-});
+/** The files the page keeps in the browser's storage. */
+async function storedFiles(): Promise<string[]> {
+  return app.page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('korvelt26');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('files').objectStore('files').getAllKeys();
+          keys.onsuccess = () => resolve((keys.result as string[]).map(String));
+        };
+      }),
+  );
+}
+
+test(
+  'signing out lands on the login screen and leaves no shop data in the browser',
+  { timeout: 60_000 },
+  async () => {
+    const { page } = app;
+    // the dashboard's report and the live sync's catalogue are kept in the browser meanwhile
+    for (let i = 0; i < 100 && !(await storedFiles()).some((f) => f.includes('/cache/')); i++)
+      await page.waitForTimeout(100);
+    assert.ok((await storedFiles()).some((f) => f.includes('/cache/')));
+    await openFromDrawer(page, 'Déconnexion');
+    await waitForPath(page, '/login');
+    await page.getByLabel('Se connecter', { exact: true }).waitFor();
+    assert.deepEqual(await storedFiles(), []);
+    await app.shot('07-signed-out');
+  },
+);
 
 test('going to /reports without a session shows the login screen', { timeout: 60_000 }, async () => {
   const { page } = app;

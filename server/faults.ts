@@ -1,5 +1,6 @@
 // Fault injection for tests: the next N matching requests misbehave in a chosen way.
-export type FaultKind = 'error500' | 'html' | 'hang' | 'reset' | 'stall' | 'delay' | 'mutate' | 'answer';
+export type FaultKind =
+  'error500' | 'html' | 'hang' | 'reset' | 'stall' | 'delay' | 'drip' | 'mutate' | 'answer';
 
 export type Mutation =
   | { op: 'update'; id: number; fields: Record<string, unknown> }
@@ -13,7 +14,7 @@ export type FaultRule = {
   /** Path prefix, or a pattern with `*` wildcards matched against the whole path (default: every path). */
   path?: string;
   method?: string;
-  /** For `delay`: milliseconds before the answer. */
+  /** For `delay`: milliseconds before the answer. For `drip`: milliseconds between two bytes (default 1000). */
   ms?: number;
   /** For `html` and `answer`: the status of the answer (default 200). */
   status?: number;
@@ -54,7 +55,17 @@ export function pathMatches(pattern: string | undefined, path: string): boolean 
 
 export const MAX_HIT_PATHS = 10000;
 
-const KINDS: FaultKind[] = ['error500', 'html', 'hang', 'reset', 'stall', 'delay', 'mutate', 'answer'];
+const KINDS: FaultKind[] = [
+  'error500',
+  'html',
+  'hang',
+  'reset',
+  'stall',
+  'delay',
+  'drip',
+  'mutate',
+  'answer',
+];
 
 export class Faults {
   private rules: Live[] = [];

@@ -339,6 +339,27 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         case 'delay':
           await new Promise((r) => setTimeout(r, rule.ms ?? 1000));
           break;
+        case 'drip': {
+          // The real answer, one byte at a time: never silent long enough for an idle time-out.
+          const r = await compute(() => route(req, url, method));
+          const bytes = serialize(r);
+          res.writeHead(r.status, {
+            'Content-Type': 'json' in r ? 'application/json; charset=utf-8' : r.type,
+            'Content-Length': String(bytes.length),
+          });
+          let at = 0;
+          const timer = setInterval(() => {
+            if (res.destroyed || at >= bytes.length) {
+              clearInterval(timer);
+              if (!res.destroyed) res.end();
+              return;
+            }
+            res.write(bytes.subarray(at, at + 1));
+            at++;
+          }, rule.ms ?? 1000);
+          res.on('close', () => clearInterval(timer));
+          return;
+        }
         case 'answer':
           // A chosen status and JSON body in place of the real answer (refusals, malformed data).
           writeReply(res, json(rule.body, rule.status ?? 200));

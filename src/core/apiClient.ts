@@ -15,6 +15,7 @@
 // it is built, so a change of address, mode or session applies to the next call.
 
 import {
+  API_TIMEOUTS,
   HttpClient,
   HttpError,
   type BodyDecoder,
@@ -25,7 +26,7 @@ import {
 } from './http';
 import { platformProvider, sharedPrefsProvider } from './cells';
 import { cloudBaseUrlProvider } from './config';
-import { serviceCell, type Container } from './container';
+import { defaultedCell, serviceCell, type Container } from './container';
 import { applyCurrency } from './currency';
 import { isJsonObject, _s, type JsonObject } from './json';
 import { serverConfigProvider } from './serverConfig';
@@ -38,6 +39,8 @@ export type { HttpResponse as ApiResponse, BodyDecoder, BodySink } from './http'
 export interface ReadOptions {
   decode?: BodyDecoder;
   sink?: () => BodySink;
+  /** The whole deadline of this call, where a long answer needs more than the usual minute. */
+  wholeMs?: number;
 }
 export { HttpError, isHttpError } from './http';
 
@@ -181,6 +184,7 @@ export class ApiClient {
       body,
       decode: read?.decode,
       sink: read?.sink,
+      wholeMs: read?.wholeMs,
     };
     return { request, token };
   }
@@ -282,8 +286,11 @@ export function containerApiContext(container: Container): ApiContext {
   };
 }
 
+/** The time-outs of API calls; tests and scripts override them with short ones. */
+export const apiTimeoutsProvider = defaultedCell<HttpTimeouts>('apiTimeoutsProvider', () => API_TIMEOUTS);
+
 /** The one client of the run, on the platform's fetch. */
 export const apiClientProvider = serviceCell(
   'apiClientProvider',
-  (c) => new ApiClient(containerApiContext(c), c.get(platformProvider).fetch),
+  (c) => new ApiClient(containerApiContext(c), c.get(platformProvider).fetch, c.get(apiTimeoutsProvider)),
 );

@@ -7,16 +7,25 @@
  * sending and receiving fold into two timers: the answer's head must come within `receiveMs`
  * of the start (connecting included), plus `sendMs` when a large body has to go out first;
  * after the head, no more than `receiveMs` may pass between two chunks of the body.
+ *
+ * A server that sends a byte now and then never trips those, so the whole request also has a
+ * deadline, `wholeMs`: time spent waiting on the server, head and body, our own decoding left
+ * out. Past it the request fails as a time-out, and the caller falls back to its copy.
  */
 export interface HttpTimeouts {
   sendMs: number;
   receiveMs: number;
+  /** Defaults to `WHOLE_MS`. */
+  wholeMs?: number;
 }
 
 /** A body above this size (a photo) gets the send allowance on top of the receive limit. */
 const LARGE_BODY = 64 * 1024;
 
-export const API_TIMEOUTS: HttpTimeouts = { sendMs: 12_000, receiveMs: 20_000 };
+/** A full catalogue over weak Wi-Fi comes within a minute; a drip holds nothing longer. */
+export const WHOLE_MS = 60_000;
+
+export const API_TIMEOUTS: HttpTimeouts = { sendMs: 12_000, receiveMs: 20_000, wholeMs: WHOLE_MS };
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
 
@@ -38,6 +47,8 @@ export interface HttpRequest {
    * the answer keeps the body's bytes instead of its text. Other bodies are decoded as usual.
    */
   sink?: () => BodySink;
+  /** The request's whole deadline in place of the client's `wholeMs` (a large download, say). */
+  wholeMs?: number;
 }
 
 export type BodyDecoder = (text: string, contentType: string | null) => unknown;
@@ -131,24 +142,38 @@ export function decodeBody(text: string, contentType: string | null): unknown {
   }
 }
 
-/** A resettable timer that aborts the request when it fires. */
+/**
+ * The request's two limits, armed while it waits on the server: the idle time of this wait,
+ * set anew each time, and what is left of the whole deadline, which only goes down.
+ */
 class Deadline {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private idle: ReturnType<typeof setTimeout> | undefined;
+  private whole: ReturnType<typeof setTimeout> | undefined;
+  private since = 0;
   fired = false;
 
-  constructor(private readonly controller: AbortController) {}
+  constructor(
+    private readonly controller: AbortController,
+    private left: number,
+  ) {}
 
   arm(ms: number): void {
     this.clear();
-    this.timer = setTimeout(() => {
+    const fire = () => {
       this.fired = true;
       this.controller.abort();
-    }, ms);
+    };
+    this.since = Date.now();
+    this.idle = setTimeout(fire, ms);
+    this.whole = setTimeout(fire, Math.max(0, this.left));
   }
 
   clear(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    if (this.idle === undefined) return;
+    clearTimeout(this.idle);
+    clearTimeout(this.whole);
+    this.idle = this.whole = undefined;
+    this.left -= Date.now() - this.since;
   }
 }
 
@@ -166,7 +191,7 @@ export class HttpClient {
     if (!ABSOLUTE.test(request.url)) throw new HttpError('address');
     const url = buildUrl(request.url, request.query);
     const controller = new AbortController();
-    const deadline = new Deadline(controller);
+    const deadline = new Deadline(controller, request.wholeMs ?? this.timeouts.wholeMs ?? WHOLE_MS);
     const body = request.body !== undefined ? JSON.stringify(request.body) : undefined;
     const large = body !== undefined && body.length > LARGE_BODY;
     deadline.arm(this.timeouts.receiveMs + (large ? this.timeouts.sendMs : 0));

@@ -340,8 +340,14 @@ export class JsonListSlicer {
   }
 }
 
-/** JSON.parse of `text`, the same value or the same SyntaxError, without one long hold for a large list. */
+/**
+ * JSON.parse of `text`, the same value or the same SyntaxError, without one long hold for a
+ * large list, nor for an object whose members hold large lists (a list with its totals).
+ */
 export async function parseJsonSliced(text: string, options: SliceOptions = {}): Promise<unknown> {
+  let i = 0;
+  while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+  if (text.charCodeAt(i) === 0x7b) return parseObjectSliced(text, i, options);
   const slicer = new JsonListSlicer(options);
   // Fed in pieces so that the slicing pauses between slices as it does for a body that streams in.
   const piece = (options.sliceChars ?? SLICE_CHARS) * 4;
@@ -425,4 +431,153 @@ export async function concatSliced(
     }
   }
   return out;
+}
+
+/**
+ * An object read member by member: a member that is a list is parsed a slice of elements at a
+ * time, any other member in one piece. Scanning only finds where values end (strings, nesting);
+ * JSON.parse checks every piece, and anything the scan does not expect is handed to JSON.parse
+ * of the whole text, so the value, or the SyntaxError, is always the one it gives.
+ */
+async function parseObjectSliced(text: string, open: number, options: SliceOptions): Promise<unknown> {
+  const sliceChars = options.sliceChars ?? SLICE_CHARS;
+  const budget = options.budgetMs ?? BUDGET_MS;
+  const pause = options.pause ?? yieldToLoop;
+  let since = performance.now();
+  const n = text.length;
+  const ws = (i: number) => {
+    while (i < n && isSpace(text.charCodeAt(i))) i++;
+    return i;
+  };
+  const out: Record<string, unknown> = {};
+  let i = ws(open + 1);
+  if (text.charCodeAt(i) === 0x7d) return whole(text);
+  for (;;) {
+    if (text.charCodeAt(i) !== 0x22) return whole(text);
+    const keyEnd = stringEnd(text, i);
+    if (keyEnd < 0) return whole(text);
+    const key = piece(text.slice(i, keyEnd));
+    if (key === BAD || typeof key !== 'string') return whole(text);
+    i = ws(keyEnd);
+    if (text.charCodeAt(i) !== 0x3a) return whole(text);
+    i = ws(i + 1);
+    let value: unknown;
+    let end: number;
+    if (text.charCodeAt(i) === 0x5b) {
+      // the elements of a list, a slice of them at a time
+      const list: unknown[] = [];
+      let j = ws(i + 1);
+      if (text.charCodeAt(j) === 0x5d) end = j + 1;
+      else {
+        let start = j;
+        let count = 0;
+        for (;;) {
+          const e = valueEnd(text, j);
+          if (e < 0) return whole(text);
+          const k = ws(e);
+          const c = text.charCodeAt(k);
+          if (c !== 0x2c && c !== 0x5d) return whole(text);
+          if (c === 0x5d || e - start >= sliceChars) {
+            const part = piece(`[${text.slice(start, e)}]`);
+            if (part === BAD) return whole(text);
+            for (const v of part as unknown[]) list.push(v);
+            start = ws(k + 1);
+            if (performance.now() - since >= budget) {
+              await pause();
+              since = performance.now();
+            }
+          }
+          if (c === 0x5d) {
+            end = k + 1;
+            break;
+          }
+          j = ws(k + 1);
+          // a list of many tiny elements: look at the clock now and then all the same
+          if ((++count & 1023) === 0 && performance.now() - since >= budget) {
+            await pause();
+            since = performance.now();
+          }
+        }
+      }
+      value = list;
+    } else {
+      end = valueEnd(text, i);
+      if (end < 0) return whole(text);
+      value = piece(text.slice(i, end));
+      if (value === BAD) return whole(text);
+    }
+    // as JSON.parse makes it: an own member, even "__proto__"; a repeated key keeps its place
+    Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
+    i = ws(end);
+    const c = text.charCodeAt(i);
+    if (c === 0x7d) break;
+    if (c !== 0x2c) return whole(text);
+    i = ws(i + 1);
+    if (performance.now() - since >= budget) {
+      await pause();
+      since = performance.now();
+    }
+  }
+  if (ws(i + 1) !== n) return whole(text);
+  return out;
+}
+
+const BAD: unique symbol = Symbol('not JSON');
+
+function piece(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (e) {
+    if (e instanceof SyntaxError) return BAD;
+    throw e;
+  }
+}
+
+/** What JSON.parse makes of the whole: the value, or the SyntaxError it throws. */
+function whole(text: string): unknown {
+  return JSON.parse(text) as unknown;
+}
+
+/** Past the closing quote of the string opening at `at`; -1 when it does not close. */
+function stringEnd(text: string, at: number): number {
+  let from = at + 1;
+  for (;;) {
+    const q = text.indexOf('"', from);
+    if (q < 0) return -1;
+    let b = q - 1;
+    while (b > at && text.charCodeAt(b) === 0x5c) b--;
+    // an even run of backslashes escapes itself, not the quote
+    if ((q - 1 - b) % 2 === 0) return q + 1;
+    from = q + 1;
+  }
+}
+
+/** Past the value starting at `at` (its closing bracket, quote or last character); -1 when it does not end. */
+function valueEnd(text: string, at: number): number {
+  const n = text.length;
+  const first = text.charCodeAt(at);
+  if (first === 0x22) return stringEnd(text, at);
+  if (first === 0x7b || first === 0x5b) {
+    let depth = 0;
+    for (let j = at; j < n; j++) {
+      const c = text.charCodeAt(j);
+      if (c === 0x22) {
+        const e = stringEnd(text, j);
+        if (e < 0) return -1;
+        j = e - 1;
+      } else if (c === 0x7b || c === 0x5b) depth++;
+      else if (c === 0x7d || c === 0x5d) {
+        // a bracket closed by the wrong kind is left for JSON.parse of the piece to refuse
+        if (--depth === 0) return j + 1;
+      }
+    }
+    return -1;
+  }
+  let j = at;
+  while (j < n) {
+    const c = text.charCodeAt(j);
+    if (c === 0x2c || c === 0x7d || c === 0x5d || isSpace(c)) break;
+    j++;
+  }
+  return j === at ? -1 : j;
 }

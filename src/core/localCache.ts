@@ -18,6 +18,8 @@ export class LocalCache {
   private _dir: string | null = null;
   /** One chain of writes per file, so two writes of one entry never interleave. */
   private readonly _writes = new Map<string, Promise<void>>();
+  /** While set, only these entries (file-name forms) are written; see `hold`. */
+  private _held: ReadonlySet<string> | null = null;
 
   constructor(private readonly files: FileStore) {}
 
@@ -82,6 +84,7 @@ export class LocalCache {
   }
 
   private async _write(name: string, content: Content): Promise<void> {
+    if (this._held && !this._held.has(_safe(name))) return;
     try {
       await this._writeOnce(name, content);
     } catch {
@@ -145,6 +148,48 @@ export class LocalCache {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * From now on, writes of any entry but `keep` are dropped, those already queued included,
+   * until `release`: after a sign-out, an answer still on its way must not put back what
+   * `clear` removes.
+   */
+  hold(keep: Iterable<string>): void {
+    this._held = new Set([...keep].map(_safe));
+  }
+
+  release(): void {
+    this._held = null;
+  }
+
+  /**
+   * Removes every entry but `keep`, once the writes under way have ended. False when some
+   * could not be removed (or the folder not listed): what is left is still there.
+   */
+  async clear(keep: Iterable<string>): Promise<boolean> {
+    const kept = new Set<string>();
+    for (const name of keep) kept.add(`${_safe(name)}.json`).add(`${_safe(name)}.json.tmp`);
+    await Promise.allSettled([...this._writes.values()]);
+    let dir: string;
+    let names: string[];
+    try {
+      dir = await this._cacheDir();
+      if (!this.files.list) return false;
+      names = await this.files.list(dir);
+    } catch {
+      return false;
+    }
+    let all = true;
+    for (const file of names) {
+      if (kept.has(file)) continue;
+      try {
+        await this.files.delete(`${dir}/${file}`);
+      } catch {
+        all = false;
+      }
+    }
+    return all;
   }
 
   /** When the entry was last written (the file's modification time), or null. */

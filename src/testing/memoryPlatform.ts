@@ -72,10 +72,17 @@ export function memoryFiles(): FileStore & { files: Map<string, { text: string; 
     },
     makeDir: async () => {},
     modifiedAt: async (p) => files.get(p)?.at ?? null,
+    list: async (dir) =>
+      [...files.keys()]
+        .filter((p) => p.startsWith(`${dir}/`) && !p.slice(dir.length + 1).includes('/'))
+        .map((p) => p.slice(dir.length + 1)),
   };
 }
 
 export interface MemoryPlatformOptions {
+  /** Which build the platform plays (default node). */
+  name?: Platform['name'];
+  files?: FileStore;
   fetch?: typeof fetch;
   lan?: FakeLan;
   secure?: SecureStore;
@@ -95,10 +102,10 @@ export function memoryPlatform(opts: MemoryPlatformOptions = {}): Platform {
     );
   const noProbe: ProbeHttpPort = { get: async () => ({ status: 404, body: '' }) };
   const base: Partial<Platform> = {
-    name: 'node',
+    name: opts.name ?? 'node',
     prefs: { open: async () => memoryPrefs() },
     secure: opts.secure ?? memorySecureStore(),
-    files: memoryFiles(),
+    files: opts.files ?? memoryFiles(),
     udp: opts.lan ?? new FakeLan(),
     network: { interfaces: async () => opts.interfaces ?? [] },
     probe: noProbe,

@@ -124,6 +124,75 @@ describe('sliced JSON lists', () => {
     expect(pauses).toBeGreaterThan(3);
   });
 
+  // An object answer as the consultation copies are: its lists beside small totals.
+  const withTotals = {
+    stats: { clients: 3, paid: 12.5, due: -1e-7 },
+    clients: tricky,
+    empty: [],
+    numbers: [1, -2.5e3, true, null, 'x'],
+    nested: { rows: tricky.slice(0, 3), note: '{"clients":[' },
+    'a\\"b': [{ '}': ']' }],
+  };
+  const objectText = JSON.stringify(withTotals);
+  it.each([
+    ['an object with lists and totals', objectText],
+    ['pretty-printed', JSON.stringify(JSON.parse(objectText), null, 2)],
+    ['with white space around', `\n ${objectText} \t`],
+    ['an empty object', '{}'],
+    ['a list only', '{"rows":[{"id":1},{"id":2}]}'],
+    ['a repeated key', '{"rows":[1,2],"stats":{},"rows":[3]}'],
+    ['a key named __proto__', '{"__proto__":[{"id":1}],"b":1}'],
+    ['lists of lists', '{"a":[[1,[2]],[],[[]]],"b":[[{"c":"]"}]]}'],
+  ])('reads an object member by member: %s', async (_what, text) => {
+    const got = await parseJsonSliced(text, opts);
+    expect(got).toEqual(JSON.parse(text));
+    expect(Object.keys(got as object)).toEqual(Object.keys(JSON.parse(text) as object));
+    expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+  });
+
+  it.each([
+    ['cut short', objectText.slice(0, -30)],
+    ['a stray comma in a list', objectText.replace('{"id":6', ',{"id":6')],
+    ['a trailing comma in a list', '{"rows":[1,2,]}'],
+    ['a trailing comma in the object', '{"rows":[1],}'],
+    ['a missing colon', '{"rows" [1]}'],
+    ['a key that is not text', '{rows:[1]}'],
+    ['garbage after the object', `${objectText}x`],
+    ['a second value', `${objectText} {}`],
+    ['a bracket closed by a brace', '{"rows":[{"a":[1}]]}'],
+    ['two values in a list slot', '{"rows":[1 2]}'],
+    ['an element that is not JSON', objectText.replace('"plain"', 'plain')],
+    ['a string that never ends', '{"rows":["abc]}'],
+  ])('fails like JSON.parse on an object %s', async (_what, text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    await expect(parseJsonSliced(text, opts)).rejects.toThrow(SyntaxError);
+  });
+
+  it('takes turns of the loop through the lists of an object', async () => {
+    const sizes: number[] = [];
+    let pauses = 0;
+    const rows = Array.from({ length: 400 }, (_, i) => ({ id: i, name: `Client ${i}`, solde: i * 1.5 }));
+    const text = JSON.stringify({ stats: { clients: 400 }, clients: rows });
+    const parse = JSON.parse;
+    // the pieces handed to JSON.parse: none of them the whole text
+    const spy = jest.spyOn(JSON, 'parse').mockImplementation((t: string) => {
+      sizes.push(t.length);
+      return parse(t);
+    });
+    try {
+      const got = await parseJsonSliced(text, {
+        sliceChars: 1024,
+        budgetMs: 0,
+        pause: async () => void pauses++,
+      });
+      expect(got).toEqual(parse(text));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(Math.max(...sizes)).toBeLessThan(1024 + 200);
+    expect(pauses).toBeGreaterThan(text.length / 1024 - 2);
+  });
+
   it('encodes text a slice at a time without splitting a character', async () => {
     const text = 'aé😀'.repeat(1000);
     const bytes = await encodeUtf8Sliced(text, { sliceChars: 7, budgetMs: 0, pause: async () => {} });

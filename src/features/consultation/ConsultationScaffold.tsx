@@ -7,7 +7,7 @@ import { isOfflineProvider } from '../products/productsController';
 import type { AppTab } from '../shell/AppTab';
 import { ShellScaffold } from '../shell/ShellScaffold';
 import { useMounted } from '../shell/useMounted';
-import type { Consulted } from './consultationRepository';
+import type { Consultation, Consulted } from './consultationRepository';
 import { consultColors as c } from './consultColors';
 import { ErrorView } from './ErrorView';
 import { errorText } from './errorText';
@@ -19,8 +19,11 @@ export interface ConsultationScaffoldProps<T> {
   drawerKey: string;
   /** App bar title, a French key. */
   title: string;
-  /** Starts one load; the latest given is used by the next reload, a new one alone reloads nothing. */
-  loader: () => Promise<Consulted<T>>;
+  /**
+   * Starts one load; the latest given is used by the next reload, a new one alone reloads
+   * nothing. A repository operation's answer also offers the device's copy, shown meanwhile.
+   */
+  loader: () => Promise<Consulted<T>> | Consultation<T>;
   /** The body for loaded data; `refresh` reloads and completes when the load has. */
   bodyBuilder: (data: T, refresh: () => Promise<void>) => ReactNode;
   /** The bottom bar position. */
@@ -30,12 +33,15 @@ export interface ConsultationScaffoldProps<T> {
 type Load<T> =
   | { readonly kind: 'pending' }
   | { readonly kind: 'failed'; readonly error: unknown }
-  | { readonly kind: 'done'; readonly value: Consulted<T> };
+  /** `updating`: shown while a load is under way that will replace it. */
+  | { readonly kind: 'done'; readonly value: Consulted<T>; readonly updating: boolean };
 
 /**
  * A consultation screen: one load of one repository call, shown as a spinner, an error view
- * or the body. The offline strip shows while the app is offline and whenever what is shown is
- * the device's copy; coming back online reloads once by itself.
+ * or the body. The device's copy, when there is one, is shown at once and marked as being
+ * updated until the live answer replaces it; a reload keeps showing what was shown, marked the
+ * same way, its body built anew. The offline strip shows while the app is offline and whenever
+ * what is shown is the device's copy; coming back online reloads once by itself.
  */
 export function ConsultationScaffold<T>({
   drawerKey,
@@ -57,17 +63,33 @@ export function ConsultationScaffold<T>({
   // One load; its answer is dropped when a later load (or leaving the screen) overtook it.
   const run = useCallback(async (): Promise<void> => {
     const mine = ++seq.current;
+    const current = () => mounted() && mine === seq.current;
+    const started = loaderRef.current();
+    let settled = false;
+    const copy = (started as Partial<Consultation<T>>).copy;
+    if (typeof copy === 'function')
+      void copy().then(
+        (value) => {
+          if (value && !settled && current()) setLoad({ kind: 'done', value, updating: true });
+        },
+        () => undefined,
+      );
     let next: Load<T>;
     try {
-      next = { kind: 'done', value: await loaderRef.current() };
+      next = { kind: 'done', value: await started, updating: false };
     } catch (error) {
       next = { kind: 'failed', error };
     }
-    if (mounted() && mine === seq.current) setLoad(next);
+    settled = true;
+    if (current()) setLoad(next);
   }, [mounted]);
 
+  // A reload builds the body anew (first page, no search), as if the screen opened again.
+  const [generation, setGeneration] = useState(0);
   const refresh = useCallback((): Promise<void> => {
-    setLoad({ kind: 'pending' });
+    // what is shown stays, marked, until the new answer replaces it
+    setLoad((shown) => (shown.kind === 'done' ? { ...shown, updating: true } : { kind: 'pending' }));
+    setGeneration((g) => g + 1);
     return run();
   }, [run]);
 
@@ -101,6 +123,7 @@ export function ConsultationScaffold<T>({
   const toTop = useCallback(() => scrollRef.current?.scrollTo({ y: 0, animated: false }), []);
 
   const cachedAt = load.kind === 'done' ? load.value.cachedAt : null;
+  const updating = load.kind === 'done' && load.updating && cachedAt !== null;
   let view: ReactNode;
   if (load.kind === 'pending')
     view = (
@@ -113,6 +136,7 @@ export function ConsultationScaffold<T>({
   else
     view = (
       <ScrollView
+        key={generation}
         ref={scrollRef}
         style={styles.fill}
         contentContainerStyle={styles.content}
@@ -128,7 +152,9 @@ export function ConsultationScaffold<T>({
 
   return (
     <ShellScaffold title={tr(title)} drawerKey={drawerKey} tab={tab}>
-      {isOffline || cachedAt !== null ? <OfflineStrip cachedAt={cachedAt} /> : null}
+      {isOffline || cachedAt !== null ? (
+        <OfflineStrip cachedAt={cachedAt} updating={updating && !isOffline} />
+      ) : null}
       <View style={styles.fill}>{view}</View>
     </ShellScaffold>
   );

@@ -25,7 +25,8 @@ type Rows = { pos: true; rows: readonly PosSale[] } | { pos: false; rows: readon
 
 type LoadState =
   | { phase: 'loading' }
-  | { phase: 'ready'; data: Rows; cachedAt: number | null }
+  /** `updating`: the device's copy, shown while the live answer loads. */
+  | { phase: 'ready'; data: Rows; cachedAt: number | null; updating?: boolean }
   | { phase: 'failed'; message: string };
 
 const PAGE_SIZE = 10;
@@ -47,18 +48,25 @@ export function DocumentsPage({ drawerKey, title, types, isSale }: DocumentsPage
       const ticket = loads.begin();
       if (!keep) setState({ phase: 'loading' });
       let next: LoadState;
+      let settled = false;
+      const r = store.get(consultationRepositoryProvider);
+      const answer = kind === 'pos' ? r.posSales() : isSale ? r.sales(kind) : r.purchases(kind);
+      const rows = (data: readonly PosSale[] | readonly DocRow[]): Rows =>
+        kind === 'pos'
+          ? { pos: true, rows: data as readonly PosSale[] }
+          : { pos: false, rows: data as readonly DocRow[] };
+      // the device's copy at once, until the live answer replaces it
+      void answer.copy().then((copy) => {
+        if (copy && !settled && mounted() && loads.isCurrent(ticket))
+          setState({ phase: 'ready', data: rows(copy.data), cachedAt: copy.cachedAt, updating: true });
+      });
       try {
-        const r = store.get(consultationRepositoryProvider);
-        if (kind === 'pos') {
-          const { data, cachedAt } = await r.posSales();
-          next = { phase: 'ready', data: { pos: true, rows: data }, cachedAt };
-        } else {
-          const { data, cachedAt } = await (isSale ? r.sales(kind) : r.purchases(kind));
-          next = { phase: 'ready', data: { pos: false, rows: data }, cachedAt };
-        }
+        const { data, cachedAt } = await answer;
+        next = { phase: 'ready', data: rows(data), cachedAt };
       } catch (e) {
         next = { phase: 'failed', message: errorText(e) };
       }
+      settled = true;
       // A slow answer for a kind the user has left, or for a screen that has gone, is dropped.
       if (mounted() && loads.isCurrent(ticket)) setState(next);
     },
@@ -179,7 +187,7 @@ export function DocumentsPage({ drawerKey, title, types, isSale }: DocumentsPage
           <KindChips types={types} selected={type} onSelect={select} />
           <View style={styles.divider} />
           {state.phase === 'ready' && state.cachedAt !== null ? (
-            <OfflineStrip cachedAt={state.cachedAt} />
+            <OfflineStrip cachedAt={state.cachedAt} updating={state.updating} />
           ) : null}
           <View style={styles.body}>{body}</View>
         </View>

@@ -17,7 +17,7 @@ import { tr } from '../../core/i18n';
 import { announcePagePushed } from '../products/PageStack';
 import { useDirection } from '../shell/direction';
 import { useMounted } from '../shell/useMounted';
-import type { Consulted } from './consultationRepository';
+import type { Consultation, Consulted } from './consultationRepository';
 import { consultColors as c } from './consultColors';
 import { errorText } from './errorText';
 import type { MovementRow } from './models';
@@ -26,7 +26,8 @@ import { OfflineStrip } from './OfflineStrip';
 export interface MovementsSheetRequest {
   title: string;
   subtitle: string;
-  loader: () => Promise<Consulted<readonly MovementRow[]>>;
+  /** A repository operation's answer also offers the device's copy, shown meanwhile. */
+  loader: () => Promise<Consulted<readonly MovementRow[]>> | Consultation<readonly MovementRow[]>;
 }
 
 /** Heights of the sheet, as parts of the screen: where it opens and how far it grows. */
@@ -40,7 +41,8 @@ const SHEET_CLOSE = 0.4;
 type Load =
   | { readonly kind: 'pending' }
   | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'done'; readonly value: Consulted<readonly MovementRow[]> };
+  /** `updating`: the device's copy, shown while the live answer loads. */
+  | { readonly kind: 'done'; readonly value: Consulted<readonly MovementRow[]>; readonly updating?: boolean };
 
 /** Subtitle of a movement: its date, then its detail when there is one. */
 export function movementSubtitle(m: MovementRow): string {
@@ -102,11 +104,23 @@ function SheetPanel({ request, onDismiss }: { request: MovementsSheetRequest; on
 
   useEffect(() => {
     let live = true;
-    request.loader().then(
+    let settled = false;
+    const started = request.loader();
+    const copy = (started as Partial<Consultation<readonly MovementRow[]>>).copy;
+    if (typeof copy === 'function')
+      void copy().then(
+        (value) => {
+          if (value && !settled && live && mounted()) setLoad({ kind: 'done', value, updating: true });
+        },
+        () => undefined,
+      );
+    started.then(
       (value) => {
+        settled = true;
         if (live && mounted()) setLoad({ kind: 'done', value });
       },
       (e: unknown) => {
+        settled = true;
         if (live && mounted()) setLoad({ kind: 'failed', message: errorText(e) });
       },
     );
@@ -160,7 +174,7 @@ function SheetPanel({ request, onDismiss }: { request: MovementsSheetRequest; on
         </View>
         <View style={styles.divider} />
         {load.kind === 'done' && load.value.cachedAt !== null ? (
-          <OfflineStrip cachedAt={load.value.cachedAt} />
+          <OfflineStrip cachedAt={load.value.cachedAt} updating={load.updating} />
         ) : null}
         <View style={styles.fill}>{sheetBody(load)}</View>
       </Animated.View>

@@ -2,7 +2,8 @@
 // reads is kept in the device cache under a `consult_` name, and every failure (a refusal, a
 // server error, a time-out, an answer that does not read) is answered from that copy when it
 // reads. The caller is told when an answer came from the cache and when it was written, so that
-// a cached copy never passes for live data.
+// a cached copy never passes for live data. A screen may also ask for the copy while the live
+// answer is on its way (`copy` of an operation's answer), to show it at once.
 import { atom } from 'jotai';
 
 import {
@@ -21,6 +22,8 @@ import {
   JsonListSlicer,
   mapSliced,
   parseJsonSliced,
+  yieldToLoop,
+  type SliceOptions,
 } from '../../core/jsonSlices';
 import { localCacheProvider } from '../../core/localCache';
 import { CompanyInfo } from '../printing/invoiceHtml';
@@ -54,6 +57,15 @@ export interface Consulted<T> {
   readonly data: T;
   readonly cachedAt: number | null;
 }
+
+/**
+ * The answer of an operation. `copy` reads the device's copy while the live answer is still on
+ * its way (null when there is none that reads); it is read once, and the answer falls back on
+ * that same reading. Once the live answer is in, a reading still under way is given up.
+ */
+export type Consultation<T> = Promise<Consulted<T>> & {
+  readonly copy: () => Promise<Consulted<T> | null>;
+};
 
 /** The rows of a list with totals. */
 export interface WithStats<R, S> {
@@ -101,74 +113,92 @@ function readOrFail<T>(read: () => T): T {
 
 const asMap = (value: unknown): JsonObject => (isJsonObject(value) ? value : {});
 
+/** Given up: the live answer came first. */
+const DROPPED: unique symbol = Symbol('copy no longer wanted');
+
+/** Rows of a copy read between two looks at the clock. */
+const ROWS_PER_SLICE = 1024;
+
 export class ConsultationRepository {
   private readonly _writes = new Set<Promise<void>>();
 
   constructor(
     private readonly api: ConsultationApi,
     private readonly cache: ConsultationCache,
+    /** How a copy is read a slice at a time (tests count the turns). */
+    private readonly slices: SliceOptions = {},
   ) {}
 
   // ---- the operations ------------------------------------------------------------------
 
-  clients(): Promise<Consulted<WithStats<ClientRow, PartyStats>>> {
-    return this._getMap('/stock/clients', (o) => ({
-      rows: readObjects(o.clients, ClientRow.fromJson, 'clients'),
-      stats: PartyStats.fromJson(o.stats, 'clients'),
-    }));
+  clients(): Consultation<WithStats<ClientRow, PartyStats>> {
+    return this._getMap(
+      '/stock/clients',
+      (o) => ({
+        rows: readObjects(o.clients, ClientRow.fromJson, 'clients'),
+        stats: PartyStats.fromJson(o.stats, 'clients'),
+      }),
+      undefined,
+      'clients',
+    );
   }
 
-  suppliers(): Promise<Consulted<WithStats<SupplierRow, PartyStats>>> {
-    return this._getMap('/stock/suppliers', (o) => ({
-      rows: readObjects(o.suppliers, SupplierRow.fromJson, 'suppliers'),
-      stats: PartyStats.fromJson(o.stats, 'suppliers'),
-    }));
+  suppliers(): Consultation<WithStats<SupplierRow, PartyStats>> {
+    return this._getMap(
+      '/stock/suppliers',
+      (o) => ({
+        rows: readObjects(o.suppliers, SupplierRow.fromJson, 'suppliers'),
+        stats: PartyStats.fromJson(o.stats, 'suppliers'),
+      }),
+      undefined,
+      'suppliers',
+    );
   }
 
   /** A customer's account, latest first. A row whose id does not read has no account to ask for. */
-  clientMovements(id: number): Promise<Consulted<readonly MovementRow[]>> {
-    if (!isPartyId(id)) return Promise.resolve({ data: [], cachedAt: null });
+  clientMovements(id: number): Consultation<readonly MovementRow[]> {
+    if (!isPartyId(id)) return noAccount();
     return this._getMap(`/stock/clients/${id}`, readClientMovements);
   }
 
-  supplierMovements(id: number): Promise<Consulted<readonly MovementRow[]>> {
-    if (!isPartyId(id)) return Promise.resolve({ data: [], cachedAt: null });
+  supplierMovements(id: number): Consultation<readonly MovementRow[]> {
+    if (!isPartyId(id)) return noAccount();
     return this._getMap(`/stock/suppliers/${id}`, readSupplierMovements);
   }
 
-  sales(type: string): Promise<Consulted<readonly DocRow[]>> {
+  sales(type: string): Consultation<readonly DocRow[]> {
     return this._getRows('/stock/sales', `sales_${type}`, (o) => DocRow.fromJson(o, true), { type });
   }
 
-  purchases(type: string): Promise<Consulted<readonly DocRow[]>> {
+  purchases(type: string): Consultation<readonly DocRow[]> {
     return this._getRows('/stock/purchases', `purchases_${type}`, (o) => DocRow.fromJson(o, false), { type });
   }
 
-  posSales(): Promise<Consulted<readonly PosSale[]>> {
+  posSales(): Consultation<readonly PosSale[]> {
     return this._getRows('/stock/pos-sales', 'pos_sales', PosSale.fromJson);
   }
 
-  services(): Promise<Consulted<readonly ServiceRow[]>> {
+  services(): Consultation<readonly ServiceRow[]> {
     return this._getRows('/stock/services', 'services', readService);
   }
 
-  garage(): Promise<Consulted<WithStats<GarageOrderRow, GarageStats>>> {
-    return this._getMap('/stock/garage', readGarage);
+  garage(): Consultation<WithStats<GarageOrderRow, GarageStats>> {
+    return this._getMap('/stock/garage', readGarage, undefined, 'orders');
   }
 
-  maintenance(): Promise<Consulted<WithStats<RepairRow, RepairStats>>> {
-    return this._getMap('/stock/maintenance', readMaintenance);
+  maintenance(): Consultation<WithStats<RepairRow, RepairStats>> {
+    return this._getMap('/stock/maintenance', readMaintenance, undefined, 'repairs');
   }
 
-  planning(): Promise<Consulted<WithStats<PlanningRow, PlanningStats>>> {
-    return this._getMap('/stock/planning', readPlanning);
+  planning(): Consultation<WithStats<PlanningRow, PlanningStats>> {
+    return this._getMap('/stock/planning', readPlanning, undefined, 'plannings');
   }
 
-  reports(): Promise<Consulted<ReportData>> {
+  reports(): Consultation<ReportData> {
     return this._getMap('/stock/reports', ReportData.fromJson);
   }
 
-  company(): Promise<Consulted<CompanyInfo>> {
+  company(): Consultation<CompanyInfo> {
     return this._getMap('/stock/company', (o) => CompanyInfo.fromJson(o), 'company');
   }
 
@@ -176,20 +206,60 @@ export class ConsultationRepository {
 
   /**
    * An object answer, read by `read`. Cached under `consult_` + `cacheKey` (else the path) only
-   * once it has read, so a malformed answer never replaces the last good copy.
+   * once it has read, so a malformed answer never replaces the last good copy. `rowsKey` names
+   * the member holding the rows when `read` reads them one by one (see `_readRowsSliced`): a
+   * copy is then read a slice of rows at a time.
    */
-  async _getMap<T>(path: string, read: (o: JsonObject) => T, cacheKey?: string): Promise<Consulted<T>> {
+  _getMap<T>(path: string, read: (o: JsonObject) => T, cacheKey?: string, rowsKey?: string): Consultation<T> {
     const name = CONSULT_PREFIX + (cacheKey ?? path);
-    try {
-      const res = await this.api.get(path);
-      if (res.status !== 200 || !isJsonObject(res.data)) throw new ApiException(_msg(res.data));
-      const answer = res.data;
-      const data = readOrFail(() => read(answer));
-      await this._store(name, answer, res.text);
-      return { data, cachedAt: null };
-    } catch (e) {
-      return this._fromCache(name, e, (v) => (isJsonObject(v) ? read(asMap(v)) : NO_COPY));
+    return this._consult(
+      name,
+      async () => {
+        const res = await this.api.get(path);
+        if (res.status !== 200 || !isJsonObject(res.data)) throw new ApiException(_msg(res.data));
+        const answer = res.data;
+        const data = readOrFail(() => read(answer));
+        await this._store(name, answer, res.text);
+        return data;
+      },
+      async (cached, slices) => {
+        if (!isJsonObject(cached)) return NO_COPY;
+        const o = asMap(cached);
+        return rowsKey === undefined ? read(o) : this._readRowsSliced(o, rowsKey, read, slices);
+      },
+    );
+  }
+
+  /**
+   * `read` of an object whose member `key` holds rows that `read` reads one by one, with the
+   * rest beside them (totals): read a slice of rows at a time, with turns of the loop between.
+   */
+  private async _readRowsSliced<T>(
+    o: JsonObject,
+    key: string,
+    read: (o: JsonObject) => T,
+    slices: SliceOptions,
+  ): Promise<T> {
+    const list = o[key];
+    if (!Array.isArray(list) || list.length <= ROWS_PER_SLICE) return read(o);
+    const pause = slices.pause ?? yieldToLoop;
+    const budget = slices.budgetMs ?? 8;
+    const rows: unknown[] = [];
+    let last: T | undefined;
+    let since = performance.now();
+    for (let i = 0; i < list.length; i += ROWS_PER_SLICE) {
+      last = read({ ...o, [key]: list.slice(i, i + ROWS_PER_SLICE) });
+      for (const row of (last as { rows: readonly unknown[] }).rows) rows.push(row);
+      if (performance.now() - since >= budget) {
+        await pause();
+        since = performance.now();
+      }
     }
+    const one = last as T & { rows: readonly unknown[] };
+    // as frozen as what `read` makes
+    const all = Object.isFrozen(one.rows) ? Object.freeze(rows) : rows;
+    const whole = { ...one, rows: all };
+    return (Object.isFrozen(one) ? Object.freeze(whole) : whole) as T;
   }
 
   /** A list answer, read by `read`; cached under `consult_` + `name`, with the same rules. */
@@ -198,7 +268,7 @@ export class ConsultationRepository {
     name: string,
     read: (list: readonly unknown[]) => T,
     q?: Record<string, string>,
-  ): Promise<Consulted<T>> {
+  ): Consultation<T> {
     return this._list(path, name, read, q);
   }
 
@@ -212,58 +282,106 @@ export class ConsultationRepository {
     name: string,
     readRow: (o: JsonObject) => R,
     q?: Record<string, string>,
-  ): Promise<Consulted<readonly R[]>> {
+  ): Consultation<readonly R[]> {
     const row = (e: unknown, i: number) => readRow(isJsonObject(e) ? e : asObject(e, `row ${i}`));
-    return this._list(path, name, (list) => mapSliced(list, row), q, row);
+    return this._list(path, name, (list, slices) => mapSliced(list, row, slices), q, row);
   }
 
   /**
    * `element`, when given, reads each element of the live answer while it arrives (what `read`
    * would make of the list, one element at a time); the cached copy still goes through `read`.
    */
-  private async _list<T>(
+  private _list<T>(
     path: string,
     name: string,
-    read: (list: readonly unknown[]) => T | Promise<T>,
+    read: (list: readonly unknown[], slices: SliceOptions) => T | Promise<T>,
     q?: Record<string, string>,
     element?: (value: unknown, index: number) => unknown,
-  ): Promise<Consulted<T>> {
+  ): Consultation<T> {
     const entry = CONSULT_PREFIX + name;
-    // one sink per request: a refused token asks again, and the last one made read the answer
-    const sinks: JsonListSlicer[] = [];
-    const sink = () => {
-      const s = new JsonListSlicer({ element });
-      sinks.push(s);
-      return s;
+    return this._consult(
+      entry,
+      async () => {
+        // one sink per request: a refused token asks again, and the last one made read the answer
+        const sinks: JsonListSlicer[] = [];
+        const sink = () => {
+          const s = new JsonListSlicer({ element });
+          sinks.push(s);
+          return s;
+        };
+        const res = await this.api.get(path, q, { sink });
+        if (res.status !== 200 || !Array.isArray(res.data)) throw new ApiException(_msg(res.data));
+        const answer = res.data as readonly unknown[];
+        const slicer =
+          sinks.length > 0 && sinks[sinks.length - 1].result === answer ? sinks[sinks.length - 1] : null;
+        const readAlready = element !== undefined && slicer !== null;
+        let data: T;
+        try {
+          if (!readAlready) data = await read(answer, {});
+          else if (slicer.failed) throw slicer.failure;
+          else data = answer as T;
+        } catch (e) {
+          throw malformed(e);
+        }
+        // the rows are not the answer: only its own text or bytes may be stored
+        await this._store(entry, readAlready ? undefined : answer, res.text, res.bytes);
+        return data;
+      },
+      async (cached, slices) => (Array.isArray(cached) ? read(cached, slices) : NO_COPY),
+    );
+  }
+
+  /**
+   * One operation: the live answer, else the device's copy. The copy is read at most once,
+   * when a screen asks for it early or when the live answer fails, and given up (at its next
+   * slice) once the live answer is in.
+   */
+  private _consult<T>(
+    name: string,
+    live: () => Promise<T>,
+    readCopy: (cached: unknown, slices: SliceOptions) => Promise<T | typeof NO_COPY>,
+  ): Consultation<T> {
+    let done = false;
+    let reading: Promise<Consulted<T> | null> | null = null;
+    const own = this.slices.pause ?? yieldToLoop;
+    const slices: SliceOptions = {
+      ...this.slices,
+      pause: async () => {
+        await own();
+        if (done) throw DROPPED;
+      },
     };
-    try {
-      const res = await this.api.get(path, q, { sink });
-      if (res.status !== 200 || !Array.isArray(res.data)) throw new ApiException(_msg(res.data));
-      const answer = res.data as readonly unknown[];
-      const slicer =
-        sinks.length > 0 && sinks[sinks.length - 1].result === answer ? sinks[sinks.length - 1] : null;
-      const readAlready = element !== undefined && slicer !== null;
+    const copy = () => (reading ??= this._copy(name, readCopy, slices));
+    const answer = (async (): Promise<Consulted<T>> => {
       let data: T;
       try {
-        if (!readAlready) data = await read(answer);
-        else if (slicer.failed) throw slicer.failure;
-        else data = answer as T;
+        data = await live();
       } catch (e) {
-        throw malformed(e);
+        const cached = await copy();
+        if (cached === null) throw e;
+        return cached;
       }
-      // the rows are not the answer: only its own text or bytes may be stored
-      await this._store(entry, readAlready ? undefined : answer, res.text, res.bytes);
+      done = true;
       return { data, cachedAt: null };
-    } catch (e) {
-      const cached = await this._readCached(entry);
-      if (!Array.isArray(cached)) throw e;
-      let data: T;
-      try {
-        data = await read(cached);
-      } catch {
-        throw e;
-      }
-      return { data, cachedAt: await this._writtenAt(entry) };
+    })();
+    return Object.assign(answer, { copy });
+  }
+
+  /** The copy when it holds the right kind and reads; else null. Never fails. */
+  private async _copy<T>(
+    name: string,
+    readCopy: (cached: unknown, slices: SliceOptions) => Promise<T | typeof NO_COPY>,
+    slices: SliceOptions,
+  ): Promise<Consulted<T> | null> {
+    try {
+      const text = await this.cache.readText(name);
+      if (text === null) return null;
+      const data = await readCopy(await parseJsonSliced(text, slices), slices);
+      if (data === NO_COPY) return null;
+      return { data, cachedAt: await this._writtenAt(name) };
+    } catch {
+      // not JSON, not the shape its screen reads, or no longer wanted
+      return null;
     }
   }
 
@@ -296,32 +414,9 @@ export class ConsultationRepository {
     while (this._writes.size > 0) await Promise.allSettled([...this._writes]);
   }
 
-  private async _readCached(name: string): Promise<unknown> {
-    const text = await this.cache.readText(name);
-    if (text === null) return null;
-    try {
-      return await parseJsonSliced(text);
-    } catch {
-      return null;
-    }
-  }
-
   private async _writtenAt(name: string): Promise<number> {
     const at = await this.cache.writtenAt(name);
     return at ? at.getTime() : 0;
-  }
-
-  /** The cached copy when it holds the right kind and reads; else the failure of the fetch. */
-  private async _fromCache<T>(name: string, failure: unknown, read: (v: unknown) => T | typeof NO_COPY) {
-    const cached = await this._readCached(name);
-    let data: T | typeof NO_COPY;
-    try {
-      data = read(cached);
-    } catch {
-      data = NO_COPY;
-    }
-    if (data === NO_COPY) throw failure;
-    return { data, cachedAt: await this._writtenAt(name) } as Consulted<T>;
   }
 }
 
@@ -329,6 +424,13 @@ const NO_COPY: unique symbol = Symbol('no usable copy');
 
 /** Answers above this size are written as bytes encoded in slices. */
 const LARGE_TEXT = 1024 * 1024;
+
+/** The account of a party whose id does not read: nothing to ask for, nothing cached. */
+function noAccount(): Consultation<readonly MovementRow[]> {
+  return Object.assign(Promise.resolve({ data: [] as readonly MovementRow[], cachedAt: null }), {
+    copy: async () => null,
+  });
+}
 
 /** Parties the server knows have a positive id; 0 is what an id that does not read gives. */
 function isPartyId(id: number): boolean {

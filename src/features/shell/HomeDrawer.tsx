@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import { currentPageState } from './a11y';
 import { useDirection } from './direction';
 import { useDrawer } from './DrawerContext';
 import { drawerEntries, settingsEntry, type DrawerEntry } from './drawerEntries';
-import { useMounted } from './useMounted';
+import { useSignOut } from './SignOut';
 
 const logo = require('../../../assets/logo.png');
 
@@ -18,10 +18,8 @@ const logo = require('../../../assets/logo.png');
 export function HomeDrawer({ currentKey }: { currentKey: string }) {
   const drawer = useDrawer();
   const router = useRouter();
-  const store = useStore();
   const session = useAtomValue(sessionProvider);
   const { textAlign, dir } = useDirection();
-  const mounted = useMounted();
   const userName = session?.userName ? session.userName : tr('Utilisateur');
 
   const go = (entry: DrawerEntry) => {
@@ -29,11 +27,7 @@ export function HomeDrawer({ currentKey }: { currentKey: string }) {
     if (entry.key !== currentKey) router.replace(entry.route);
   };
 
-  const signOut = async () => {
-    drawer.close();
-    await store.get(sessionProvider.notifier).logout();
-    if (mounted()) router.replace('/login');
-  };
+  const signOut = useSignOut();
 
   const row = (entry: DrawerEntry) => {
     const selected = entry.key === currentKey;
@@ -53,7 +47,7 @@ export function HomeDrawer({ currentKey }: { currentKey: string }) {
     );
   };
 
-  return (
+  const panel = (
     <Modal visible={drawer.isOpen} transparent animationType="fade" onRequestClose={drawer.close}>
       <View style={[styles.overlay, { direction: dir }]}>
         <View style={styles.panel} testID="home-drawer">
@@ -69,7 +63,10 @@ export function HomeDrawer({ currentKey }: { currentKey: string }) {
           </ScrollView>
           <View style={styles.divider} />
           <Pressable
-            onPress={signOut}
+            onPress={() => {
+              drawer.close();
+              signOut.start();
+            }}
             accessibilityRole="button"
             accessibilityLabel={tr('Déconnexion')}
             style={styles.row}
@@ -86,6 +83,13 @@ export function HomeDrawer({ currentKey }: { currentKey: string }) {
         />
       </View>
     </Modal>
+  );
+  // beside the panel, which is gone by the time the question is asked
+  return (
+    <>
+      {panel}
+      {signOut.dialog}
+    </>
   );
 }
 

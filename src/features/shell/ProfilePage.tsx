@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -11,21 +11,16 @@ import { useDirection } from './direction';
 import { ActionButton } from './ActionButton';
 import { initials } from './initials';
 import { ShellScaffold } from './ShellScaffold';
-import { useMounted } from './useMounted';
+import { useSignOut } from './SignOut';
 
 export function ProfilePage() {
   const router = useRouter();
-  const store = useStore();
   const session = useAtomValue(sessionProvider);
   const { textAlign, icon: pointing } = useDirection();
-  const mounted = useMounted();
   const name = session?.userName ? session.userName : tr('Utilisateur');
   const role = session?.userRole.trim() ?? '';
 
-  const signOut = async () => {
-    await store.get(sessionProvider.notifier).logout();
-    if (mounted()) router.replace('/login');
-  };
+  const signOut = useSignOut();
 
   const link = (label: string, icon: string, route: string) => (
     <Pressable
@@ -55,14 +50,10 @@ export function ProfilePage() {
         {link(tr('Paramètres'), 'cog', '/settings')}
         {link(tr('Tableau de bord'), 'view-dashboard', '/dashboard')}
         <View style={styles.logout}>
-          <ActionButton
-            mode="outlined"
-            icon="logout"
-            onPress={() => void signOut()}
-            label={tr('Déconnexion')}
-          />
+          <ActionButton mode="outlined" icon="logout" onPress={signOut.start} label={tr('Déconnexion')} />
         </View>
       </ScrollView>
+      {signOut.dialog}
     </ShellScaffold>
   );
 }

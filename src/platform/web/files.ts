@@ -10,6 +10,23 @@ interface Entry {
 
 const under = (dir: string) => IDBKeyRange.bound(`${dir}/`, `${dir}/\uffff`);
 
+/** Bytes decoded at once: a large entry (a copy of tens of MB) is decoded in slices of this. */
+const DECODE_SLICE = 1 << 20;
+
+/** UTF-8 text of `bytes`, a slice at a time with a turn of the page's loop between slices. */
+async function decodeSliced(bytes: Uint8Array): Promise<string> {
+  if (bytes.length <= DECODE_SLICE) return new TextDecoder().decode(bytes);
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += DECODE_SLICE) {
+    // a character cut between two slices is held back by the decoder until the next
+    parts.push(decoder.decode(bytes.subarray(at, at + DECODE_SLICE), { stream: true }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
 async function entry(p: string): Promise<Entry> {
   const e = await idbGet<Entry>(FILES, p);
   if (!e) throw new Error(`No such file: ${p}`);
@@ -25,7 +42,7 @@ export const webFiles = {
   },
   async readText(p: string) {
     const e = await entry(p);
-    return e.text ?? new TextDecoder().decode(e.bytes);
+    return e.text ?? decodeSliced(e.bytes ?? new Uint8Array());
   },
   writeText: (p: string, text: string) => idbPut(FILES, p, { text, mtime: Date.now() } satisfies Entry),
   writeBytes: (p: string, bytes: Uint8Array) =>

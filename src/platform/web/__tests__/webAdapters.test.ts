@@ -52,6 +52,8 @@ declare const adapters: {
   webFiles: typeof import('../files').webFiles;
   webPrefs: typeof import('../prefs').webPrefs;
   webSecureStore: typeof import('../secure').webSecureStore;
+  LocalCache: typeof import('../../../core/localCache').LocalCache;
+  DeviceData: typeof import('../../../core/deviceData').DeviceData;
 };
 
 describe('web adapters', () => {
@@ -149,5 +151,66 @@ describe('web adapters', () => {
       dirExists: true,
       gone: false,
     });
+  });
+
+  it('leave nothing of the shop in the browser after a sign-out but the changes not sent', async () => {
+    const r = await page.evaluate(async () => {
+      const { webFiles, webSecureStore, LocalCache, DeviceData } = adapters;
+      const cache = new LocalCache(webFiles);
+      const shop = ['products_cache', 'consult_/stock/clients', 'consult_sales_invoice', 'consult_company'];
+      for (const name of shop) await cache.writeJson(name, { purchasePrice: 120, phone: '0555' });
+      await cache.writeJson('stock_outbox', [{ id: 4, delta: -1 }]);
+      await webSecureStore.write('remote_sync_designation', 'shop');
+      const data = new DeviceData(cache, true);
+      const owners: string[] = [];
+      data.addPending({
+        count: async () => 1,
+        entries: () => ['stock_outbox'],
+        keepFor: async (owner) => void owners.push(owner),
+      });
+      const count = await data.pendingCount();
+      // an answer still on its way when the user signs out
+      const late = cache.writeJson('consult_pos_sales', [{ id: 1 }]);
+      const clearing = await data.clearForSignOut('ali');
+      await late;
+      const db: IDBDatabase = await new Promise((ok, ko) => {
+        const req = indexedDB.open('korvelt26');
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => ko(req.error);
+      });
+      const keys = (store: string): Promise<IDBValidKey[]> =>
+        new Promise((ok) => {
+          const req = db.transaction(store).objectStore(store).getAllKeys();
+          req.onsuccess = () => ok(req.result);
+        });
+      return {
+        count,
+        clearing,
+        owners,
+        files: await keys('files'),
+        outbox: await cache.readJson('stock_outbox'),
+        designation: await webSecureStore.read('remote_sync_designation'),
+      };
+    });
+    expect(r).toEqual({
+      count: 1,
+      clearing: { cleared: true, complete: true },
+      owners: ['ali'],
+      files: ['/support/cache/stock_outbox.json'],
+      outbox: [{ id: 4, delta: -1 }],
+      designation: 'shop',
+    });
+  });
+
+  it('read a large file back whole, decoded a slice at a time', async () => {
+    const r = await page.evaluate(async () => {
+      const f = adapters.webFiles;
+      // characters of one to four bytes, so that slice ends fall inside some of them
+      const text = 'aé€😀'.repeat(400_000);
+      await f.writeBytes('/support/cache/big.json', new TextEncoder().encode(text));
+      const back = await f.readText('/support/cache/big.json');
+      return { same: back === text, length: back.length };
+    });
+    expect(r).toEqual({ same: true, length: 'aé€😀'.length * 400_000 });
   });
 });

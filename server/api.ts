@@ -128,7 +128,12 @@ function pull(ctx: ApiContext): Reply {
     if (parsed === undefined) fail(400, 'Paramètre « since » invalide.');
     since = parsed;
   }
-  return json(ctx.shop.products.pull(since, limit));
+  const products = ctx.shop.products;
+  return {
+    status: 200,
+    type: 'application/json; charset=utf-8',
+    stream: () => products.pullJson(since, limit),
+  };
 }
 
 function byBarcode(ctx: ApiContext): Reply {

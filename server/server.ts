@@ -15,6 +15,7 @@ import {
   fail,
   isLoopback,
   json,
+  materialize,
   parseJsonObject,
   readBody,
   serialize,
@@ -344,7 +345,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           writeReply(res, json(rule.body, rule.status ?? 200));
           return;
         case 'mutate': {
-          const r = await compute(() => route(req, url, method));
+          // a streamed answer is made whole first: the change must come after all of it
+          const r = materialize(await compute(() => route(req, url, method)));
           try {
             applyMutation(rule.mutation!);
           } catch (e) {

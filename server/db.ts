@@ -142,9 +142,7 @@ export class ProductStore {
         .prepare(`${SELECT_PRODUCT} WHERE p.seq > ? AND p.seq <= ? ORDER BY p.seq, p.id LIMIT ?`)
         .raw(),
       pageNext: db
-        .prepare(
-          `${SELECT_PRODUCT} WHERE (p.seq, p.id) > (?, ?) AND p.seq <= ? ORDER BY p.seq, p.id LIMIT ?`,
-        )
+        .prepare(`${SELECT_PRODUCT} WHERE (p.seq, p.id) > (?, ?) AND p.seq <= ? ORDER BY p.seq, p.id LIMIT ?`)
         .raw(),
       tombstones: db
         .prepare(`SELECT product_id FROM product_tombstones WHERE seq > ? AND seq <= ? ORDER BY seq`)

@@ -173,9 +173,14 @@ describe('a large shop served from a small heap', () => {
     const tsx = join(ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs');
     child = spawn(
       process.execPath,
-      ['--max-old-space-size=64', '--import', tsx, join(ROOT, 'server', 'main.ts')].concat(
-        ['--port', '0', '--udp-port', 'off', '--db', file],
-      ),
+      ['--max-old-space-size=64', '--import', tsx, join(ROOT, 'server', 'main.ts')].concat([
+        '--port',
+        '0',
+        '--udp-port',
+        'off',
+        '--db',
+        file,
+      ]),
       { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const url = await new Promise<string>((resolve, reject) => {

@@ -1,5 +1,6 @@
 // Fault injection for tests: the next N matching requests misbehave in a chosen way.
-export type FaultKind = 'error500' | 'html' | 'hang' | 'reset' | 'stall' | 'delay' | 'mutate' | 'answer';
+export type FaultKind =
+  'error500' | 'html' | 'hang' | 'reset' | 'stall' | 'cut' | 'delay' | 'mutate' | 'answer';
 
 export type Mutation =
   | { op: 'update'; id: number; fields: Record<string, unknown> }
@@ -54,7 +55,7 @@ export function pathMatches(pattern: string | undefined, path: string): boolean 
 
 export const MAX_HIT_PATHS = 10000;
 
-const KINDS: FaultKind[] = ['error500', 'html', 'hang', 'reset', 'stall', 'delay', 'mutate', 'answer'];
+const KINDS: FaultKind[] = ['error500', 'html', 'hang', 'reset', 'stall', 'cut', 'delay', 'mutate', 'answer'];
 
 export class Faults {
   private rules: Live[] = [];

@@ -337,6 +337,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           res.write(bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2))));
           return;
         }
+        case 'cut': {
+          // Half the body, then the connection closes: an answer cut short on the way.
+          const r = await compute(() => route(req, url, method));
+          const type = 'json' in r ? 'application/json; charset=utf-8' : r.type;
+          writeReply(res, { status: r.status, bytes: serialize(r), type, cut: 'end' });
+          return;
+        }
         case 'delay':
           await new Promise((r) => setTimeout(r, rule.ms ?? 1000));
           break;

@@ -132,6 +132,8 @@ function pull(ctx: ApiContext): Reply {
   return {
     status: 200,
     type: 'application/json; charset=utf-8',
+    // The answer has no length (it is made while it goes): the count lets a client show progress.
+    headers: { 'X-Product-Count': String(products.pullCount(since, limit)) },
     stream: () => products.pullJson(since, limit),
   };
 }

@@ -138,6 +138,7 @@ export class ProductStore {
       all: db.prepare(`${SELECT_PRODUCT} ORDER BY p.seq, p.id LIMIT ?`).raw(),
       since: db.prepare(`${SELECT_PRODUCT} WHERE p.seq > ? ORDER BY p.seq, p.id LIMIT ?`).raw(),
       // Pages of a streamed pull: after the last row sent, never past the head of the start.
+      countSince: db.prepare(`SELECT COUNT(*) FROM products WHERE seq > ?`).pluck(),
       pageFirst: db
         .prepare(`${SELECT_PRODUCT} WHERE p.seq > ? AND p.seq <= ? ORDER BY p.seq, p.id LIMIT ?`)
         .raw(),
@@ -289,6 +290,11 @@ export class ProductStore {
     const upTo = sent === limit && last !== undefined ? (last[SEQ] as number) : head;
     const deletions = since === null ? [] : (this.st.tombstones.all(since, upTo) as number[]);
     yield `],"deletions":${JSON.stringify(deletions)},"now":${JSON.stringify(this.token(upTo))}}`;
+  }
+
+  /** How many products a pull after `since` holds (at most: a deletion meanwhile takes one off). */
+  pullCount(since: number | null, limit: number): number {
+    return Math.min(limit, this.st.countSince.get(since ?? -1) as number);
   }
 
   byBarcode(code: string): ProductJson | undefined {

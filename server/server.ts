@@ -84,6 +84,7 @@ const CORS = {
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
   'Access-Control-Allow-Methods': 'GET, POST, PATCH, OPTIONS',
   'Access-Control-Max-Age': '600',
+  'Access-Control-Expose-Headers': 'X-Product-Count',
 };
 
 export function demoUsers(opts: ServerOptions): SeedUser[] {

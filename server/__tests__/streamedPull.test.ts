@@ -61,7 +61,21 @@ describe('streamed pull, in process', () => {
     expect(res.headers.get('content-length')).toBeNull();
     expect(res.headers.get('transfer-encoding')).toBe('chunked');
     const bytes = Buffer.from(await res.arrayBuffer());
-    expect(bytes.equals(Buffer.from(JSON.stringify(s.server.shop.products.pull(since, limit))))).toBe(true);
+    const whole = s.server.shop.products.pull(since, limit);
+    expect(bytes.equals(Buffer.from(JSON.stringify(whole)))).toBe(true);
+    expect(res.headers.get('x-product-count')).toBe(String(whole.products.length));
+  });
+
+  test("the cloud's copy streams its pull the same way", async () => {
+    s.cloudUpload();
+    const q = `designation=${encodeURIComponent(s.designation)}`;
+    const cloud = await signIn(s, '/api/remote-stock', { designation: s.designation }, `?${q}`);
+    const res = await fetch(`${s.baseUrl}/api/remote-stock/products?limit=1000000&${q}`, {
+      headers: { Authorization: `Bearer ${cloud.token}` },
+    });
+    expect(res.headers.get('transfer-encoding')).toBe('chunked');
+    const text = await res.text();
+    expect(text).toBe(JSON.stringify(s.server.shop.products.pull(null, 1000000)));
   });
 
   test('a refused pull is still a plain JSON refusal', async () => {

@@ -165,6 +165,8 @@ export interface HttpStream {
   readonly contentType: string | null;
   /** Bytes the server announced; -1 when it sent no length (a chunked answer). */
   readonly length: number;
+  /** A header of the answer; null when it has none of that name. */
+  header(name: string): string | null;
   /**
    * The body's pieces as they come. No more than the receive limit may pass while waiting for a
    * piece (the time the caller spends on a piece does not count); a time-out or a broken
@@ -188,7 +190,8 @@ export class HttpClient {
    * Sends the request and hands back the answer once its head is in, its body still on the
    * wire. The head must come within the receive limit (plus the send allowance for a large
    * body); 500 and above, a time-out or a network failure is an `HttpError`, as for `send`.
-   * The body must be read (or cancelled) at once: some platforms keep what arrives meanwhile.
+   * The body should be read (or cancelled) at once: some platforms keep what arrives meanwhile,
+   * and a body neither read nor cancelled keeps its connection.
    */
   async stream(request: HttpRequest): Promise<HttpStream> {
     if (!ABSOLUTE.test(request.url)) throw new HttpError('address');
@@ -217,6 +220,8 @@ export class HttpClient {
       controller.abort();
       throw new HttpError('server', response.status);
     }
+    // the head is in: the idle limit now runs only while a piece of the body is awaited
+    deadline.clear();
     const contentType = response.headers.get('content-type');
     const declared = response.headers.get('content-length')?.trim() ?? '';
     let taken = false;
@@ -238,6 +243,7 @@ export class HttpClient {
       status: response.status,
       contentType,
       length: /^\d{1,15}$/.test(declared) ? Number(declared) : -1,
+      header: (name) => response.headers.get(name),
       body: {
         [Symbol.asyncIterator]: () => {
           take();

@@ -48,7 +48,7 @@ function client(): ApiClient {
 const asIs = (v: unknown) => v;
 
 async function readAll(since: string | null, pauseMs = 0) {
-  const { rows } = await pullStream(client(), since, { readRow: asIs, batchRows: 1000 });
+  const { rows, expected } = await pullStream(client(), since, { readRow: asIs, batchRows: 1000 });
   const out: unknown[] = [];
   let batches = 0;
   for await (const batch of rows) {
@@ -56,13 +56,14 @@ async function readAll(since: string | null, pauseMs = 0) {
     batches++;
     if (pauseMs > 0) await new Promise((r) => setTimeout(r, pauseMs));
   }
-  return { rows: out, batches, end: rows.end };
+  return { rows: out, batches, end: rows.end, expected };
 }
 
 test('a first pull streams: its rows and its tail are the whole answer, in batches', async () => {
   const whole = server.server.shop.products.pull(null, 1000000);
-  const { rows, batches, end } = await readAll(null);
+  const { rows, batches, end, expected } = await readAll(null);
   expect(rows).toEqual(whole.products);
+  expect(expected).toBe(whole.products.length);
   expect(batches).toBeGreaterThanOrEqual(3);
   expect(pullTail(end)).toEqual({ deletions: [], now: whole.now });
   expect(end.progress.bytes).toBe(Buffer.byteLength(JSON.stringify(whole)));
@@ -76,6 +77,7 @@ test('a pull since a token brings the changes and the deletions, read as the rep
   server.products.remove(11);
   const next = await readAll(token);
   expect(next.rows).toEqual([expect.objectContaining({ id: 10, stock: 42 })]);
+  expect(next.expected).toBe(1);
   expect(pullTail(next.end).deletions).toEqual([11]);
 });
 

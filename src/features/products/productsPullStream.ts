@@ -24,6 +24,11 @@ export interface PullStream<Row> {
   readonly rows: ProductStream<Row>;
   /** Bytes the server announced; -1 when unknown (the reference server sends none). */
   readonly length: number;
+  /**
+   * Products the server announced (its `X-Product-Count`), at most what the answer holds;
+   * -1 when it sent none. With `rows.progress.rows`, the share of the pull that has come.
+   */
+  readonly expected: number;
 }
 
 /**
@@ -40,7 +45,12 @@ export async function pullStream<Row>(
   if (since !== undefined && since !== null) query.since = since;
   const res = await api.getStream('/stock/products', query);
   if (res.status === 200 && isJsonType(res.contentType)) {
-    return { rows: readProductStream(res.body, options), length: res.length };
+    const count = res.header('x-product-count')?.trim() ?? '';
+    return {
+      rows: readProductStream(res.body, options),
+      length: res.length,
+      expected: /^\d{1,15}$/.test(count) ? Number(count) : -1,
+    };
   }
   throw new ApiException(_msg(await res.data(), PULL_FAILED));
 }

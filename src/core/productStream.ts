@@ -7,7 +7,10 @@
 // a text it jumps from quote to quote. It finds where each element of `products` ends, and a
 // batch of whole elements is then decoded and handed to JSON.parse, which checks every value
 // strictly; the scanner only has to be right about the boundaries, and its count of elements
-// is checked against what JSON.parse gives. Anything that is not a complete, valid answer (a
+// is checked against what JSON.parse gives. In a compact answer most of the list is not even
+// scanned: a batch is cut where the bytes between two elements look as they do between the
+// first two, and JSON.parse of the batch proves the cut (the list slicer's way, see
+// jsonSlices.ts). Anything that is not a complete, valid answer (a
 // body cut short, an HTML page, trailing bytes) is refused with an error, never reported as
 // a shorter complete list.
 
@@ -75,9 +78,12 @@ export type RowReader<Row> = (value: unknown, index: number) => Row | null;
 
 export interface ProductStreamOptions<Row> {
   readRow: RowReader<Row>;
-  /** A batch is handed out once it holds this many elements… */
+  /**
+   * A batch is handed out once it holds this many elements or this many bytes, whichever comes
+   * first; a compact answer is cut by bytes only (a batch then holds whole elements from about
+   * `batchBytes` on).
+   */
   batchRows?: number;
-  /** …or this many bytes, whichever comes first. */
   batchBytes?: number;
   /** Longest element of `products` taken; a longer one refuses the answer. */
   maxElementBytes?: number;
@@ -169,6 +175,23 @@ export class ProductStream<Row> implements AsyncIterable<ProductBatch<Row>> {
   private productsSeen: 'list' | 'null' | 'absent' = 'absent';
   private rows = 0;
   private refused = 0;
+  /**
+   * The fast way through `products`: "}," and the opening of the first element up to its first
+   * key's colon (`},{"id":`), which a compact answer has between each two elements. A batch is
+   * taken up to the next such place and handed to JSON.parse; a successful parse proves the
+   * place a real boundary (JSON.parse started at a real one, so it reads the bytes as they are
+   * meant), a failed one (the place was inside an element, in a nested list of the same shape)
+   * sends the scanner over that stretch instead.
+   */
+  private marker: Uint8Array | null = null;
+  /** Where the next look for the marker starts; before `guessFrom`, only the scanner reads. */
+  private searchFrom = 0;
+  private guessFrom = 0;
+  /** Places found so far for the batch being guessed. */
+  private seen = 0;
+  private misses = 0;
+  /** The source has no more bytes: nothing is waited for any more. */
+  private ended = false;
   private started = false;
   private finished: ProductStreamEnd | undefined;
 
@@ -223,6 +246,8 @@ export class ProductStream<Row> implements AsyncIterable<ProductBatch<Row>> {
           since = now();
         }
       }
+      this.ended = true;
+      for (let batch = this.scan(); batch; batch = this.scan()) yield batch;
       if (this.place !== 'done') {
         throw new ProductStreamError(
           'truncated',
@@ -267,6 +292,8 @@ export class ProductStream<Row> implements AsyncIterable<ProductBatch<Row>> {
     if (this.valueStart >= 0) this.valueStart -= by;
     if (this.batchStart >= 0) this.batchStart -= by;
     if (this.batchEnd >= 0) this.batchEnd -= by;
+    this.searchFrom = Math.max(0, this.searchFrom - by);
+    this.guessFrom = Math.max(0, this.guessFrom - by);
   }
 
   private fail(detail: string, kind: ProductStreamErrorKind = 'malformed'): never {
@@ -348,6 +375,11 @@ export class ProductStream<Row> implements AsyncIterable<ProductBatch<Row>> {
           this.startValue();
           break;
         case 'afterElement':
+          if (c === COMMA && this.marker && this.batchCount > 0 && this.pos >= this.guessFrom) {
+            const guessed = this.guess();
+            if (guessed === 'wait') return null;
+            if (guessed) return guessed;
+          }
           if (c === COMMA) {
             this.place = 'element';
             this.pos++;
@@ -479,6 +511,15 @@ export class ProductStream<Row> implements AsyncIterable<ProductBatch<Row>> {
         return null;
       }
       case 'listStart':
+        this.learnMarker();
+        this.batchEnd = this.pos;
+        this.batchCount++;
+        this.valueStart = -1;
+        this.place = 'afterElement';
+        if (this.batchCount >= this.batchRows || this.batchEnd - this.batchStart >= this.batchBytes) {
+          return this.flush();
+        }
+        return null;
       case 'element':
         this.batchEnd = this.pos;
         this.batchCount++;
@@ -503,6 +544,75 @@ export class ProductStream<Row> implements AsyncIterable<ProductBatch<Row>> {
     }
   }
 
+  /** The marker, from the first element of `products` when it opens with a plain short key. */
+  private learnMarker(): void {
+    const b = this.view;
+    const from = this.valueStart;
+    if (b[from] !== OPEN_BRACE || b[from + 1] !== QUOTE) return;
+    const close = b.indexOf(QUOTE, from + 2);
+    if (close < 0 || close - from > 64 || b[close + 1] !== COLON) return;
+    for (let i = from + 2; i < close; i++) if (b[i] === BACKSLASH) return;
+    const marker = new Uint8Array(close - from + 4);
+    marker[0] = CLOSE_BRACE;
+    marker[1] = COMMA;
+    marker.set(b.subarray(from, close + 2), 2);
+    this.marker = marker;
+  }
+
+  /**
+   * At the comma after an element: the batch taken up to a marker at least a batch's length on,
+   * or 'wait' for more bytes, or null for the scanner to go on (no marker near, or a wrong guess).
+   */
+  private guess(): ProductBatch<Row> | 'wait' | null {
+    const b = this.view;
+    const m = this.marker!;
+    const want = this.batchStart + this.batchBytes;
+    const last = this.length - m.length;
+    // past the element just read: the first place found closes the next one
+    let at = Math.max(this.searchFrom, this.pos);
+    let found = -1;
+    while (at <= last) {
+      const i = b.indexOf(CLOSE_BRACE, at);
+      if (i < 0 || i > last) break;
+      let k = 1;
+      while (k < m.length && b[i + k] === m[k]) k++;
+      // each place is one more element, as far as the guess goes
+      if (k === m.length && (++this.seen + this.batchCount >= this.batchRows || i >= want)) {
+        found = i;
+        break;
+      }
+      at = i + 1;
+    }
+    if (found < 0) {
+      this.searchFrom = Math.max(this.searchFrom, last + 1);
+      // no marker in a long stretch (another shape of element): the scanner reads it
+      if (this.ended || this.length - this.batchStart > 4 * this.batchBytes + this.maxElement) {
+        this.guessFrom = this.length;
+        return null;
+      }
+      return 'wait';
+    }
+    let list: unknown;
+    try {
+      list = JSON.parse(`[${utf8(b.subarray(this.batchStart, found + 1))}]`);
+    } catch {
+      list = undefined;
+    }
+    if (!Array.isArray(list)) {
+      // the marker was inside an element: the scanner reads past it; twice, and guessing stops
+      this.guessFrom = found + 1;
+      this.searchFrom = found + 1;
+      this.seen = 0;
+      if (++this.misses >= 2) this.marker = null;
+      return null;
+    }
+    this.pos = found + 1;
+    this.searchFrom = this.pos;
+    this.seen = 0;
+    this.batchEnd = this.pos;
+    return this.emit(list);
+  }
+
   /** The whole elements gathered so far, read into rows. */
   private flush(): ProductBatch<Row> | null {
     if (this.batchCount === 0) return null;
@@ -517,6 +627,12 @@ export class ProductStream<Row> implements AsyncIterable<ProductBatch<Row>> {
     if (!Array.isArray(list) || list.length !== count) {
       throw new ProductStreamError('malformed', `products from index ${this.rows} do not read`);
     }
+    return this.emit(list);
+  }
+
+  /** The elements of the batch, parsed, read into rows; the batch's bytes are let go. */
+  private emit(list: readonly unknown[]): ProductBatch<Row> {
+    const count = list.length;
     this.keep = this.valueStart >= 0 ? this.valueStart : this.pos;
     this.batchStart = -1;
     this.batchEnd = -1;

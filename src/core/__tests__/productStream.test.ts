@@ -76,19 +76,42 @@ const bodies: [string, string][] = [
   ],
 ];
 
+// Elements holding lists of objects that open with the same key: the boundary a compact answer
+// shows between two elements also shows inside one.
+const NESTED = {
+  products: Array.from({ length: 6 }, (_, i) => ({
+    id: i + 1,
+    sub: [{ id: 10 * i }, { id: 10 * i + 1, d: 'x},{"id":y' }],
+    designation: `n° ${i}`,
+  })),
+  now: 'n',
+};
+bodies.push(['nested lists of the same shape', JSON.stringify(NESTED)]);
+
 describe('every split of a small body reads the same as JSON.parse of the whole', () => {
-  test.each(bodies)('%s, in two pieces at every byte', async (_name, text) => {
-    const bytes = enc.encode(text);
-    const expected = JSON.parse(text) as { products: unknown[] };
-    const { products, ...fields } = expected;
-    for (let cut = 0; cut <= bytes.length; cut++) {
-      const { rows, end } = await readAll(chunksOf(bytes, [cut]));
-      expect(rows).toEqual(products);
-      expect(end.fields).toEqual(fields);
-      expect(end.products).toBe('list');
-      expect(end.progress).toEqual({ bytes: bytes.length, rows: products.length, refused: 0 });
-    }
-  });
+  // batches cut by rows, by a few bytes (each batch up to the next element), by one byte
+  const sizes: [string, Partial<ProductStreamOptions<unknown>>][] = [
+    ['by rows', { batchRows: 2 }],
+    ['by bytes', { batchRows: 1000, batchBytes: 150 }],
+    ['by fewer bytes', { batchRows: 1000, batchBytes: 90 }],
+    ['by fewer bytes still', { batchRows: 1000, batchBytes: 40 }],
+    ['by one byte', { batchRows: 1000, batchBytes: 1 }],
+  ];
+  test.each(bodies.flatMap(([name, text]) => sizes.map(([size, o]) => [name, size, text, o] as const)))(
+    '%s, batches %s, in two pieces at every byte',
+    async (_name, _size, text, options) => {
+      const bytes = enc.encode(text);
+      const expected = JSON.parse(text) as { products: unknown[] };
+      const { products, ...fields } = expected;
+      for (let cut = 0; cut <= bytes.length; cut++) {
+        const { rows, end } = await readAll(chunksOf(bytes, [cut]), options);
+        expect(rows).toEqual(products);
+        expect(end.fields).toEqual(fields);
+        expect(end.products).toBe('list');
+        expect(end.progress).toEqual({ bytes: bytes.length, rows: products.length, refused: 0 });
+      }
+    },
+  );
 
   test.each(bodies)('%s, one byte at a time and in three pieces', async (_name, text) => {
     const bytes = enc.encode(text);
@@ -98,6 +121,7 @@ describe('every split of a small body reads the same as JSON.parse of the whole'
     for (let a = 1; a < bytes.length; a += 7) {
       for (let b = a; b < bytes.length; b += 13) {
         expect((await readAll(chunksOf(bytes, [a, b]), { batchRows: 3 })).rows).toEqual(expected.products);
+        expect((await readAll(chunksOf(bytes, [a, b]), { batchBytes: 200 })).rows).toEqual(expected.products);
       }
     }
   });
@@ -139,9 +163,12 @@ describe('a body that is not a whole answer is refused, never read as a shorter 
   const text = bodies[0][1];
   const bytes = enc.encode(text);
 
-  test('every prefix of a body is refused as truncated', async () => {
+  test.each([
+    ['by rows', { batchRows: 2 }],
+    ['by bytes', { batchBytes: 100 }],
+  ])('every prefix of a body is refused as truncated (batches %s)', async (_name, options) => {
     for (let n = 0; n < bytes.length; n++) {
-      const e = await failure(chunksOf(bytes.slice(0, n), n > 4 ? [n - 3] : []));
+      const e = await failure(chunksOf(bytes.slice(0, n), n > 4 ? [n - 3] : []), options);
       expect(e).toBeInstanceOf(ProductStreamError);
       expect(e.kind).toBe('truncated');
       expect(e.message).toBe('Réponse du serveur incomplète.');
@@ -168,11 +195,15 @@ describe('a body that is not a whole answer is refused, never read as a shorter 
     ['a key that is not text', '{products:[]}'],
     ['a missing colon', '{"products" []}'],
     ['a raw control character in text', '{"products":[{"d":"a\nb"}]}'],
+    ['an element cut short before the next', '{"products":[{"id":1},{"id":2,"d":"a"},{"id":3]}'],
+    ['a broken element among the guessed ones', '{"products":[{"id":1},{"id":2,"d":x},{"id":3}]}'],
   ])('%s', async (_name, body) => {
-    const e = await failure(chunksOf(enc.encode(body), [5]));
-    expect(e).toBeInstanceOf(ProductStreamError);
-    expect(e.kind).toBe('malformed');
-    expect(e.message).toBe('Réponse du serveur illisible.');
+    for (const batchBytes of [1, 1000]) {
+      const e = await failure(chunksOf(enc.encode(body), [5]), { batchBytes });
+      expect(e).toBeInstanceOf(ProductStreamError);
+      expect(e.kind).toBe('malformed');
+      expect(e.message).toBe('Réponse du serveur illisible.');
+    }
   });
 
   test('an element longer than the limit is refused as too large', async () => {

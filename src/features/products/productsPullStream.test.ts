@@ -1,5 +1,8 @@
 // The streamed pull at its port: the platform's streaming fetch, the HTTP layer's deadlines and
 // the reader, against the reference server on loopback.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
 import { startTestServer, type FaultRule, type TestServer } from '../../../server/testing';
 import { ApiClient, ApiException, HttpError, sessionFromLogin, type ApiContext } from '../../core/apiClient';
 import { ProductStreamError } from '../../core/productStream';
@@ -132,3 +135,56 @@ test.each(failures)('%s fails the pull, never ends it as complete', async (_name
   expect(complete).toBe(false);
   check(error);
 });
+
+test('100,000 products are read as they stream by a process whose heap is 64 MB', async () => {
+  const big = await startTestServer({ products: 100000 });
+  try {
+    const answer = await new ApiClient(
+      {
+        serverUrl: () => big.baseUrl,
+        cloudBaseUrl: () => '',
+        cloud: () => ({ inForce: false, designation: '' }),
+        session: () => null,
+        updateToken: async () => undefined,
+        savedCredentials: async () => null,
+        saveSession: async () => undefined,
+        applyCurrency: async () => undefined,
+      },
+      fetch,
+    ).login(big.user.name, big.user.pin);
+    const root = join(__dirname, '..', '..', '..');
+    const child = spawn(
+      process.execPath,
+      [
+        '--max-old-space-size=64',
+        '--import',
+        join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs'),
+        join(root, 'src', 'testing', 'pullInSmallHeap.ts'),
+        big.baseUrl,
+        String(answer.token),
+      ],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (c) => (out += String(c)));
+    child.stderr.on('data', (c) => (err += String(c)));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect(err).toBe('');
+    expect(code).toBe(0);
+    const read = JSON.parse(out) as {
+      count: number;
+      expected: number;
+      last: number;
+      now: string;
+      bytes: number;
+    };
+    expect(read.count).toBe(100000);
+    expect(read.expected).toBe(100000);
+    expect(read.last).toBe(100000);
+    expect(read.now).toBe(big.server.shop.products.token(big.server.shop.products.currentSeq()));
+    expect(read.bytes).toBeGreaterThan(50_000_000);
+  } finally {
+    await big.stop();
+  }
+}, 120000);

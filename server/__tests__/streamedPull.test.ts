@@ -169,6 +169,40 @@ test('a client that reads slowly holds the server back: a few pages queued, neve
   }
 }, 60000);
 
+test('a client gone mid-way stops the answer: the rest of the pages are never made', async () => {
+  const s = await startTestServer({ products: 20000 });
+  try {
+    const { token } = await signIn(s);
+    streamStats.pieces = 0;
+    await new Promise<void>((resolve, reject) => {
+      const req = request(
+        `${s.baseUrl}/stock/products?limit=1000000`,
+        { headers: { Authorization: `Bearer ${token}` } },
+        (res) => {
+          res.once('data', () => {
+            req.destroy();
+            resolve();
+          });
+        },
+      );
+      req.on('error', () => undefined);
+      req.on('close', () => resolve());
+      req.end();
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    const made = streamStats.pieces;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(streamStats.pieces).toBe(made);
+    // 20 pages make the whole answer
+    expect(made).toBeLessThan(20);
+    // and the server still answers
+    const ping = await fetch(`${s.baseUrl}/api/ping`);
+    expect(ping.status).toBe(200);
+  } finally {
+    await s.stop();
+  }
+}, 60000);
+
 describe('a large shop served from a small heap', () => {
   let dir: string;
   let child: ChildProcess | undefined;

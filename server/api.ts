@@ -128,7 +128,14 @@ function pull(ctx: ApiContext): Reply {
     if (parsed === undefined) fail(400, 'Paramètre « since » invalide.');
     since = parsed;
   }
-  return json(ctx.shop.products.pull(since, limit));
+  const products = ctx.shop.products;
+  return {
+    status: 200,
+    type: 'application/json; charset=utf-8',
+    // The answer has no length (it is made while it goes): the count lets a client show progress.
+    headers: { 'X-Product-Count': String(products.pullCount(since, limit)) },
+    stream: () => products.pullJson(since, limit),
+  };
 }
 
 function byBarcode(ctx: ApiContext): Reply {

@@ -51,6 +51,8 @@ const SELECT_PRODUCT = `
 
 type RawProduct = unknown[];
 const SEQ = 27;
+/** Rows a page of a streamed pull holds: about half a megabyte of JSON. */
+export const PULL_PAGE_ROWS = 1000;
 
 export function productFromRow(r: RawProduct): ProductJson {
   return {
@@ -135,6 +137,14 @@ export class ProductStore {
       byId: db.prepare(`${SELECT_PRODUCT} WHERE p.id = ?`).raw(),
       all: db.prepare(`${SELECT_PRODUCT} ORDER BY p.seq, p.id LIMIT ?`).raw(),
       since: db.prepare(`${SELECT_PRODUCT} WHERE p.seq > ? ORDER BY p.seq, p.id LIMIT ?`).raw(),
+      // Pages of a streamed pull: after the last row sent, never past the head of the start.
+      countSince: db.prepare(`SELECT COUNT(*) FROM products WHERE seq > ?`).pluck(),
+      pageFirst: db
+        .prepare(`${SELECT_PRODUCT} WHERE p.seq > ? AND p.seq <= ? ORDER BY p.seq, p.id LIMIT ?`)
+        .raw(),
+      pageNext: db
+        .prepare(`${SELECT_PRODUCT} WHERE (p.seq, p.id) > (?, ?) AND p.seq <= ? ORDER BY p.seq, p.id LIMIT ?`)
+        .raw(),
       tombstones: db
         .prepare(`SELECT product_id FROM product_tombstones WHERE seq > ? AND seq <= ? ORDER BY seq`)
         .pluck(),
@@ -248,6 +258,43 @@ export class ProductStore {
       const deletions = since === null ? [] : (this.st.tombstones.all(since, upTo) as number[]);
       return { products: rows.map(productFromRow), deletions, now: this.token(upTo) };
     })();
+  }
+
+  /**
+   * The answer of `pull` as JSON text, the same bytes, made a page of rows at a time so that a
+   * catalogue of a million products is never one string. Each page is read when the one before
+   * has gone, so writes land between pages: rows are taken up to the head of the start only, and
+   * a product written meanwhile (its new place is past that head) comes with the next pull,
+   * as does a deletion made meanwhile.
+   */
+  *pullJson(since: number | null, limit: number, pageRows = PULL_PAGE_ROWS): Generator<string> {
+    const head = this.currentSeq();
+    yield '{"products":[';
+    let sent = 0;
+    let last: RawProduct | undefined;
+    while (sent < limit) {
+      const want = Math.min(pageRows, limit - sent);
+      const rows = (
+        last === undefined
+          ? this.st.pageFirst.all(since ?? -1, head, want)
+          : this.st.pageNext.all(last[SEQ], last[0], head, want)
+      ) as RawProduct[];
+      if (rows.length === 0) break;
+      const text = JSON.stringify(rows.map(productFromRow));
+      // the page's own brackets off: the pages are one list
+      yield (sent > 0 ? ',' : '') + text.slice(1, -1);
+      sent += rows.length;
+      last = rows[rows.length - 1];
+      if (rows.length < want) break;
+    }
+    const upTo = sent === limit && last !== undefined ? (last[SEQ] as number) : head;
+    const deletions = since === null ? [] : (this.st.tombstones.all(since, upTo) as number[]);
+    yield `],"deletions":${JSON.stringify(deletions)},"now":${JSON.stringify(this.token(upTo))}}`;
+  }
+
+  /** How many products a pull after `since` holds (at most: a deletion meanwhile takes one off). */
+  pullCount(since: number | null, limit: number): number {
+    return Math.min(limit, this.st.countSince.get(since ?? -1) as number);
   }
 
   byBarcode(code: string): ProductJson | undefined {

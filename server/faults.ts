@@ -1,6 +1,6 @@
 // Fault injection for tests: the next N matching requests misbehave in a chosen way.
 export type FaultKind =
-  'error500' | 'html' | 'hang' | 'reset' | 'stall' | 'delay' | 'drip' | 'mutate' | 'answer';
+  'error500' | 'html' | 'hang' | 'reset' | 'stall' | 'cut' | 'delay' | 'drip' | 'mutate' | 'answer';
 
 export type Mutation =
   | { op: 'update'; id: number; fields: Record<string, unknown> }
@@ -61,6 +61,7 @@ const KINDS: FaultKind[] = [
   'hang',
   'reset',
   'stall',
+  'cut',
   'delay',
   'drip',
   'mutate',

@@ -20,6 +20,16 @@ export type Reply =
       chunked?: boolean;
       /** For tests of clients: send half the body, then close (end) or reset the connection. */
       cut?: 'end' | 'reset';
+    }
+  | {
+      status: number;
+      /**
+       * The body made a piece at a time while it is sent (a large list), so it is never held
+       * whole: each piece goes out when the client has taken the one before.
+       */
+      stream: () => Iterator<string>;
+      type: string;
+      headers?: Record<string, string>;
     };
 
 export const json = (body: unknown, status = 200): Reply => ({ status, json: body });
@@ -84,6 +94,10 @@ export function parseJsonObject(buf: Buffer): Record<string, unknown> {
 }
 
 export function writeReply(res: ServerResponse, r: Reply, head = false): void {
+  if ('stream' in r) {
+    writeStream(res, r, head);
+    return;
+  }
   if ('json' in r) {
     const body = Buffer.from(JSON.stringify(r.json));
     res.writeHead(r.status, {
@@ -115,6 +129,84 @@ export function writeReply(res: ServerResponse, r: Reply, head = false): void {
   } else res.end(r.bytes);
 }
 
+/** Counts of the streamed answers, for tests that check a body is never held whole. */
+export const streamStats = {
+  /** Pieces written by streamed answers since start. */
+  pieces: 0,
+  /** Most bytes a streamed answer ever had waiting in its socket's queue. */
+  maxQueued: 0,
+};
+
+function writeStream(res: ServerResponse, r: Extract<Reply, { stream: unknown }>, head: boolean): void {
+  const headers = { 'Content-Type': r.type, 'Cache-Control': 'no-store', ...r.headers };
+  if (head) {
+    res.writeHead(r.status, headers);
+    res.end();
+    return;
+  }
+  let pieces: Iterator<string>;
+  let first: IteratorResult<string>;
+  try {
+    // The first piece is made before the head goes, so a failure there is still a clean 500.
+    pieces = r.stream();
+    first = pieces.next();
+  } catch {
+    writeReply(res, json({ message: 'Erreur interne du serveur.' }, 500));
+    return;
+  }
+  res.writeHead(r.status, headers);
+  let closed = false;
+  res.on('close', () => {
+    if (closed) return;
+    closed = true;
+    // a client gone mid-way: the rest is never made
+    try {
+      pieces.return?.();
+    } catch {
+      // nothing more to send anyway
+    }
+  });
+  const send = (n: IteratorResult<string>): boolean => {
+    if (n.done) {
+      closed = true;
+      res.end();
+      return false;
+    }
+    streamStats.pieces++;
+    const more = res.write(n.value);
+    if (res.writableLength > streamStats.maxQueued) streamStats.maxQueued = res.writableLength;
+    return more;
+  };
+  const step = () => {
+    if (closed || res.destroyed) return;
+    try {
+      // Next piece only once the client has taken the queued ones; the loop turns between
+      // pieces so other requests are served meanwhile.
+      if (send(pieces.next())) setImmediate(step);
+      else if (!closed) res.once('drain', step);
+    } catch {
+      // Half a body cannot become an error answer: the connection is cut, so the client sees
+      // a truncated answer, never a shorter one that looks whole.
+      closed = true;
+      res.destroy();
+    }
+  };
+  if (send(first)) setImmediate(step);
+  else if (!closed) res.once('drain', step);
+}
+
+/** The whole body of an answer (a streamed one made to its end). */
 export function serialize(r: Reply): Buffer {
+  if ('stream' in r) {
+    const parts: Buffer[] = [];
+    const it = r.stream();
+    for (let n = it.next(); !n.done; n = it.next()) parts.push(Buffer.from(n.value));
+    return Buffer.concat(parts);
+  }
   return 'json' in r ? Buffer.from(JSON.stringify(r.json)) : r.bytes;
+}
+
+/** The answer with its body made now, whole (for a change that must come after it). */
+export function materialize(r: Reply): Reply {
+  return 'stream' in r ? { status: r.status, bytes: serialize(r), type: r.type, headers: r.headers } : r;
 }

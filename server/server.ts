@@ -15,6 +15,7 @@ import {
   fail,
   isLoopback,
   json,
+  materialize,
   parseJsonObject,
   readBody,
   serialize,
@@ -83,6 +84,7 @@ const CORS = {
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
   'Access-Control-Allow-Methods': 'GET, POST, PATCH, OPTIONS',
   'Access-Control-Max-Age': '600',
+  'Access-Control-Expose-Headers': 'X-Product-Count',
 };
 
 export function demoUsers(opts: ServerOptions): SeedUser[] {
@@ -336,6 +338,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           res.write(bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2))));
           return;
         }
+        case 'cut': {
+          // Half the body, then the connection closes: an answer cut short on the way.
+          const r = await compute(() => route(req, url, method));
+          const type = 'json' in r ? 'application/json; charset=utf-8' : r.type;
+          writeReply(res, { status: r.status, bytes: serialize(r), type, cut: 'end' });
+          return;
+        }
         case 'delay':
           await new Promise((r) => setTimeout(r, rule.ms ?? 1000));
           break;
@@ -365,7 +374,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           writeReply(res, json(rule.body, rule.status ?? 200));
           return;
         case 'mutate': {
-          const r = await compute(() => route(req, url, method));
+          // a streamed answer is made whole first: the change must come after all of it
+          const r = materialize(await compute(() => route(req, url, method)));
           try {
             applyMutation(rule.mutation!);
           } catch (e) {

@@ -22,8 +22,10 @@ import {
   type BodySink,
   type HttpRequest,
   type HttpResponse,
+  type HttpStream,
   type HttpTimeouts,
 } from './http';
+import type { StreamingFetch } from '../platform/ports';
 import { platformProvider, sharedPrefsProvider } from './cells';
 import { cloudBaseUrlProvider } from './config';
 import { defaultedCell, serviceCell, type Container } from './container';
@@ -33,7 +35,7 @@ import { serverConfigProvider } from './serverConfig';
 import { Session, sessionProvider } from './session';
 import { isRemoteModeProvider, remoteSyncProvider } from './syncMode';
 
-export type { HttpResponse as ApiResponse, BodyDecoder, BodySink } from './http';
+export type { HttpResponse as ApiResponse, BodyDecoder, BodySink, HttpStream } from './http';
 
 /** How an answer's body is decoded: a decoder of its whole text, or a sink fed as it arrives. */
 export interface ReadOptions {
@@ -117,8 +119,10 @@ export class ApiClient {
     private readonly context: ApiContext,
     fetchFn: typeof fetch,
     timeouts?: HttpTimeouts,
+    /** The fetch of `getStream` (the platform's streaming fetch); `fetchFn` when absent. */
+    streamFn?: StreamingFetch,
   ) {
-    this.http = new HttpClient(fetchFn, timeouts);
+    this.http = new HttpClient(fetchFn, timeouts, streamFn);
   }
 
   /** The base address a call made now would use. */
@@ -129,6 +133,22 @@ export class ApiClient {
   /** `read`, when given, decodes the body instead of the usual JSON decoding. */
   get(path: string, query?: Query, read?: BodyDecoder | ReadOptions): Promise<HttpResponse> {
     return this.call('GET', path, query, undefined, typeof read === 'function' ? { decode: read } : read);
+  }
+
+  /**
+   * A GET whose answer comes back as soon as its head is in, the body to be read as it arrives
+   * (a catalogue too large to be one text). Same address, token and renewal after a 401 as
+   * `get`; the refused answer's body is let go before the call is repeated.
+   */
+  async getStream(path: string, query?: Query): Promise<HttpStream> {
+    const first = this.build('GET', path, query);
+    const res = await this.http.stream(first.request);
+    if (res.status !== 401) return res;
+    const current = this.context.session()?.token ?? '';
+    const renewed = current !== '' && current !== first.token;
+    if (!renewed && !(await this.recover())) return res;
+    res.cancel();
+    return this.http.stream(this.build('GET', path, query).request);
   }
 
   post(path: string, body: Body): Promise<HttpResponse> {
@@ -290,7 +310,10 @@ export function containerApiContext(container: Container): ApiContext {
 export const apiTimeoutsProvider = defaultedCell<HttpTimeouts>('apiTimeoutsProvider', () => API_TIMEOUTS);
 
 /** The one client of the run, on the platform's fetch. */
-export const apiClientProvider = serviceCell(
-  'apiClientProvider',
-  (c) => new ApiClient(containerApiContext(c), c.get(platformProvider).fetch, c.get(apiTimeoutsProvider)),
-);
+export const apiClientProvider = serviceCell('apiClientProvider', (c) => {
+  const platform = c.get(platformProvider);
+  // read at the call: a platform without its own streaming fetch streams with `fetch`
+  const stream: StreamingFetch = (url, init) =>
+    platform.fetchStream ? platform.fetchStream(url, init) : platform.fetch(url, init);
+  return new ApiClient(containerApiContext(c), platform.fetch, c.get(apiTimeoutsProvider), stream);
+});

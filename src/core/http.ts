@@ -2,6 +2,8 @@
 // status policy of API calls: every answer below 500 comes back to the caller, whatever its
 // status; 500 and above, a time-out or a network failure is an `HttpError`.
 
+import type { StreamingFetch, StreamingResponse } from '../platform/ports';
+
 /**
  * fetch does not tell when the connection is made nor when the body has gone, so connecting,
  * sending and receiving fold into two timers: the answer's head must come within `receiveMs`
@@ -179,11 +181,119 @@ class Deadline {
 
 type Fetch = typeof fetch;
 
+/** The whole deadline of a streamed answer, unless the call gives its own: half an hour. */
+export const STREAM_WHOLE_MS = 30 * 60_000;
+
+/**
+ * An answer whose body is read as it arrives (`HttpClient.stream`). Its status is below 500;
+ * the body is read once, through `body` or `data`, or let go with `cancel`.
+ */
+export interface HttpStream {
+  readonly status: number;
+  readonly contentType: string | null;
+  /** Bytes the server announced; -1 when it sent no length (a chunked answer). */
+  readonly length: number;
+  /** A header of the answer; null when it has none of that name. */
+  header(name: string): string | null;
+  /**
+   * The body's pieces as they come. No more than the receive limit may pass while waiting for a
+   * piece (the time the caller spends on a piece does not count); a time-out or a broken
+   * connection is an `HttpError`. Stopping the loop early lets the rest of the body go.
+   */
+  readonly body: AsyncIterable<Uint8Array>;
+  /** The whole body decoded as `send` decodes it: for a refusal and its message. */
+  data(): Promise<unknown>;
+  cancel(): void;
+}
+
 export class HttpClient {
   constructor(
     private readonly fetchFn: Fetch,
     readonly timeouts: HttpTimeouts = API_TIMEOUTS,
+    /** The fetch of `stream`; `fetchFn` when absent (the web's and Node's fetch stream). */
+    private readonly streamFn?: StreamingFetch,
   ) {}
+
+  /**
+   * Sends the request and hands back the answer once its head is in, its body still on the
+   * wire. The head must come within the receive limit (plus the send allowance for a large
+   * body); 500 and above, a time-out or a network failure is an `HttpError`, as for `send`.
+   * The body should be read (or cancelled) at once: some platforms keep what arrives meanwhile,
+   * and a body neither read nor cancelled keeps its connection.
+   */
+  async stream(request: HttpRequest): Promise<HttpStream> {
+    if (!ABSOLUTE.test(request.url)) throw new HttpError('address');
+    const url = buildUrl(request.url, request.query);
+    const controller = new AbortController();
+    // a streamed answer may be a whole catalogue: its own deadline is far longer than a call's
+    const deadline = new Deadline(controller, request.wholeMs ?? STREAM_WHOLE_MS);
+    const body = request.body !== undefined ? JSON.stringify(request.body) : undefined;
+    const large = body !== undefined && body.length > LARGE_BODY;
+    const idleMs = this.timeouts.receiveMs;
+    deadline.arm(idleMs + (large ? this.timeouts.sendMs : 0));
+    const fetchFn: StreamingFetch = this.streamFn ?? ((u, init) => this.fetchFn(u, init));
+    let response: StreamingResponse;
+    try {
+      response = await fetchFn(url, {
+        method: request.method,
+        headers: { ...request.headers },
+        body,
+        signal: controller.signal,
+      });
+    } catch (e) {
+      deadline.clear();
+      throw deadline.fired ? new HttpError('timeout') : new HttpError('network', undefined, { cause: e });
+    }
+    if (response.status >= 500 || response.status < 100) {
+      deadline.clear();
+      controller.abort();
+      throw new HttpError('server', response.status);
+    }
+    // the head is in: the idle limit now runs only while a piece of the body is awaited
+    deadline.clear();
+    const contentType = response.headers.get('content-type');
+    const declared = response.headers.get('content-length')?.trim() ?? '';
+    let taken = false;
+    const take = () => {
+      if (taken) throw new Error('The body of an answer is read once.');
+      taken = true;
+    };
+    const cancel = () => {
+      deadline.clear();
+      controller.abort();
+    };
+    const failed = (e: unknown) =>
+      deadline.fired
+        ? new HttpError('timeout')
+        : isHttpError(e)
+          ? e
+          : new HttpError('network', undefined, { cause: e });
+    return {
+      status: response.status,
+      contentType,
+      length: /^\d{1,15}$/.test(declared) ? Number(declared) : -1,
+      header: (name) => response.headers.get(name),
+      body: {
+        [Symbol.asyncIterator]: () => {
+          take();
+          return streamBody(response, deadline, idleMs, cancel, failed);
+        },
+      },
+      data: async () => {
+        take();
+        try {
+          deadline.arm(idleMs);
+          const text = await response.text();
+          return decodeBody(text, contentType);
+        } catch (e) {
+          throw failed(e);
+        } finally {
+          deadline.clear();
+        }
+      },
+      cancel,
+    };
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     // A relative address would go to the page's own origin on the web; without a saved
@@ -324,4 +434,69 @@ function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
     at += p.length;
   }
   return out;
+}
+
+/** The pieces of a streamed answer's body, with the idle limit between two of them. */
+function streamBody(
+  response: StreamingResponse,
+  deadline: Deadline,
+  idleMs: number,
+  cancel: () => void,
+  failed: (e: unknown) => HttpError,
+): AsyncIterator<Uint8Array> {
+  const body = response.body;
+  if (!body || typeof body.getReader !== 'function') {
+    // A platform without a body stream: the whole body in one piece (one receive period).
+    let done = false;
+    return {
+      next: async () => {
+        if (done) return { done: true, value: undefined };
+        done = true;
+        deadline.arm(idleMs);
+        try {
+          const text = await response.text();
+          return { done: false, value: new TextEncoder().encode(text) };
+        } catch (e) {
+          throw failed(e);
+        } finally {
+          deadline.clear();
+        }
+      },
+      return: async () => {
+        cancel();
+        return { done: true, value: undefined };
+      },
+    };
+  }
+  const reader = body.getReader();
+  let over = false;
+  return {
+    next: async () => {
+      if (over) return { done: true, value: undefined };
+      deadline.arm(idleMs);
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await reader.read();
+      } catch (e) {
+        over = true;
+        cancel();
+        throw failed(e);
+      }
+      // what the caller does with a piece is not a wait on the server
+      deadline.clear();
+      if (next.done) {
+        over = true;
+        return { done: true, value: undefined };
+      }
+      return { done: false, value: next.value };
+    },
+    return: async () => {
+      if (!over) {
+        over = true;
+        cancel();
+        reader.cancel().catch(() => undefined);
+      }
+      return { done: true, value: undefined };
+    },
+  };
 }

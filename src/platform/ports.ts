@@ -183,6 +183,29 @@ export interface Clock {
   now(): Date;
 }
 
+/** What a streamed read takes from a fetch answer: the same names as the web's `Response`. */
+export interface StreamingResponse {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  /** The body as it arrives; null where the platform cannot give it in pieces. */
+  readonly body: ReadableStream<Uint8Array> | null;
+  text(): Promise<string>;
+}
+
+export interface StreamingRequestInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  signal: AbortSignal;
+}
+
+/**
+ * A fetch whose answer's body comes in pieces as the network brings them, so that an answer of
+ * hundreds of megabytes is read without holding it whole. The web's and Node's own fetch do;
+ * React Native's does not, so the device uses expo's.
+ */
+export type StreamingFetch = (url: string, init: StreamingRequestInit) => Promise<StreamingResponse>;
+
 /** Everything the app's logic needs from the device, handed to bootstrap. */
 export interface Platform {
   name: 'native' | 'web' | 'node';
@@ -201,6 +224,8 @@ export interface Platform {
   clock: Clock;
   /** The HTTP client used for API calls; node and web use the global fetch. */
   fetch: typeof fetch;
+  /** The fetch of streamed reads (the catalogue's first pull); absent means `fetch` streams. */
+  fetchStream?: StreamingFetch;
   /**
    * Server addresses (scheme, host, port) that discovery probes when the broadcast finds
    * nothing, before the subnet scan. The web build, which cannot broadcast, names its origin.

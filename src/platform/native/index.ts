@@ -8,6 +8,7 @@ import { fetchProbe } from '../fetchProbe';
 import { nativeDownload, nativeNetwork, nativeUdp } from './net';
 import { nativePrefs } from './prefs';
 import { nativeSecureStore } from './secure';
+import { nativeFetchStream } from './streamFetch';
 
 export function createNativePlatform(): Platform {
   const extra = (Constants.expoConfig?.extra ?? {}) as {
@@ -31,6 +32,7 @@ export function createNativePlatform(): Platform {
     feedback: nativeFeedback,
     clock: { now: () => new Date() },
     fetch: (input, init) => fetch(input, init),
+    fetchStream: nativeFetchStream,
     cloudBaseUrl: typeof extra.cloudBaseUrl === 'string' ? extra.cloudBaseUrl : undefined,
     training: extra.training,
     updateHosts: extra.updateHosts,

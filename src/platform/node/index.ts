@@ -69,6 +69,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     feedback: new RecordingFeedback(),
     clock: options.clock ?? systemClock,
     fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+    // Node's fetch gives the body as a stream
+    fetchStream: options.fetch ?? ((url, init) => fetch(url, init)),
     cloudBaseUrl: options.cloudBaseUrl,
     training: options.training,
     updateHosts: options.updateHosts,

@@ -35,6 +35,8 @@ export function createWebPlatform(): Platform {
     feedback: webFeedback,
     clock: { now: () => new Date() },
     fetch: (input, init) => fetch(input, init),
+    // the browser's fetch gives the body as a stream
+    fetchStream: (url, init) => fetch(url, init),
     // A browser cannot broadcast: discovery probes the origin that served the page instead.
     discoveryCandidates: webDiscovery.discoveryCandidates,
     cloudBaseUrl: typeof extra.cloudBaseUrl === 'string' ? extra.cloudBaseUrl : undefined,

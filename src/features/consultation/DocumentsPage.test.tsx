@@ -144,7 +144,7 @@ it('opens one preview for a double tap and keeps its kind and page when it close
   expect(screen.getAllByText('Aperçu')).toHaveLength(1);
   await waitFor(() => expect(webViews.get('document-view')).toBeDefined());
   // The preview is titled with the selected kind.
-  expect(webViews.get('document-view')!.source.html).toContain('<div class="title">FACTURES</div>');
+  expect(webViews.get('document-view')!.source.html).toContain('<div class="title">FACTURE</div>');
   fireEvent.press(screen.getByLabelText('Retour'));
   await waitFor(() => expect(screen.queryByText('Aperçu')).toBeNull());
   expect(screen.getByText('FV-11')).toBeTruthy();

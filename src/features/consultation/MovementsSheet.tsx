@@ -23,10 +23,20 @@ import { errorText } from './errorText';
 import type { MovementRow } from './models';
 import { OfflineStrip } from './OfflineStrip';
 
+export interface MovementLook {
+  readonly icon: string;
+  readonly color: string;
+}
+
 export interface MovementsSheetRequest {
   title: string;
   subtitle: string;
   loader: () => Promise<Consulted<readonly MovementRow[]>>;
+  /**
+   * The arrow and colour of a row, as the screen's header shows that direction; by default
+   * money in is green, down-left, and the rest red, up-right.
+   */
+  look?: (m: MovementRow) => MovementLook;
 }
 
 /** Heights of the sheet, as parts of the screen: where it opens and how far it grows. */
@@ -162,13 +172,16 @@ function SheetPanel({ request, onDismiss }: { request: MovementsSheetRequest; on
         {load.kind === 'done' && load.value.cachedAt !== null ? (
           <OfflineStrip cachedAt={load.value.cachedAt} />
         ) : null}
-        <View style={styles.fill}>{sheetBody(load)}</View>
+        <View style={styles.fill}>{sheetBody(load, request.look ?? defaultLook)}</View>
       </Animated.View>
     </View>
   );
 }
 
-function sheetBody(load: Load): ReactNode {
+const defaultLook = (m: MovementRow): MovementLook =>
+  m.isCredit ? { icon: 'arrow-bottom-left', color: c.green } : { icon: 'arrow-top-right', color: c.red };
+
+function sheetBody(load: Load, look: (m: MovementRow) => MovementLook): ReactNode {
   if (load.kind === 'pending')
     return (
       <View style={styles.center}>
@@ -183,7 +196,7 @@ function sheetBody(load: Load): ReactNode {
       {rows.map((m, i) => (
         <View key={i}>
           {i > 0 ? <View style={styles.divider} /> : null}
-          <MovementLine m={m} />
+          <MovementLine m={m} look={look(m)} />
         </View>
       ))}
     </ScrollView>
@@ -198,12 +211,12 @@ function CenteredGrey({ text }: { text: string }) {
   );
 }
 
-function MovementLine({ m }: { m: MovementRow }) {
+function MovementLine({ m, look }: { m: MovementRow; look: MovementLook }) {
   const { textAlign } = useDirection();
-  const color = m.isCredit ? c.green : c.red;
+  const { color } = look;
   return (
     <View style={styles.line} testID="movement-row">
-      <Icon source={m.isCredit ? 'arrow-bottom-left' : 'arrow-top-right'} size={22} color={color} />
+      <Icon source={look.icon} size={22} color={color} />
       <View style={styles.fill}>
         <Text style={[styles.label, { textAlign }]} numberOfLines={1}>
           {m.label}

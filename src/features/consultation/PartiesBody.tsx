@@ -15,6 +15,8 @@ import { PaginatedSection } from './PaginatedSection';
 import {
   balanceView,
   filterParties,
+  movementLook,
+  partyName,
   partySubtitle,
   sheetSubtitle,
   type PartyFields,
@@ -75,12 +77,13 @@ export function PartiesBody<R extends PartyFields>({ kind, data, place }: Partie
 
   const open = (r: R) =>
     showMovementsSheet({
-      title: r.name,
+      title: partyName(kind, r.name, tr),
       subtitle: sheetSubtitle(kind, r, fmtCur, tr),
       loader: (): Promise<Consulted<readonly MovementRow[]>> => {
         const repo = store.get(consultationRepositoryProvider);
         return kind === 'clients' ? repo.clientMovements(r.id) : repo.supplierMovements(r.id);
       },
+      look: (m) => movementLook(kind, m.isCredit),
     });
 
   const searchIcon = <TextInput.Icon icon="magnify" {...decorativeProps} />;
@@ -155,18 +158,19 @@ function PartyLine({
   const { textAlign } = useDirection();
   const b = balanceView(kind, row, fmtCur);
   const subtitle = partySubtitle(row.phone, place);
+  const name = partyName(kind, row.name, tr);
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={`${row.name}, ${b.amount}${b.word ? ' ' + tr(b.word) : ''}`}
+      accessibilityLabel={`${name}, ${b.amount}${b.word ? ' ' + tr(b.word) : ''}`}
       accessibilityHint={tr('Voir les mouvements')}
       testID="party-row"
     >
       <View style={styles.fill}>
         <Text style={[styles.name, { textAlign }]} numberOfLines={1}>
-          {row.name}
+          {name}
         </Text>
         <Text style={[styles.subtitle, { textAlign }]} numberOfLines={1}>
           {subtitle}

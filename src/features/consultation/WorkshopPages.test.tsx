@@ -99,8 +99,9 @@ describe('garage work orders', () => {
     expect(screen.getByText(fmtCur(2500.5))).toBeTruthy();
     expect(colorOf(fmtCur(2500.5))).toBe(consultColors.red);
     expect(screen.getByText('Karim Benali  •  Renault Clio  •  ab-12 cd')).toBeTruthy();
-    expect(screen.getByText('waiting')).toBeTruthy();
-    expect(pillColor('waiting')).toBe(consultColors.grey);
+    // a status some servers send in English reads as the French one
+    expect(screen.getByText('En attente')).toBeTruthy();
+    expect(pillColor('En attente')).toBe(consultColors.amber);
     expect(pillColor('En cours')).toBe(consultColors.amber);
     expect(screen.queryByText('Bruit au freinage')).toBeNull();
 

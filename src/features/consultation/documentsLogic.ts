@@ -1,5 +1,6 @@
 import type { DocType } from '../../core/router';
 import type { DocRow, PosSale } from './models';
+import { statusKey } from './statusColor';
 
 // The documents screen's rules that need no screen: the lines under a card's number, the
 // label a preview is titled with, and which answer may still be shown.
@@ -34,7 +35,7 @@ export function cardLabel(
   amount: string,
   translate: (fr: string) => string,
 ): string {
-  const shownStatus = status.trim() === '' ? '' : translate(status);
+  const shownStatus = status.trim() === '' ? '' : translate(statusKey(status));
   return [number, shownStatus, subtitle, amount].filter(present).join(', ');
 }
 

@@ -1,5 +1,6 @@
 import { foldText, matchesSearch, matchesWords, queryWords } from '../../core/textSearch';
 import type { GarageOrderRow, PlanningRow, RepairRow, ServiceRow } from './workshopModels';
+import { statusKey } from './statusColor';
 
 // The pure side of the workshop screens (garage, repairs, planning, services): what each list
 // keeps for a search, the label and tone of every pill, the detail rows of a card in the order
@@ -123,6 +124,8 @@ const GARAGE_STATUS: Readonly<Record<string, PillSpec>> = {
   inProgress: { label: 'En cours', tone: 'amber' },
   received: { label: 'Reçu', tone: 'ink' },
   estimate: { label: 'Devis', tone: 'grey' },
+  waiting: { label: 'En attente', tone: 'amber' },
+  pending: { label: 'En attente', tone: 'amber' },
   cancelled: { label: 'Annulé', tone: 'red' },
 };
 
@@ -136,9 +139,10 @@ const INSPECTION: Readonly<Record<string, PillSpec>> = {
 const lookup = (table: Readonly<Record<string, PillSpec>>, key: string): PillSpec | undefined =>
   Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 
-/** An unknown status shows as its own text, in grey. */
+/** A status in another letter case reads as the same; an unknown one shows as its own text, in grey. */
 export const garageStatusPill = (status: string): PillSpec =>
-  lookup(GARAGE_STATUS, status) ?? { label: status, tone: 'grey' };
+  lookup(GARAGE_STATUS, status) ??
+  lookup(GARAGE_STATUS, status.trim().toLowerCase()) ?? { label: statusKey(status), tone: 'grey' };
 
 export const inspectionPill = (status: string): PillSpec =>
   lookup(INSPECTION, status) ?? { label: 'N/A', tone: 'grey' };

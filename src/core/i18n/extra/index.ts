@@ -1,6 +1,7 @@
 import type { Translation } from '../types';
 import { extra as consultation } from './consultation';
 import { extra as dataSafety } from './dataSafety';
+import { extra as dataWords } from './dataWords';
 import { extra as documents } from './documents';
 import { extra as formation } from './formation';
 import { extra as polish } from './polish';
@@ -23,4 +24,5 @@ export const extras: readonly Record<string, Translation>[] = [
   formation,
   dataSafety,
   polish,
+  dataWords,
 ];

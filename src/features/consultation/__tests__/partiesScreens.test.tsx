@@ -224,6 +224,51 @@ describe('the movements sheet', () => {
     expect(within(sheet).getByText('2024-01-02  •  R-9')).toBeTruthy();
   });
 
+  it('draws what a supplier is owed as the header does, and a line does not repeat its number', async () => {
+    const { c: ctr } = setUp({
+      '/stock/suppliers': () => ({
+        status: 200,
+        data: { suppliers: [{ id: 10, name: 'SARL Oasis', typeSolde: 'positif', solde: 0 }] },
+      }),
+      '/stock/suppliers/10': () => ({
+        status: 200,
+        data: {
+          ledger: [
+            {
+              date: '2026-04-11',
+              description: "Facture d'achat FA-2026-1001",
+              reference: 'FA-2026-1001',
+              debit: 0,
+              credit: 15000,
+            },
+            {
+              date: '2026-04-30',
+              description: 'Règlement',
+              reference: 'VIR-001001',
+              debit: 15000,
+              credit: 0,
+            },
+          ],
+        },
+      }),
+    });
+    renderScreen(<SuppliersPage />, ctr);
+    fireEvent.press(await screen.findByTestId('party-row'));
+    const sheet = await screen.findByTestId('movements-sheet');
+    const rows = await within(sheet).findAllByTestId('movement-row');
+    const look = (row: (typeof rows)[number]) => {
+      const icon = row.findAll((n) => typeof n.props.source === 'string' && n.props.color)[0];
+      return [icon.props.source, icon.props.color];
+    };
+    // latest first: the payment goes out as "Payé" (green, up-right), the invoice is owed as "À payer"
+    expect(look(rows[0])).toEqual(['arrow-top-right', c.green]);
+    expect(look(rows[1])).toEqual(['arrow-bottom-left', c.red]);
+    expect(within(rows[1]).getByText("Facture d'achat FA-2026-1001")).toBeTruthy();
+    expect(within(rows[1]).getByText('2026-04-11')).toBeTruthy();
+    expect(within(rows[1]).queryAllByText(/FA-2026-1001/)).toHaveLength(1);
+    expect(within(rows[0]).getByText('2026-04-30  •  VIR-001001')).toBeTruthy();
+  });
+
   it('stays open on the second tap of a double tap, and closes on a later tap outside', async () => {
     const { c: ctr } = setUp({
       '/stock/clients': () => ({ status: 200, data: { clients: [{ id: 4, name: 'Sahel' }] } }),

@@ -10,6 +10,9 @@ jest.mock('react-native-webview', () => jest.requireActual('../../testing/docume
 
 type Answer = { status: number; data: unknown };
 
+// Dates in the reader's form, kept whole on their line: word joiners after the slashes.
+const wj = (s: string) => s.replace(/\//g, '/\u2060');
+
 /** The documents screen of `/sales` or `/purchases` on a phone whose server answers `routes`. */
 function open(
   path: '/sales' | '/purchases',
@@ -46,13 +49,13 @@ it('opens the sales on the tickets, loads a kind on its chip and not twice for t
   });
   expect(await screen.findByText('TK-1')).toBeTruthy();
   expect(asked()).toEqual(['/stock/pos-sales']);
-  expect(screen.getByText('Client de passage  •  2026-03-02 10:00')).toBeTruthy();
+  expect(screen.getByText(wj('Client de passage  •  02/03/2026 10:00'))).toBeTruthy();
   expect(screen.getByText('Client de passage')).toBeTruthy();
-  expect(screen.getByText('Nora Haddad  •  2026-03-02 10:00')).toBeTruthy();
+  expect(screen.getByText(wj('Nora Haddad  •  02/03/2026 10:00'))).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('kind-invoice'));
   expect(await screen.findByText('FV-1')).toBeTruthy();
-  expect(screen.getByText('Client 1  •  2026-03-02')).toBeTruthy();
+  expect(screen.getByText(wj('Client 1  •  02/03/2026'))).toBeTruthy();
   fireEvent.press(screen.getByTestId('kind-invoice'));
   expect(asked()).toEqual(['/stock/pos-sales', '/stock/sales?type=invoice']);
 });
@@ -64,7 +67,7 @@ it('opens the purchases on the purchase invoices, with the supplier on the card'
   expect(await screen.findByText('FA-1')).toBeTruthy();
   expect(asked()).toEqual(['/stock/purchases?type=invoice']);
   // An empty party leaves the date alone.
-  expect(screen.getByText('2026-01-05')).toBeTruthy();
+  expect(screen.getByText(wj('05/01/2026'))).toBeTruthy();
 });
 
 it('never shows a late answer of the kind the user has left', async () => {

@@ -13,6 +13,7 @@ import {
 import { Icon, Text } from 'react-native-paper';
 
 import { fmtCur } from '../../core/currency';
+import { fmtDate } from '../../core/dates';
 import { tr } from '../../core/i18n';
 import { announcePagePushed } from '../products/PageStack';
 import { useDirection } from '../shell/direction';
@@ -54,7 +55,8 @@ type Load =
 
 /** Subtitle of a movement: its date, then its detail when there is one. */
 export function movementSubtitle(m: MovementRow): string {
-  return m.detail.trim() === '' ? m.date : `${m.date}  •  ${m.detail}`;
+  const date = fmtDate(m.date);
+  return m.detail.trim() === '' ? date : `${date}  •  ${m.detail}`;
 }
 
 export interface MovementsSheetProps {

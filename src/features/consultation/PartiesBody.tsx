@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import { decorativeProps } from '../shell/a11y';
 
-import { fmtCur } from '../../core/currency';
+import { fmtCount, fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
 import { useDirection } from '../shell/direction';
 import { consultationRepositoryProvider, type Consulted, type WithStats } from './consultationRepository';
@@ -101,7 +101,7 @@ export function PartiesBody<R extends PartyFields>({ kind, data, place }: Partie
       <View style={styles.tiles}>
         <StatTile
           label={words.countLabel}
-          value={String(data.stats.count)}
+          value={fmtCount(data.stats.count)}
           color={c.ink}
           icon={words.countIcon}
         />

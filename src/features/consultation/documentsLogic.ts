@@ -1,3 +1,4 @@
+import { fmtDate, spokenText } from '../../core/dates';
 import type { DocType } from '../../core/router';
 import type { DocRow, PosSale } from './models';
 import { statusKey } from './statusColor';
@@ -17,11 +18,11 @@ export function customerOf(clientName: string, translate: (fr: string) => string
 const present = (s: string) => s.trim() !== '';
 
 export function docSubtitle(row: DocRow): string {
-  return [row.partyName, row.date].filter(present).join(SEPARATOR);
+  return [row.partyName, fmtDate(row.date)].filter(present).join(SEPARATOR);
 }
 
 export function posSubtitle(sale: PosSale, translate: (fr: string) => string): string {
-  return [customerOf(sale.clientName, translate), sale.date].filter(present).join(SEPARATOR);
+  return [customerOf(sale.clientName, translate), fmtDate(sale.date)].filter(present).join(SEPARATOR);
 }
 
 /**
@@ -36,7 +37,7 @@ export function cardLabel(
   translate: (fr: string) => string,
 ): string {
   const shownStatus = status.trim() === '' ? '' : translate(statusKey(status));
-  return [number, shownStatus, subtitle, amount].filter(present).join(', ');
+  return spokenText([number, shownStatus, subtitle, amount].filter(present).join(', '));
 }
 
 /** The French label of the kind `value`; the first kind's when none matches. */

@@ -1,3 +1,4 @@
+import { dayMonthYear } from '../../core/dates';
 import { _s, objectOf, type JsonObject } from '../../core/json';
 import type { DocItem, DocRow } from '../consultation/models';
 import { barcodeSvg } from './barcodeSvg';
@@ -315,9 +316,9 @@ ${STYLE}
 <div class="title">${esc(title.toUpperCase())}</div>
 <div class="head">${logo}<div class="company-name">${esc(company.societe)}</div></div>
 <div class="infobox">
-<div><div class="k">${_tr('DATE')}</div><div class="v">${esc(document.date)}</div></div>
+<div><div class="k">${_tr('DATE')}</div><div class="v">${esc(dayMonthYear(document.date))}</div></div>
 <div><div class="k">${_tr('N° DOC.')}</div><div class="v">${esc(document.number)}</div></div>
-<div><div class="k">${_tr('VALIDITY')}</div><div class="v">${document.validUntil === '' ? '—' : esc(document.validUntil)}</div></div>
+<div><div class="k">${_tr('VALIDITY')}</div><div class="v">${document.validUntil === '' ? '—' : esc(dayMonthYear(document.validUntil))}</div></div>
 </div>
 <div class="parties">
 <div class="co">${co}</div>

@@ -3,6 +3,9 @@ import { LatestLoad, customerOf, docSubtitle, labelOf, posSubtitle } from '../do
 
 const tr = (fr: string) => `«${fr}»`;
 
+// dates in the reader's form, kept whole on their line (word joiners after the slashes)
+const MARCH_2 = '02/\u206003/\u20602026';
+
 describe('the customer of a ticket', () => {
   it.each<[string, string]>([
     ['Karim', 'Karim'],
@@ -22,9 +25,10 @@ describe('the second line of the cards', () => {
   const doc = (partyName: string, date: string) =>
     DocRow.fromJson({ number: 'FV-1', clientName: partyName, date }, true);
   it.each<[string, string, string]>([
-    ['Sarl Atlas', '2026-03-02', 'Sarl Atlas  •  2026-03-02'],
-    ['', '2026-03-02', '2026-03-02'],
-    ['  ', '2026-03-02', '2026-03-02'],
+    ['Sarl Atlas', '2026-03-02', `Sarl Atlas  •  ${MARCH_2}`],
+    ['', '2026-03-02', MARCH_2],
+    ['  ', '2026-03-02', MARCH_2],
+    ['Sarl Atlas', 'le 2 mars', 'Sarl Atlas  •  le 2 mars'],
     ['Sarl Atlas', '', 'Sarl Atlas'],
     ['', '', ''],
   ])('document of %j on %j: %j', (party, date, line) => {
@@ -33,7 +37,7 @@ describe('the second line of the cards', () => {
 
   it('puts the walk-in text and the date on a ticket, the date only when there is one', () => {
     expect(posSubtitle(PosSale.fromJson({ clientName: 'COMPTANT', date: '2026-03-02 10:00' }), tr)).toBe(
-      '«Client de passage»  •  2026-03-02 10:00',
+      `«Client de passage»  •  ${MARCH_2}\u00a010:00`,
     );
     expect(posSubtitle(PosSale.fromJson({ clientName: ' Nora ', date: '' }), tr)).toBe('Nora');
   });

@@ -41,6 +41,9 @@ const client = (id: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+// Dates in the reader's form, kept whole on their line: word joiners after the slashes.
+const wj = (s: string) => s.replace(/\//g, '/\u2060');
+
 const colorOf = (el: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(el.props.style as never) as { color?: string } | undefined)?.color;
 
@@ -56,9 +59,11 @@ describe('the paged section', () => {
 
   it.each([
     // items, page size, last page: range and counter, or no bar at all
-    [25, 10, '21–25 sur 25', '3/3'],
-    [11, 10, '11–11 sur 11', '2/2'],
-    [12, 5, '11–12 sur 12', '3/3'],
+    [25, 10, '21–25 sur 25', '3 / 3'],
+    [11, 10, '11–11 sur 11', '2 / 2'],
+    [12, 5, '11–12 sur 12', '3 / 3'],
+    // counts grouped like every other count
+    [2000, 10, '1\u202f991–2\u202f000 sur 2\u202f000', '200 / 200'],
     [10, 10, null, null],
     [0, 10, null, null],
   ])('%i items by %i: last page reads %p %p', (n, size, range, counter) => {
@@ -184,7 +189,7 @@ describe('the movements sheet', () => {
           payments: [{ date: '2024-03-15', amount: 40, method: '' }],
         },
       },
-      ['Paiement', '2024-03-15', 'FV-1', '2024-03-01  •  Facture • Payé'],
+      ['Paiement', wj('15/03/2024'), 'FV-1', wj('01/03/2024  •  Facture • Payé')],
     ],
     ['says when there is none', { status: 200, data: {} }, ['Aucun mouvement']],
     ['shows the refusal', { status: 404, data: { message: 'Client introuvable.' } }, ['Client introuvable.']],
@@ -221,7 +226,7 @@ describe('the movements sheet', () => {
     const sheet = await screen.findByTestId('movements-sheet');
     expect(within(sheet).getByText(/^Avance /)).toBeTruthy();
     expect(await within(sheet).findByText('Mouvement')).toBeTruthy();
-    expect(within(sheet).getByText('2024-01-02  •  R-9')).toBeTruthy();
+    expect(within(sheet).getByText(wj('02/01/2024  •  R-9'))).toBeTruthy();
   });
 
   it('draws what a supplier is owed as the header does, and a line does not repeat its number', async () => {
@@ -264,9 +269,9 @@ describe('the movements sheet', () => {
     expect(look(rows[0])).toEqual(['arrow-top-right', c.green]);
     expect(look(rows[1])).toEqual(['arrow-bottom-left', c.red]);
     expect(within(rows[1]).getByText("Facture d'achat FA-2026-1001")).toBeTruthy();
-    expect(within(rows[1]).getByText('2026-04-11')).toBeTruthy();
+    expect(within(rows[1]).getByText(wj('11/04/2026'))).toBeTruthy();
     expect(within(rows[1]).queryAllByText(/FA-2026-1001/)).toHaveLength(1);
-    expect(within(rows[0]).getByText('2026-04-30  •  VIR-001001')).toBeTruthy();
+    expect(within(rows[0]).getByText(wj('30/04/2026  •  VIR-001001'))).toBeTruthy();
   });
 
   it('stays open on the second tap of a double tap, and closes on a later tap outside', async () => {

@@ -129,7 +129,9 @@ describe('buildInvoiceHtml', () => {
     expect(page).toContain(
       `<div class="head"><img class="logo" src="${LOGO}" alt="logo"/><div class="company-name">Atelier Verre &amp; Alu</div></div>`,
     );
-    expect(page).toContain('<div class="k">VALIDITÉ</div><div class="v">2024-06-02</div>');
+    // dates in the French form, the printed documents' language
+    expect(page).toContain('<div class="k">DATE</div><div class="v">02/05/2024</div>');
+    expect(page).toContain('<div class="k">VALIDITÉ</div><div class="v">02/06/2024</div>');
     expect(page).toContain('<div class="k">N° DOC.</div><div class="v">FA-12</div>');
     expect(page).toContain(
       '<div class="co"><div class="act">Menuiserie aluminium</div><div>12 rue des Oliviers, Oran</div><div>TÉL: 041 00 00 00</div>' +

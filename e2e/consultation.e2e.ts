@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { startServer, type RunningServer } from '../server/server';
 import { demoDay, demoNumber } from '../server/seed';
+import { fmtDate } from '../src/core/dates';
 import { translations } from '../src/core/i18n/table';
 import { openFromDrawer, signIn, startApp, waitForPath, WEB_DIR, type E2eApp } from './support';
 
@@ -53,7 +54,7 @@ test(
     await openFromDrawer(page, 'Clients');
     await waitForPath(page, '/clients');
     await page.getByText('1–10 sur 61', { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByText('1/7', { exact: true }).waitFor();
+    await page.getByText('1 / 7', { exact: true }).waitFor();
     await page.getByText('Encaissé', { exact: true }).waitFor();
     await page.getByText('Créances', { exact: true }).waitFor();
     await app.shot('01-clients');
@@ -82,7 +83,9 @@ test('a tap on a customer opens the account movements in a sheet', { timeout: 60
   await sheet
     .getByText(demoNumber('FV-2026-0900', '2026-02-14'), { exact: true })
     .waitFor({ timeout: 15_000 });
-  await sheet.getByText(`${demoDay('2026-02-14')}  •  Facture • En retard`, { exact: true }).waitFor();
+  await sheet
+    .getByText(`${fmtDate(demoDay('2026-02-14'))}  •  Facture • En retard`, { exact: true })
+    .waitFor();
   const box = await sheet.boundingBox();
   const viewport = page.viewportSize()!;
   assert.ok(
@@ -115,7 +118,7 @@ test(
     await sheet.getByText(/^Avance /).waitFor();
     await sheet.getByText('Acompte sur commande', { exact: true }).waitFor({ timeout: 15_000 });
     // no reference: the date alone under the label
-    await sheet.getByText(demoDay('2026-03-02'), { exact: true }).waitFor();
+    await sheet.getByText(fmtDate(demoDay('2026-03-02')), { exact: true }).waitFor();
     await app.shot('05-supplier-movements');
     await closeSheet();
     await sheet.waitFor({ state: 'detached' });

@@ -193,7 +193,7 @@ test('purchases list their kinds and open a supplier invoice', { timeout: 120_00
   await cards(page, 'FA').first().click();
   const html = await srcdoc(page);
   assert.ok(html.includes('FOURNISSEUR'));
-  assert.ok(html.includes('BONS D&#39;ACHAT') || html.includes("BONS D'ACHAT"));
+  assert.ok(html.includes('BON D&#39;ACHAT') || html.includes("BON D'ACHAT"), 'titled as one document');
   await previewReady(page);
   await app.shot('11-purchase-preview');
   await page.getByLabel('Retour', { exact: true }).click();

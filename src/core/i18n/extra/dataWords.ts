@@ -10,5 +10,4 @@ export const extra: Record<string, { en: string; ar: string; es: string }> = {
   "Facture d'achat": { en: 'Purchase invoice', ar: 'فاتورة شراء', es: 'Factura de compra' },
   Règlement: { en: 'Payment', ar: 'تسديد', es: 'Pago' },
   'Retour marchandise': { en: 'Goods returned', ar: 'إرجاع بضاعة', es: 'Devolución de mercancía' },
-  'Acompte sur commande': { en: 'Advance on order', ar: 'دفعة مسبقة على طلبية', es: 'Anticipo sobre pedido' },
 };

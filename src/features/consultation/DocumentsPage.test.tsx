@@ -182,3 +182,52 @@ describe('a card is read out in the language shown', () => {
     expect(ticket.props.accessibilityLabel).toMatch(/^TK-1, Client de passage {2}•/);
   });
 });
+
+it('searches the kind shown by number, customer or amount, keeps the unpaid ones, back to page 1', async () => {
+  open('/sales', {
+    'GET /stock/pos-sales': () => ok([posJson(1)]),
+    'GET /stock/sales': () =>
+      ok([
+        ...docs(12, 'FV', { clientName: 'Sarl Atlas', status: 'Payé' }),
+        docJson(13, { number: 'FV-13', clientName: 'Épicerie Benali', status: 'Impayé', totalTtc: 16892.7 }),
+        docJson(14, { number: 'FV-14', clientName: 'Garage Nord', status: 'unpaid' }),
+      ]),
+  });
+  fireEvent.press(await screen.findByTestId('kind-invoice'));
+  expect(await screen.findByText('1–10 sur 14')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Dernière'));
+  expect(screen.getByText('FV-13')).toBeTruthy();
+
+  const field = screen.getByLabelText('Rechercher (n°, client, montant)…');
+  fireEvent.changeText(field, 'benali');
+  expect(screen.getByText('FV-13')).toBeTruthy();
+  expect(screen.queryByText('FV-14')).toBeNull();
+  expect(screen.queryByTestId('page-bar')).toBeNull();
+  fireEvent.changeText(field, '16 892,70');
+  expect(screen.getByText('FV-13')).toBeTruthy();
+  fireEvent.changeText(field, 'atlas');
+  // the twelve of Sarl Atlas, from the first page
+  expect(screen.getByText('1–10 sur 12')).toBeTruthy();
+  expect(screen.getByText('FV-1')).toBeTruthy();
+
+  fireEvent.changeText(field, '');
+  fireEvent.press(screen.getByTestId('unpaid-chip'));
+  expect(screen.getByTestId('unpaid-chip').props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByText('FV-13')).toBeTruthy();
+  expect(screen.getByText('FV-14')).toBeTruthy();
+  expect(screen.queryByText('FV-1')).toBeNull();
+  fireEvent.changeText(field, 'atlas');
+  expect(screen.getByText('Aucun document')).toBeTruthy();
+  expect(screen.getByTestId('documents-none-found')).toBeTruthy();
+});
+
+it('searches the purchases by supplier', async () => {
+  open('/purchases', {
+    'GET /stock/purchases': () =>
+      ok([docJson(1, { number: 'FA-1' }), docJson(2, { number: 'FA-2', supplierName: 'Oasis Fournitures' })]),
+  });
+  expect(await screen.findByText('FA-1')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Rechercher (n°, fournisseur, montant)…'), 'oasis');
+  expect(screen.getByText('FA-2')).toBeTruthy();
+  expect(screen.queryByText('FA-1')).toBeNull();
+});

@@ -11,6 +11,8 @@ import { consultationRepositoryProvider, type Consulted, type WithStats } from '
 import { consultColors as c } from './consultColors';
 import type { MovementRow, PartyStats } from './models';
 import { useMovementsSheet } from './MovementsSheet';
+import { CallButton } from './PhoneLink';
+import { telUrl } from './telUrl';
 import { PaginatedSection } from './PaginatedSection';
 import {
   balanceView,
@@ -160,29 +162,37 @@ function PartyLine({
   const subtitle = partySubtitle(row.phone, place);
   const name = partyName(kind, row.name, tr);
   return (
-    <Pressable
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={`${name}, ${b.amount}${b.word ? ' ' + tr(b.word) : ''}`}
-      accessibilityHint={tr('Voir les mouvements')}
-      testID="party-row"
-    >
-      <View style={styles.fill}>
-        <Text style={[styles.name, { textAlign }]} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={[styles.subtitle, { textAlign }]} numberOfLines={1}>
-          {subtitle}
-        </Text>
-      </View>
-      <View style={styles.balance}>
-        <Text style={[styles.amount, { color: b.color }]} numberOfLines={1} testID="party-amount">
-          {b.amount}
-        </Text>
-        {b.word ? <Text style={styles.word}>{tr(b.word)}</Text> : null}
-      </View>
-    </Pressable>
+    <View style={styles.line}>
+      <Pressable
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.row,
+          telUrl(row.phone) !== null && styles.rowBeforeCall,
+          pressed && styles.pressed,
+        ]}
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${b.amount}${b.word ? ' ' + tr(b.word) : ''}`}
+        accessibilityHint={tr('Voir les mouvements')}
+        testID="party-row"
+      >
+        <View style={styles.fill}>
+          <Text style={[styles.name, { textAlign }]} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={[styles.subtitle, { textAlign }]} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        </View>
+        <View style={styles.balance}>
+          <Text style={[styles.amount, { color: b.color }]} numberOfLines={1} testID="party-amount">
+            {b.amount}
+          </Text>
+          {b.word ? <Text style={styles.word}>{tr(b.word)}</Text> : null}
+        </View>
+      </Pressable>
+      {/* beside the row, not in it: a screen reader reaches it on its own */}
+      <CallButton phone={row.phone} />
+    </View>
   );
 }
 
@@ -192,7 +202,10 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 12, marginTop: 12, backgroundColor: c.white },
   empty: { color: c.grey, textAlign: 'center', marginTop: 48, paddingHorizontal: 24 },
   list: { marginTop: 12, backgroundColor: c.white },
+  line: { flexDirection: 'row', alignItems: 'center', paddingEnd: 4 },
+  rowBeforeCall: { paddingEnd: 4 },
   row: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,

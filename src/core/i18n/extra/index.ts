@@ -3,7 +3,7 @@ import { extra as consultation } from './consultation';
 import { extra as dataSafety } from './dataSafety';
 import { extra as dataWords } from './dataWords';
 import { extra as documents } from './documents';
-import { extra as documentSearch } from './documentSearch';
+import { extra as consultationTools } from './consultationTools';
 import { extra as formation } from './formation';
 import { extra as polish } from './polish';
 import { extra as products } from './products';
@@ -26,5 +26,5 @@ export const extras: readonly Record<string, Translation>[] = [
   dataSafety,
   polish,
   dataWords,
-  documentSearch,
+  consultationTools,
 ];

@@ -1,4 +1,4 @@
-// The search and the unpaid filter of the sales and purchases screens.
+// The search and the unpaid filter of the sales and purchases screens, and the call of a number.
 export const extra: Record<string, { en: string; ar: string; es: string }> = {
   'Rechercher (n°, client, montant)…': {
     en: 'Search (no., customer, amount)…',
@@ -11,4 +11,5 @@ export const extra: Record<string, { en: string; ar: string; es: string }> = {
     es: 'Buscar (n.º, proveedor, importe)…',
   },
   Impayés: { en: 'Unpaid', ar: 'غير المدفوعة', es: 'Impagados' },
+  Appeler: { en: 'Call', ar: 'اتصال بـ', es: 'Llamar a' },
 };

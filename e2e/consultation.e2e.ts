@@ -59,6 +59,29 @@ test(
     await page.getByText('Créances', { exact: true }).waitFor();
     await app.shot('01-clients');
 
+    // a number is called from its row: the dialler takes it (stood in for here: a headless
+    // browser's unseen protocol prompt would swallow the next clicks), the app stays where it is
+    await page.evaluate(() => {
+      const w = window as unknown as { dialled: string[] };
+      w.dialled = [];
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('tel:')) w.dialled.push(this.href);
+        else click.call(this);
+      };
+    });
+    const pagesBefore = page.context().pages().length;
+    await page
+      .getByLabel(/^Appeler \d/)
+      .first()
+      .click();
+    const dialled = await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+    assert.equal(dialled.length, 1);
+    assert.match(dialled[0], /^tel:\d{9,10}$/);
+    assert.equal(page.context().pages().length, pagesBefore, 'no empty tab for a call');
+    assert.match(page.url(), /\/clients$/);
+    assert.equal(await page.getByTestId('movements-sheet').count(), 0, 'the call does not open the account');
+
     await page.getByLabel('Suivant', { exact: true }).click();
     await page.getByText('11–20 sur 61', { exact: true }).waitFor();
     const search = page.getByLabel('Rechercher un client…', { exact: true });

@@ -13,7 +13,7 @@ import {
 import { Icon, Text } from 'react-native-paper';
 
 import { fmtCur } from '../../core/currency';
-import { fmtDate } from '../../core/dates';
+import { fmtDate, keepWhole } from '../../core/dates';
 import { tr } from '../../core/i18n';
 import { announcePagePushed } from '../products/PageStack';
 import { useDirection } from '../shell/direction';
@@ -56,7 +56,10 @@ type Load =
 /** Subtitle of a movement: its date, then its detail when there is one. */
 export function movementSubtitle(m: MovementRow): string {
   const date = fmtDate(m.date);
-  return m.detail.trim() === '' ? date : `${date}  •  ${m.detail}`;
+  if (m.detail.trim() === '') return date;
+  // a reference alone ("VIR-001001") is kept whole; a phrase wraps as usual
+  const detail = /\s/.test(m.detail.trim()) ? m.detail : keepWhole(m.detail);
+  return `${date}  •  ${detail}`;
 }
 
 export interface MovementsSheetProps {

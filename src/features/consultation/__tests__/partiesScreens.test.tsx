@@ -41,8 +41,8 @@ const client = (id: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-// Dates in the reader's form, kept whole on their line: word joiners after the slashes.
-const wj = (s: string) => s.replace(/\//g, '/\u2060');
+// Dates and references kept whole on their line: word joiners after the slashes and hyphens.
+const wj = (s: string) => s.replace(/([/-])(?=\S)/g, '$1\u2060');
 
 const colorOf = (el: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(el.props.style as never) as { color?: string } | undefined)?.color;

@@ -189,6 +189,13 @@ describe('in Arabic', () => {
     expect(within(bars).getByText('ديسمبر')).toBeTruthy();
     expect(screen.getByText('نسبة المبيعات')).toBeTruthy();
   });
+
+  it('keeps a negative amount beside its label whole: its sign and DA in place', async () => {
+    open({ ...FULL, topProducts: [product(1, { net: -91540 })] }, { prefs: { app_lang: 'ar' } });
+    const box = await screen.findByTestId('dashboard-top');
+    // an isolate inside the right-to-left line, not "DA 91 540- :الصافي"
+    expect(within(box).getByText('الصافي: \u2068-91\u202f540,00 DA\u2069')).toBeTruthy();
+  });
 });
 
 describe('failures', () => {

@@ -103,6 +103,17 @@ describe('chips and lines', () => {
     expect(colorOf(screen.getByText(status))).toBe(color);
   });
 
+  it.each([
+    ['paid', 'Payé', c.green],
+    ['unpaid', 'Impayé', c.red],
+    ['waiting', 'En attente', c.amber],
+    ['Sous garantie', 'Sous garantie', c.grey],
+  ])('a status sent in English, %p, reads as the French one', (status, shown, color) => {
+    container = screenContainer();
+    renderScreen(<StatusChip status={status} />, container);
+    expect(colorOf(screen.getByText(shown))).toBe(color);
+  });
+
   it('draws nothing for a blank status or a blank value, a pill even when empty', () => {
     container = screenContainer();
     renderScreen(

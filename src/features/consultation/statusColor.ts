@@ -9,7 +9,7 @@ const RULES: readonly (readonly [readonly string[], string])[] = [
   ],
   [['partiellement', 'partial'], consultColors.amber],
   [['paid', 'payé', 'received', 'reçu'], consultColors.green],
-  [['pending', 'attente'], consultColors.amber],
+  [['pending', 'waiting', 'attente'], consultColors.amber],
   [['overdue', 'retard'], consultColors.red],
 ];
 

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { startServer, type RunningServer } from '../server/server';
 import { demoDay, demoNumber } from '../server/seed';
+import { fmtDate } from '../src/core/dates';
 import { translations } from '../src/core/i18n/table';
 import { openFromDrawer, signIn, startApp, waitForPath, WEB_DIR, type E2eApp } from './support';
 
@@ -53,10 +54,33 @@ test(
     await openFromDrawer(page, 'Clients');
     await waitForPath(page, '/clients');
     await page.getByText('1–10 sur 61', { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByText('1/7', { exact: true }).waitFor();
+    await page.getByText('1 / 7', { exact: true }).waitFor();
     await page.getByText('Encaissé', { exact: true }).waitFor();
     await page.getByText('Créances', { exact: true }).waitFor();
     await app.shot('01-clients');
+
+    // a number is called from its row: the dialler takes it (stood in for here: a headless
+    // browser's unseen protocol prompt would swallow the next clicks), the app stays where it is
+    await page.evaluate(() => {
+      const w = window as unknown as { dialled: string[] };
+      w.dialled = [];
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('tel:')) w.dialled.push(this.href);
+        else click.call(this);
+      };
+    });
+    const pagesBefore = page.context().pages().length;
+    await page
+      .getByLabel(/^Appeler \d/)
+      .first()
+      .click();
+    const dialled = await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+    assert.equal(dialled.length, 1);
+    assert.match(dialled[0], /^tel:\d{9,10}$/);
+    assert.equal(page.context().pages().length, pagesBefore, 'no empty tab for a call');
+    assert.match(page.url(), /\/clients$/);
+    assert.equal(await page.getByTestId('movements-sheet').count(), 0, 'the call does not open the account');
 
     await page.getByLabel('Suivant', { exact: true }).click();
     await page.getByText('11–20 sur 61', { exact: true }).waitFor();
@@ -82,7 +106,9 @@ test('a tap on a customer opens the account movements in a sheet', { timeout: 60
   await sheet
     .getByText(demoNumber('FV-2026-0900', '2026-02-14'), { exact: true })
     .waitFor({ timeout: 15_000 });
-  await sheet.getByText(`${demoDay('2026-02-14')}  •  Facture • En retard`, { exact: true }).waitFor();
+  await sheet
+    .getByText(`${fmtDate(demoDay('2026-02-14'))}  •  Facture • En retard`, { exact: true })
+    .waitFor();
   const box = await sheet.boundingBox();
   const viewport = page.viewportSize()!;
   assert.ok(
@@ -133,7 +159,7 @@ test(
     await sheet.getByText(/^Avance /).waitFor();
     await sheet.getByText('Acompte sur commande', { exact: true }).waitFor({ timeout: 15_000 });
     // no reference: the date alone under the label
-    await sheet.getByText(demoDay('2026-03-02'), { exact: true }).waitFor();
+    await sheet.getByText(fmtDate(demoDay('2026-03-02')), { exact: true }).waitFor();
     await app.shot('05-supplier-movements');
     await closeSheet();
     await sheet.waitFor({ state: 'detached' });

@@ -101,14 +101,21 @@ test(
     await card.click();
     await page.getByText('Aperçu', { exact: true }).waitFor();
     const html = await srcdoc(page);
-    for (const part of ['SARL El Amel Distribution', 'FACTURES', number, 'TOTAL TTC', 'DINARS', '<svg'])
+    for (const part of [
+      'SARL El Amel Distribution',
+      '<div class="title">FACTURE</div>',
+      number,
+      'TOTAL TTC',
+      'DINARS',
+      '<svg',
+    ])
       assert.ok(html.toUpperCase().includes(part.toUpperCase()), `the invoice should show ${part}`);
     assert.match(html, /<tbody><tr><td class="c">1<\/td>/);
     assert.ok(html.includes('Content-Security-Policy'));
     await app.shot('06-invoice-preview');
 
     const frame = await exportAndRead(page);
-    assert.ok(frame.includes(`<title>Factures-${number}</title>`), 'the dialog proposes the document name');
+    assert.ok(frame.includes(`<title>Facture-${number}</title>`), 'the dialog proposes the document name');
     assert.ok(frame.includes('@page { size: 793.71px 1122.52px; }'), 'A4, the document keeping its margins');
     assert.ok(frame.includes('@page { size: A4; margin: 12mm; }'));
 
@@ -186,7 +193,7 @@ test('purchases list their kinds and open a supplier invoice', { timeout: 120_00
   await cards(page, 'FA').first().click();
   const html = await srcdoc(page);
   assert.ok(html.includes('FOURNISSEUR'));
-  assert.ok(html.includes('BONS D&#39;ACHAT') || html.includes("BONS D'ACHAT"));
+  assert.ok(html.includes('BON D&#39;ACHAT') || html.includes("BON D'ACHAT"), 'titled as one document');
   await previewReady(page);
   await app.shot('11-purchase-preview');
   await page.getByLabel('Retour', { exact: true }).click();

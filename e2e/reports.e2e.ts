@@ -97,8 +97,9 @@ test(
     await page.getByText('Sources de Revenus', { exact: true }).waitFor();
     await page.getByText('Autres indicateurs', { exact: true }).waitFor();
     await page.getByLabel(`Nov, ${fmtCur(r.dashboard.salesByMonth[10])}`, { exact: true }).waitFor();
-    // A key the app has no label for shows as the server sent it.
-    await page.getByText('services', { exact: true }).waitFor();
+    // The services share of the sales is labelled, not shown by its key.
+    await page.getByLabel(/^Services, .* %$/).waitFor();
+    assert.equal(await page.getByText('services', { exact: true }).count(), 0);
     await page.getByText('Point de vente', { exact: true }).waitFor();
     await page.getByText('Salaires', { exact: true }).waitFor();
     await app.shot('02-reports');

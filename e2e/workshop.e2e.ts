@@ -240,7 +240,9 @@ test('in Arabic the four screens read right to left with whole labels', { timeou
     await label.waitFor();
     assert.ok(await whole(label), `the tile label ${tile} should not be cut`);
   }
-  assert.ok(await whole(page.getByText(/(^DA\s)|(\sDA$)/).first()), 'the unpaid amount should be whole');
+  // an amount in Arabic is a bidi isolate (U+2068 … U+2069)
+  const amount = page.getByText(/(^\u2068?DA\s)|(\sDA\u2069?$)/).first();
+  assert.ok(await whole(amount), 'the unpaid amount should be whole');
   await app.shot('09-garage-tiles-arabic-360');
   await page.setViewportSize({ width: 412, height: 860 });
   await page.getByLabel(arabic('Rechercher (client, n°, plaque, véhicule)…'), { exact: true }).fill('ab-12');

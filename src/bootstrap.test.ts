@@ -31,7 +31,9 @@ describe('bootstrap', () => {
     expect(c.get(localeProvider)).toBe('fr');
     expect(c.get(serverConfigProvider)).toBe('');
     expect(c.get(remoteSyncProvider).designation).toBe('');
-    expect(fmtCur(1234.5)).toBe(`${new Intl.NumberFormat('fr-FR').format(1234.5)} DA`);
+    expect(fmtCur(1234.5)).toBe(
+      `${new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2 }).format(1234.5)} DA`,
+    );
     expect(c.get(startupFaultsProvider)).toEqual([]);
   });
 
@@ -76,7 +78,8 @@ describe('bootstrap', () => {
     expect(second.get(isRemoteModeProvider)).toBe(true);
     expect(second.get(remoteSyncProvider).designation).toBe('SHOP-SECRET-4');
     expect(currencySettings()).toEqual({ symbol: '€', symbolAfter: false, numberLocale: 'en_US' });
-    expect(fmtCur(1234.5)).toBe('€ 1,234.5');
+    // in Arabic the amount is isolated, so the symbol keeps its side of the number
+    expect(fmtCur(1234.5)).toBe('\u2068€ 1,234.50\u2069');
 
     expect(allFileText(phone.dir)).not.toMatch(/SECRET/);
   });

@@ -1,4 +1,5 @@
 import type { PrefsStore } from '../platform/ports';
+import { isRtlLanguage, trLanguage } from './i18n';
 
 // The shop's money settings are process-wide, like the language of `tr`: every formatting
 // call and the printable documents read them directly.
@@ -179,6 +180,24 @@ export function withCur(text: string): string {
   return settings.symbolAfter ? `${text} ${settings.symbol}` : `${settings.symbol} ${text}`;
 }
 
-export function fmtCur(amount: number, pattern = '#,##0.##'): string {
-  return withCur(fmtNum(pattern, amount));
+/**
+ * An amount with the shop's symbol, always with its two decimals. In a right-to-left language
+ * the amount is a bidi isolate, so that beside a label its sign and symbol stay where they are
+ * written ("-91 540,00 DA", not "DA 91 540-").
+ */
+export function fmtCur(amount: number, pattern = '#,##0.00'): string {
+  return isolated(withCur(fmtNum(pattern, amount)));
+}
+
+/** A count, grouped by the shop's number locale: "2 000". */
+export function fmtCount(n: number): string {
+  return isolated(fmtNum('#,##0', n));
+}
+
+// First strong isolate: a Latin symbol keeps the amount left to right, an Arabic one right to left.
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+function isolated(text: string): string {
+  return isRtlLanguage(trLanguage()) ? `${FSI}${text}${PDI}` : text;
 }

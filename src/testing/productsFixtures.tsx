@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { platformProvider, sharedPrefsProvider } from '../core/cells';
 import { createContainer, override, type Container, type Override } from '../core/container';
 import { memoryPrefs } from '../platform/memoryPrefs';
-import type { Clock, FeedbackPort, FileStore, Platform, PrintPort } from '../platform/ports';
+import type { Clock, FeedbackPort, FileStore, Platform, PrintPort, UrlOpenerPort } from '../platform/ports';
 import { Session, sessionProvider } from '../core/session';
 import { memorySecureStore } from './memoryPlatform';
 
@@ -133,10 +133,17 @@ export class CatalogueServer {
 }
 
 export function screenPlatform(
-  opts: { feedback?: FeedbackPort; clock?: Clock; fetch?: typeof fetch; print?: PrintPort } = {},
+  opts: {
+    feedback?: FeedbackPort;
+    clock?: Clock;
+    fetch?: typeof fetch;
+    print?: PrintPort;
+    urlOpener?: UrlOpenerPort;
+  } = {},
 ): Platform {
   const given: Partial<Platform> = {
     ...(opts.print ? { print: opts.print } : {}),
+    ...(opts.urlOpener ? { urlOpener: opts.urlOpener } : {}),
     name: 'node',
     feedback: opts.feedback ?? new FakeFeedback(),
     clock: opts.clock ?? { now: () => new Date() },

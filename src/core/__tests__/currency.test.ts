@@ -1,6 +1,7 @@
 import {
   applyCurrency,
   currencySettings,
+  fmtCount,
   fmtCur,
   fmtNum,
   resetCurrency,
@@ -8,6 +9,7 @@ import {
   toBcp47,
   withCur,
 } from '../currency';
+import { setTrLanguage } from '../i18n';
 import { memoryPrefs } from '../../platform/memoryPrefs';
 
 const nbsp = /[\u00a0\u202f]/g;
@@ -30,9 +32,39 @@ describe('formatting', () => {
     expect(plain(fmtNum(pattern, amount)).replace('\u2212', '-')).toBe(expected);
   });
 
-  it('puts the default symbol DA after the number', () => {
-    expect(fmtCur(0)).toBe('0 DA');
-    expect(plain(fmtCur(2.5, '#,##0.00'))).toBe('2,50 DA');
+  it('puts the default symbol DA after the number, with two decimals', () => {
+    expect(fmtCur(0)).toBe('0,00 DA');
+    expect(plain(fmtCur(2.5))).toBe('2,50 DA');
+    expect(plain(fmtCur(3835091.7))).toBe('3 835 091,70 DA');
+    expect(plain(fmtCur(2.5, '#,##0.##'))).toBe('2,5 DA');
+  });
+
+  it.each<[string, number, string]>([
+    ['fr', -91540, '-91 540,00 DA'],
+    ['en', 12, '12,00 DA'],
+    ['es', 12, '12,00 DA'],
+    // an isolate: beside an Arabic label the minus and DA stay where they are written
+    ['ar', -91540, '\u2068-91 540,00 DA\u2069'],
+  ])('in %s an amount reads %j', (lang, amount, shown) => {
+    setTrLanguage(lang);
+    try {
+      expect(plain(fmtCur(amount)).replace('\u2212', '-')).toBe(shown);
+    } finally {
+      setTrLanguage('fr');
+    }
+  });
+
+  it.each<[string, number, string]>([
+    ['fr', 2000, '2 000'],
+    ['fr', 7, '7'],
+    ['ar', 2000, '\u20682 000\u2069'],
+  ])('in %s the count %p reads %j', (lang, n, shown) => {
+    setTrLanguage(lang);
+    try {
+      expect(plain(fmtCount(n))).toBe(shown);
+    } finally {
+      setTrLanguage('fr');
+    }
   });
 });
 
@@ -114,7 +146,7 @@ describe('applyCurrency / restoreCurrency', () => {
   it('symbol before the number after symbol_after false', async () => {
     await applyCurrency({ symbol: 'DZD', symbol_after: false }, memoryPrefs());
     expect(withCur('12,50')).toBe('DZD 12,50');
-    expect(fmtCur(0)).toBe('DZD 0');
+    expect(fmtCur(0)).toBe('DZD 0,00');
   });
 
   it('restores after-the-number from a stored position that is not yes/no', async () => {

@@ -371,7 +371,7 @@ export const base: Record<string, Translation> = {
   },
   Aperçu: { en: 'Preview', ar: 'معاينة', es: 'Vista previa' },
   'Ticket caisse': { en: 'POS receipt', ar: 'تذكرة الصندوق', es: 'Ticket de caja' },
-  'Ticket de caisse': { en: 'Till receipt', ar: 'وصل الصندوق', es: 'Tique de caja' },
+  'Ticket de caisse': { en: 'Till receipt', ar: 'وصل الصندوق', es: 'Ticket de caja' },
   'Télécharger PDF': { en: 'Download PDF', ar: 'تنزيل PDF', es: 'Descargar PDF' },
   'Mise à jour requise': { en: 'Update required', ar: 'التحديث مطلوب', es: 'Actualización necesaria' },
   "Une nouvelle version de l'application est obligatoire. Veuillez la télécharger et l'installer pour continuer.":

@@ -1,3 +1,5 @@
+import { fmtNum } from '../../core/currency';
+
 // Paging of a long list, shared by every paged screen: which slice a page shows and what its
 // bar reads.
 
@@ -34,14 +36,16 @@ export function pageView(total: number, storedIndex: number, pageSize = 10): Pag
 
 type Tr = (text: string) => string;
 
-/** "11–20 sur 23" */
+const grouped = (n: number) => fmtNum('#,##0', n);
+
+/** "11–20 sur 23", "1–10 sur 2 000": counts grouped like every other count. */
 export function rangeText(v: PageView, tr: Tr): string {
-  return `${v.start + 1}–${v.end} ${tr('sur')} ${v.total}`;
+  return `${grouped(v.start + 1)}–${grouped(v.end)} ${tr('sur')} ${grouped(v.total)}`;
 }
 
-/** "2 / 3"; the consultation lists write it tight ("2/3"). */
+/** "2 / 3", the one way every paged list writes its page. */
 export function counterText(v: PageView, separator = ' / '): string {
-  return `${v.page + 1}${separator}${v.pageCount}`;
+  return `${grouped(v.page + 1)}${separator}${grouped(v.pageCount)}`;
 }
 
 /** " (synchro: 5 min)"; empty without a time. Only the word and "synchro" are translated. */

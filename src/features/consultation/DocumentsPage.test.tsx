@@ -10,6 +10,9 @@ jest.mock('react-native-webview', () => jest.requireActual('../../testing/docume
 
 type Answer = { status: number; data: unknown };
 
+// Dates in the reader's form, kept whole on their line: word joiners after the slashes.
+const wj = (s: string) => s.replace(/\//g, '/\u2060');
+
 /** The documents screen of `/sales` or `/purchases` on a phone whose server answers `routes`. */
 function open(
   path: '/sales' | '/purchases',
@@ -46,13 +49,13 @@ it('opens the sales on the tickets, loads a kind on its chip and not twice for t
   });
   expect(await screen.findByText('TK-1')).toBeTruthy();
   expect(asked()).toEqual(['/stock/pos-sales']);
-  expect(screen.getByText('Client de passage  •  2026-03-02 10:00')).toBeTruthy();
+  expect(screen.getByText(wj('Client de passage  •  02/03/2026 10:00'))).toBeTruthy();
   expect(screen.getByText('Client de passage')).toBeTruthy();
-  expect(screen.getByText('Nora Haddad  •  2026-03-02 10:00')).toBeTruthy();
+  expect(screen.getByText(wj('Nora Haddad  •  02/03/2026 10:00'))).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('kind-invoice'));
   expect(await screen.findByText('FV-1')).toBeTruthy();
-  expect(screen.getByText('Client 1  •  2026-03-02')).toBeTruthy();
+  expect(screen.getByText(wj('Client 1  •  02/03/2026'))).toBeTruthy();
   fireEvent.press(screen.getByTestId('kind-invoice'));
   expect(asked()).toEqual(['/stock/pos-sales', '/stock/sales?type=invoice']);
 });
@@ -64,7 +67,7 @@ it('opens the purchases on the purchase invoices, with the supplier on the card'
   expect(await screen.findByText('FA-1')).toBeTruthy();
   expect(asked()).toEqual(['/stock/purchases?type=invoice']);
   // An empty party leaves the date alone.
-  expect(screen.getByText('2026-01-05')).toBeTruthy();
+  expect(screen.getByText(wj('05/01/2026'))).toBeTruthy();
 });
 
 it('never shows a late answer of the kind the user has left', async () => {
@@ -144,7 +147,7 @@ it('opens one preview for a double tap and keeps its kind and page when it close
   expect(screen.getAllByText('Aperçu')).toHaveLength(1);
   await waitFor(() => expect(webViews.get('document-view')).toBeDefined());
   // The preview is titled with the selected kind.
-  expect(webViews.get('document-view')!.source.html).toContain('<div class="title">FACTURES</div>');
+  expect(webViews.get('document-view')!.source.html).toContain('<div class="title">FACTURE</div>');
   fireEvent.press(screen.getByLabelText('Retour'));
   await waitFor(() => expect(screen.queryByText('Aperçu')).toBeNull());
   expect(screen.getByText('FV-11')).toBeTruthy();
@@ -178,4 +181,53 @@ describe('a card is read out in the language shown', () => {
     const ticket = await screen.findByRole('button', { name: new RegExp('^TK-1, ') });
     expect(ticket.props.accessibilityLabel).toMatch(/^TK-1, Client de passage {2}•/);
   });
+});
+
+it('searches the kind shown by number, customer or amount, keeps the unpaid ones, back to page 1', async () => {
+  open('/sales', {
+    'GET /stock/pos-sales': () => ok([posJson(1)]),
+    'GET /stock/sales': () =>
+      ok([
+        ...docs(12, 'FV', { clientName: 'Sarl Atlas', status: 'Payé' }),
+        docJson(13, { number: 'FV-13', clientName: 'Épicerie Benali', status: 'Impayé', totalTtc: 16892.7 }),
+        docJson(14, { number: 'FV-14', clientName: 'Garage Nord', status: 'unpaid' }),
+      ]),
+  });
+  fireEvent.press(await screen.findByTestId('kind-invoice'));
+  expect(await screen.findByText('1–10 sur 14')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Dernière'));
+  expect(screen.getByText('FV-13')).toBeTruthy();
+
+  const field = screen.getByLabelText('Rechercher (n°, client, montant)…');
+  fireEvent.changeText(field, 'benali');
+  expect(screen.getByText('FV-13')).toBeTruthy();
+  expect(screen.queryByText('FV-14')).toBeNull();
+  expect(screen.queryByTestId('page-bar')).toBeNull();
+  fireEvent.changeText(field, '16 892,70');
+  expect(screen.getByText('FV-13')).toBeTruthy();
+  fireEvent.changeText(field, 'atlas');
+  // the twelve of Sarl Atlas, from the first page
+  expect(screen.getByText('1–10 sur 12')).toBeTruthy();
+  expect(screen.getByText('FV-1')).toBeTruthy();
+
+  fireEvent.changeText(field, '');
+  fireEvent.press(screen.getByTestId('unpaid-chip'));
+  expect(screen.getByTestId('unpaid-chip').props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByText('FV-13')).toBeTruthy();
+  expect(screen.getByText('FV-14')).toBeTruthy();
+  expect(screen.queryByText('FV-1')).toBeNull();
+  fireEvent.changeText(field, 'atlas');
+  expect(screen.getByText('Aucun document')).toBeTruthy();
+  expect(screen.getByTestId('documents-none-found')).toBeTruthy();
+});
+
+it('searches the purchases by supplier', async () => {
+  open('/purchases', {
+    'GET /stock/purchases': () =>
+      ok([docJson(1, { number: 'FA-1' }), docJson(2, { number: 'FA-2', supplierName: 'Oasis Fournitures' })]),
+  });
+  expect(await screen.findByText('FA-1')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Rechercher (n°, fournisseur, montant)…'), 'oasis');
+  expect(screen.getByText('FA-2')).toBeTruthy();
+  expect(screen.queryByText('FA-1')).toBeNull();
 });

@@ -14,7 +14,16 @@ import { ToggleChip } from '../shell/ToggleChip';
 import { useDirection } from '../shell/direction';
 import { useMounted } from '../shell/useMounted';
 import { consultationRepositoryProvider } from './consultationRepository';
-import { LatestLoad, cardLabel, docSubtitle, labelOf, posSubtitle } from './documentsLogic';
+import { DocumentsFilter } from './DocumentsFilter';
+import {
+  LatestLoad,
+  cardLabel,
+  customerOf,
+  docSubtitle,
+  filterDocuments,
+  labelOf,
+  posSubtitle,
+} from './documentsLogic';
 import { OfflineStrip, PaginatedSection, StatusChip, consultColors as c, errorText } from './frame';
 import type { DocRow, PosSale } from './models';
 import { ownDirection } from './ownDirection';
@@ -41,6 +50,8 @@ export function DocumentsPage({ drawerKey, title, types, isSale }: DocumentsPage
   const [type, setType] = useState(types[0].value);
   const [state, setState] = useState<LoadState>({ phase: 'loading' });
   const [refreshing, setRefreshing] = useState(false);
+  const [search, setSearch] = useState('');
+  const [unpaidOnly, setUnpaidOnly] = useState(false);
 
   /** Loads `kind`; with `keep` the rows shown stay until the answer replaces them. */
   const load = useCallback(
@@ -158,26 +169,41 @@ export function DocumentsPage({ drawerKey, title, types, isSale }: DocumentsPage
       </ScrollView>
     );
   } else {
-    const data = state.data;
-    body = (
-      <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="documents-list">
-        {data.pos ? (
-          <PaginatedSection
-            items={data.rows}
-            pageSize={PAGE_SIZE}
-            resetKey={type}
-            builder={(sale) => <PosCard sale={sale} onOpen={openTicket} />}
-          />
-        ) : (
-          <PaginatedSection
-            items={data.rows}
-            pageSize={PAGE_SIZE}
-            resetKey={type}
-            builder={(row) => <DocCard row={row} onOpen={openDoc} />}
-          />
-        )}
-      </ScrollView>
-    );
+    const data = filtered(state.data, search, unpaidOnly);
+    const listKey = `${type}\n${unpaidOnly}\n${search}`;
+    body =
+      data.rows.length === 0 ? (
+        <ScrollView
+          contentContainerStyle={styles.center}
+          refreshControl={refreshControl}
+          testID="documents-none-found"
+        >
+          <Icon source="file-search-outline" size={64} color={c.grey} />
+          <Text style={styles.empty}>{tr('Aucun document')}</Text>
+        </ScrollView>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControl}
+          testID="documents-list"
+        >
+          {data.pos ? (
+            <PaginatedSection
+              items={data.rows}
+              pageSize={PAGE_SIZE}
+              resetKey={listKey}
+              builder={(sale) => <PosCard sale={sale} onOpen={openTicket} />}
+            />
+          ) : (
+            <PaginatedSection
+              items={data.rows}
+              pageSize={PAGE_SIZE}
+              resetKey={listKey}
+              builder={(row) => <DocCard row={row} onOpen={openDoc} />}
+            />
+          )}
+        </ScrollView>
+      );
   }
 
   return (
@@ -185,6 +211,13 @@ export function DocumentsPage({ drawerKey, title, types, isSale }: DocumentsPage
       <ShellScaffold title={title} drawerKey={drawerKey} covered={pages.covered}>
         <View style={styles.page}>
           <KindChips types={types} selected={type} onSelect={select} />
+          <DocumentsFilter
+            isSale={isSale}
+            search={search}
+            onSearch={setSearch}
+            unpaidOnly={unpaidOnly}
+            onUnpaid={setUnpaidOnly}
+          />
           <View style={styles.divider} />
           {state.phase === 'ready' && state.cachedAt !== null ? (
             <OfflineStrip cachedAt={state.cachedAt} updating={state.updating} />
@@ -326,6 +359,29 @@ function PosCard({ sale, onOpen }: { sale: PosSale; onOpen: (sale: PosSale) => v
       amount={amount}
     />
   );
+}
+
+/** The rows of `data` that the search and the unpaid filter keep. */
+function filtered(data: Rows, search: string, unpaidOnly: boolean): Rows {
+  if (data.pos)
+    return {
+      pos: true,
+      rows: filterDocuments(data.rows, search, unpaidOnly, (s) => ({
+        number: tr(s.number),
+        party: customerOf(s.clientName, tr),
+        amount: s.total,
+        status: s.status,
+      })),
+    };
+  return {
+    pos: false,
+    rows: filterDocuments(data.rows, search, unpaidOnly, (r) => ({
+      number: r.number,
+      party: r.partyName,
+      amount: r.totalTtc,
+      status: r.status,
+    })),
+  };
 }
 
 /** The two routes' screens, titled in the language of the moment. */

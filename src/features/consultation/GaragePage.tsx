@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fmtCur } from '../../core/currency';
+import { fmtCount, fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
 import { AppTab } from '../shell/AppTab';
 import { useDirection } from '../shell/direction';
@@ -56,7 +56,7 @@ export function GarageBody({ data }: { data: Listing<GarageOrderRow, GarageStats
         <View style={ws.tile}>
           <StatTile
             label="Ordres"
-            value={String(data.stats.total)}
+            value={fmtCount(data.stats.total)}
             color={consultColors.ink}
             icon="receipt"
           />
@@ -64,7 +64,7 @@ export function GarageBody({ data }: { data: Listing<GarageOrderRow, GarageStats
         <View style={ws.tile}>
           <StatTile
             label="En cours"
-            value={String(data.stats.ongoing)}
+            value={fmtCount(data.stats.ongoing)}
             color={consultColors.amber}
             icon="car-wrench"
           />

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fmtCur } from '../../core/currency';
+import { fmtCount, fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
 import { AppTab } from '../shell/AppTab';
 import { consultationRepositoryProvider } from './consultationRepository';
@@ -42,12 +42,17 @@ export function MaintenanceBody({ data }: { data: Listing<RepairRow, RepairStats
     <View style={ws.page}>
       <View style={ws.tiles}>
         <View style={ws.tile}>
-          <StatTile label="Total" value={String(data.stats.total)} color={consultColors.ink} icon="wrench" />
+          <StatTile
+            label="Total"
+            value={fmtCount(data.stats.total)}
+            color={consultColors.ink}
+            icon="wrench"
+          />
         </View>
         <View style={ws.tile}>
           <StatTile
             label="En cours"
-            value={String(data.stats.ongoing)}
+            value={fmtCount(data.stats.ongoing)}
             color={consultColors.amber}
             icon="timer-sand"
           />
@@ -55,7 +60,7 @@ export function MaintenanceBody({ data }: { data: Listing<RepairRow, RepairStats
         <View style={ws.tile}>
           <StatTile
             label="Terminées"
-            value={String(data.stats.completed)}
+            value={fmtCount(data.stats.completed)}
             color={consultColors.green}
             icon="check-circle"
           />

@@ -13,6 +13,7 @@ import {
 import { Icon, Text } from 'react-native-paper';
 
 import { fmtCur } from '../../core/currency';
+import { fmtDate, keepWhole } from '../../core/dates';
 import { tr } from '../../core/i18n';
 import { announcePagePushed } from '../products/PageStack';
 import { useDirection } from '../shell/direction';
@@ -23,11 +24,21 @@ import { errorText } from './errorText';
 import type { MovementRow } from './models';
 import { OfflineStrip } from './OfflineStrip';
 
+export interface MovementLook {
+  readonly icon: string;
+  readonly color: string;
+}
+
 export interface MovementsSheetRequest {
   title: string;
   subtitle: string;
   /** A repository operation's answer also offers the device's copy, shown meanwhile. */
   loader: () => Promise<Consulted<readonly MovementRow[]>> | Consultation<readonly MovementRow[]>;
+  /**
+   * The arrow and colour of a row, as the screen's header shows that direction; by default
+   * money in is green, down-left, and the rest red, up-right.
+   */
+  look?: (m: MovementRow) => MovementLook;
 }
 
 /** Heights of the sheet, as parts of the screen: where it opens and how far it grows. */
@@ -46,7 +57,11 @@ type Load =
 
 /** Subtitle of a movement: its date, then its detail when there is one. */
 export function movementSubtitle(m: MovementRow): string {
-  return m.detail.trim() === '' ? m.date : `${m.date}  •  ${m.detail}`;
+  const date = fmtDate(m.date);
+  if (m.detail.trim() === '') return date;
+  // a reference alone ("VIR-001001") is kept whole; a phrase wraps as usual
+  const detail = /\s/.test(m.detail.trim()) ? m.detail : keepWhole(m.detail);
+  return `${date}  •  ${detail}`;
 }
 
 export interface MovementsSheetProps {
@@ -176,13 +191,16 @@ function SheetPanel({ request, onDismiss }: { request: MovementsSheetRequest; on
         {load.kind === 'done' && load.value.cachedAt !== null ? (
           <OfflineStrip cachedAt={load.value.cachedAt} updating={load.updating} />
         ) : null}
-        <View style={styles.fill}>{sheetBody(load)}</View>
+        <View style={styles.fill}>{sheetBody(load, request.look ?? defaultLook)}</View>
       </Animated.View>
     </View>
   );
 }
 
-function sheetBody(load: Load): ReactNode {
+const defaultLook = (m: MovementRow): MovementLook =>
+  m.isCredit ? { icon: 'arrow-bottom-left', color: c.green } : { icon: 'arrow-top-right', color: c.red };
+
+function sheetBody(load: Load, look: (m: MovementRow) => MovementLook): ReactNode {
   if (load.kind === 'pending')
     return (
       <View style={styles.center}>
@@ -197,7 +215,7 @@ function sheetBody(load: Load): ReactNode {
       {rows.map((m, i) => (
         <View key={i}>
           {i > 0 ? <View style={styles.divider} /> : null}
-          <MovementLine m={m} />
+          <MovementLine m={m} look={look(m)} />
         </View>
       ))}
     </ScrollView>
@@ -212,12 +230,12 @@ function CenteredGrey({ text }: { text: string }) {
   );
 }
 
-function MovementLine({ m }: { m: MovementRow }) {
+function MovementLine({ m, look }: { m: MovementRow; look: MovementLook }) {
   const { textAlign } = useDirection();
-  const color = m.isCredit ? c.green : c.red;
+  const { color } = look;
   return (
     <View style={styles.line} testID="movement-row">
-      <Icon source={m.isCredit ? 'arrow-bottom-left' : 'arrow-top-right'} size={22} color={color} />
+      <Icon source={look.icon} size={22} color={color} />
       <View style={styles.fill}>
         <Text style={[styles.label, { textAlign }]} numberOfLines={1}>
           {m.label}

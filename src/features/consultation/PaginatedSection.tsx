@@ -54,7 +54,7 @@ export function PaginatedSection<T>({
   return (
     <View testID="paginated-section">
       {rows}
-      {view.showBar ? <PageBar view={view} onPage={onPage} counterSeparator="/" insetBottom={false} /> : null}
+      {view.showBar ? <PageBar view={view} onPage={onPage} insetBottom={false} /> : null}
     </View>
   );
 }

@@ -4,17 +4,21 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import { decorativeProps } from '../shell/a11y';
 
-import { fmtCur } from '../../core/currency';
+import { fmtCount, fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
 import { useDirection } from '../shell/direction';
 import { consultationRepositoryProvider, type Consulted, type WithStats } from './consultationRepository';
 import { consultColors as c } from './consultColors';
 import type { MovementRow, PartyStats } from './models';
 import { useMovementsSheet } from './MovementsSheet';
+import { CallButton } from './PhoneLink';
+import { telUrl } from './telUrl';
 import { PaginatedSection } from './PaginatedSection';
 import {
   balanceView,
   filterParties,
+  movementLook,
+  partyName,
   partySubtitle,
   sheetSubtitle,
   type PartyFields,
@@ -75,12 +79,13 @@ export function PartiesBody<R extends PartyFields>({ kind, data, place }: Partie
 
   const open = (r: R) =>
     showMovementsSheet({
-      title: r.name,
+      title: partyName(kind, r.name, tr),
       subtitle: sheetSubtitle(kind, r, fmtCur, tr),
       loader: (): Promise<Consulted<readonly MovementRow[]>> => {
         const repo = store.get(consultationRepositoryProvider);
         return kind === 'clients' ? repo.clientMovements(r.id) : repo.supplierMovements(r.id);
       },
+      look: (m) => movementLook(kind, m.isCredit),
     });
 
   const searchIcon = <TextInput.Icon icon="magnify" {...decorativeProps} />;
@@ -98,7 +103,7 @@ export function PartiesBody<R extends PartyFields>({ kind, data, place }: Partie
       <View style={styles.tiles}>
         <StatTile
           label={words.countLabel}
-          value={String(data.stats.count)}
+          value={fmtCount(data.stats.count)}
           color={c.ink}
           icon={words.countIcon}
         />
@@ -155,30 +160,39 @@ function PartyLine({
   const { textAlign } = useDirection();
   const b = balanceView(kind, row, fmtCur);
   const subtitle = partySubtitle(row.phone, place);
+  const name = partyName(kind, row.name, tr);
   return (
-    <Pressable
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={`${row.name}, ${b.amount}${b.word ? ' ' + tr(b.word) : ''}`}
-      accessibilityHint={tr('Voir les mouvements')}
-      testID="party-row"
-    >
-      <View style={styles.fill}>
-        <Text style={[styles.name, { textAlign }]} numberOfLines={1}>
-          {row.name}
-        </Text>
-        <Text style={[styles.subtitle, { textAlign }]} numberOfLines={1}>
-          {subtitle}
-        </Text>
-      </View>
-      <View style={styles.balance}>
-        <Text style={[styles.amount, { color: b.color }]} numberOfLines={1} testID="party-amount">
-          {b.amount}
-        </Text>
-        {b.word ? <Text style={styles.word}>{tr(b.word)}</Text> : null}
-      </View>
-    </Pressable>
+    <View style={styles.line}>
+      <Pressable
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.row,
+          telUrl(row.phone) !== null && styles.rowBeforeCall,
+          pressed && styles.pressed,
+        ]}
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${b.amount}${b.word ? ' ' + tr(b.word) : ''}`}
+        accessibilityHint={tr('Voir les mouvements')}
+        testID="party-row"
+      >
+        <View style={styles.fill}>
+          <Text style={[styles.name, { textAlign }]} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={[styles.subtitle, { textAlign }]} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        </View>
+        <View style={styles.balance}>
+          <Text style={[styles.amount, { color: b.color }]} numberOfLines={1} testID="party-amount">
+            {b.amount}
+          </Text>
+          {b.word ? <Text style={styles.word}>{tr(b.word)}</Text> : null}
+        </View>
+      </Pressable>
+      {/* beside the row, not in it: a screen reader reaches it on its own */}
+      <CallButton phone={row.phone} />
+    </View>
   );
 }
 
@@ -188,7 +202,10 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 12, marginTop: 12, backgroundColor: c.white },
   empty: { color: c.grey, textAlign: 'center', marginTop: 48, paddingHorizontal: 24 },
   list: { marginTop: 12, backgroundColor: c.white },
+  line: { flexDirection: 'row', alignItems: 'center', paddingEnd: 4 },
+  rowBeforeCall: { paddingEnd: 4 },
   row: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,

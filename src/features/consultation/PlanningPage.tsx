@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { fmtCount } from '../../core/currency';
 import { tr } from '../../core/i18n';
 import { AppTab } from '../shell/AppTab';
 import { consultationRepositoryProvider } from './consultationRepository';
@@ -55,7 +56,7 @@ export function PlanningBody({ data }: { data: Listing<PlanningRow, PlanningStat
         <View style={ws.tile4}>
           <StatTile
             label="En attente"
-            value={String(s.pending)}
+            value={fmtCount(s.pending)}
             color={consultColors.amber}
             icon="clock-outline"
           />
@@ -63,18 +64,18 @@ export function PlanningBody({ data }: { data: Listing<PlanningRow, PlanningStat
         <View style={ws.tile4}>
           <StatTile
             label="En cours"
-            value={String(s.inProgress)}
+            value={fmtCount(s.inProgress)}
             color={consultColors.ink}
             icon="progress-clock"
           />
         </View>
         <View style={ws.tile4}>
-          <StatTile label="En retard" value={String(s.overdue)} color={consultColors.red} icon="alert" />
+          <StatTile label="En retard" value={fmtCount(s.overdue)} color={consultColors.red} icon="alert" />
         </View>
         <View style={ws.tile4}>
           <StatTile
             label="Terminés"
-            value={String(s.completed)}
+            value={fmtCount(s.completed)}
             color={consultColors.green}
             icon="check-circle"
           />

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fmtCur } from '../../core/currency';
+import { fmtCount, fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
 import { AppTab } from '../shell/AppTab';
 import { useDirection } from '../shell/direction';
@@ -46,8 +46,8 @@ function ReportsBody({ data }: { data: ReportData }) {
     ['Dettes fournisseurs', fmtCur(data.totalSupplierDebts), c.amber, 'truck-delivery'],
     ['Actif net', fmtCur(data.netAssets), c.ink, 'bank'],
     ['Zakat estimée', fmtCur(data.zakatEstimate), c.ink, 'hand-heart'],
-    ['Nombre de clients', String(data.totalCustomers), c.ink, 'account'],
-    ['Nombre de fournisseurs', String(data.totalSuppliers), c.ink, 'store'],
+    ['Nombre de clients', fmtCount(data.totalCustomers), c.ink, 'account'],
+    ['Nombre de fournisseurs', fmtCount(data.totalSuppliers), c.ink, 'store'],
   ];
   return (
     <View style={styles.body} testID="reports-body">

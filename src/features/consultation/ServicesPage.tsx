@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { fmtCur } from '../../core/currency';
+import { fmtCount, fmtCur } from '../../core/currency';
 import { AppTab } from '../shell/AppTab';
 import { useDirection } from '../shell/direction';
 import { consultationRepositoryProvider } from './consultationRepository';
@@ -39,7 +39,7 @@ export function ServicesBody({ services }: { services: readonly ServiceRow[] }) 
     <View style={ws.page}>
       <StatTile
         label="Nombre de services"
-        value={String(services.length)}
+        value={fmtCount(services.length)}
         color={consultColors.ink}
         icon="wrench"
       />

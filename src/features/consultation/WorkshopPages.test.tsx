@@ -145,9 +145,11 @@ describe('garage work orders', () => {
     expect(screen.getByText('31')).toBeTruthy();
     expect(screen.getByText(fmtCur(2500.5))).toBeTruthy();
     expect(colorOf(fmtCur(2500.5))).toBe(consultColors.red);
-    expect(screen.getByText('Karim Benali  •  Renault Clio  •  ab-12 cd')).toBeTruthy();
-    expect(screen.getByText('waiting')).toBeTruthy();
-    expect(pillColor('waiting')).toBe(consultColors.grey);
+    // the plate kept whole on its line (a word joiner after its hyphen, a no-break space)
+    expect(screen.getByText('Karim Benali  •  Renault Clio  •  ab-\u206012\u00a0cd')).toBeTruthy();
+    // a status some servers send in English reads as the French one
+    expect(screen.getByText('En attente')).toBeTruthy();
+    expect(pillColor('En attente')).toBe(consultColors.amber);
     expect(pillColor('En cours')).toBe(consultColors.amber);
     expect(screen.queryByText('Bruit au freinage')).toBeNull();
 
@@ -320,7 +322,7 @@ describe('planning', () => {
     expect(pillColor('Moyenne')).toBe(consultColors.amber);
     expect(pillColor('Haute')).toBe(consultColors.red);
     expect(pillColor('En retard')).toBe(consultColors.red);
-    expect(screen.getByText('Garage Nord  •  2026-10-02')).toBeTruthy();
+    expect(screen.getByText('Garage Nord  •  02/\u206010/\u20602026')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText(card('Garage Nord')));
     expect(screen.getByText('LIGNES')).toBeTruthy();

@@ -7,6 +7,7 @@ import { tr } from '../../core/i18n';
 import { useDirection } from '../shell/direction';
 import { consultColors, kvRow, pill } from './frame';
 import { ownDirection } from './ownDirection';
+import { PhoneKvRow } from './PhoneLink';
 import {
   hintFontSize,
   qtyTimesPrice,
@@ -186,12 +187,21 @@ export function isolateLtr(value: string, rtl: boolean): string {
   return rtl && !RTL_LETTER.test(value) ? `\u2066${value}\u2069` : value;
 }
 
+// The card line whose value is a number to call.
+const PHONE = 'Téléphone';
+
 export function KvRows({ rows }: { rows: readonly KvSpec[] }) {
   const { rtl } = useDirection();
   return (
     <>
       {rows.map((r) => (
-        <View key={r.label}>{kvRow(r.label, isolateLtr(r.value, rtl))}</View>
+        <View key={r.label}>
+          {r.label === PHONE ? (
+            <PhoneKvRow label={r.label} phone={r.value} shown={isolateLtr(r.value, rtl)} />
+          ) : (
+            kvRow(r.label, isolateLtr(r.value, rtl))
+          )}
+        </View>
       ))}
     </>
   );

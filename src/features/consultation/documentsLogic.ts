@@ -1,5 +1,8 @@
+import { fmtDate, spokenText } from '../../core/dates';
 import type { DocType } from '../../core/router';
+import { foldText, matchesWords, queryWords } from '../../core/textSearch';
 import type { DocRow, PosSale } from './models';
+import { statusKey } from './statusColor';
 
 // The documents screen's rules that need no screen: the lines under a card's number, the
 // label a preview is titled with, and which answer may still be shown.
@@ -16,11 +19,11 @@ export function customerOf(clientName: string, translate: (fr: string) => string
 const present = (s: string) => s.trim() !== '';
 
 export function docSubtitle(row: DocRow): string {
-  return [row.partyName, row.date].filter(present).join(SEPARATOR);
+  return [row.partyName, fmtDate(row.date)].filter(present).join(SEPARATOR);
 }
 
 export function posSubtitle(sale: PosSale, translate: (fr: string) => string): string {
-  return [customerOf(sale.clientName, translate), sale.date].filter(present).join(SEPARATOR);
+  return [customerOf(sale.clientName, translate), fmtDate(sale.date)].filter(present).join(SEPARATOR);
 }
 
 /**
@@ -34,8 +37,8 @@ export function cardLabel(
   amount: string,
   translate: (fr: string) => string,
 ): string {
-  const shownStatus = status.trim() === '' ? '' : translate(status);
-  return [number, shownStatus, subtitle, amount].filter(present).join(', ');
+  const shownStatus = status.trim() === '' ? '' : translate(statusKey(status));
+  return spokenText([number, shownStatus, subtitle, amount].filter(present).join(', '));
 }
 
 /** The French label of the kind `value`; the first kind's when none matches. */
@@ -62,4 +65,66 @@ export class LatestLoad {
   cancel(): void {
     this.seq++;
   }
+}
+
+/** What the search and the unpaid filter read of a document or a ticket. */
+export interface SearchedDoc {
+  readonly number: string;
+  /** The customer or supplier as the card shows it. */
+  readonly party: string;
+  readonly amount: number;
+  readonly status: string;
+}
+
+// Statuses that leave money to collect or to pay, as the PC software and servers word them.
+const UNPAID = [
+  'impayé',
+  'impaye',
+  'unpaid',
+  'non payé',
+  'non paye',
+  'not paid',
+  'partiel',
+  'partial',
+  'retard',
+  'overdue',
+  'crédit',
+  'credit',
+];
+
+/** Whether a status leaves something owed: unpaid, partly paid, late or sold on credit. */
+export function isUnpaid(status: string): boolean {
+  const s = status.toLowerCase();
+  return UNPAID.some((w) => s.includes(w));
+}
+
+// Only digits, spaces and separators: the search may be an amount ("16 892,70", "16892.7").
+const AMOUNT_LIKE = /^[\d\s.,'\u00a0\u202f]+$/;
+
+/** The amount's digits to the centime ("1689270"), which a typed amount's digits begin. */
+const centDigits = (amount: number) =>
+  Number.isFinite(amount) ? String(Math.round(Math.abs(amount) * 100)) : '';
+
+/**
+ * The rows a search and the unpaid filter keep, in the server's order: every word of the
+ * search in the number or the party (case and accents aside), or an amount that begins as typed.
+ */
+export function filterDocuments<T>(
+  rows: readonly T[],
+  search: string,
+  unpaidOnly: boolean,
+  read: (row: T) => SearchedDoc,
+): readonly T[] {
+  const words = queryWords(search);
+  const typed = search.trim();
+  // leading zeros ("0,50") say nothing about the amount's digits ("50")
+  const digits = AMOUNT_LIKE.test(typed) ? typed.replace(/\D/g, '').replace(/^0+(?=\d)/, '') : '';
+  if (words.length === 0 && !unpaidOnly) return rows;
+  return rows.filter((row) => {
+    const d = read(row);
+    if (unpaidOnly && !isUnpaid(d.status)) return false;
+    if (words.length === 0) return true;
+    if (matchesWords(`${foldText(d.number)}\n${foldText(d.party)}`, words)) return true;
+    return digits !== '' && centDigits(d.amount).startsWith(digits);
+  });
 }

@@ -5,7 +5,7 @@ export { ErrorView, type ErrorViewProps } from './ErrorView';
 export { errorText } from './errorText';
 export { PaginatedSection, type PaginatedSectionProps } from './PaginatedSection';
 export { StatTile, StatRowTile, StatusChip, pill, kvRow, type TileProps } from './tiles';
-export { statusColor } from './statusColor';
+export { statusColor, statusKey } from './statusColor';
 export { consultColors, tint } from './consultColors';
 export {
   MovementsSheet,

@@ -1,5 +1,6 @@
 import { tr } from '../../core/i18n';
 import { _d, _i, _s, objectOf, readObjects, strictReal, type JsonObject } from '../../core/json';
+import { statusKey } from './statusColor';
 
 // Read-only records of the consultation answers. Each is filled once from the server's JSON
 // with the lenient readers; only `items` of the wrong container kind fails a read.
@@ -311,7 +312,7 @@ export class MovementRow {
     return new MovementRow({
       date: _s(json.date),
       label: number === undefined || number === null ? tr('Vente') : _s(number),
-      detail: `${_s(json.source)} • ${_s(json.status)}`,
+      detail: [tr(_s(json.source)), tr(statusKey(_s(json.status)))].join(' • '),
       amount: strictReal(json.amount),
       isCredit: false,
     });
@@ -322,7 +323,7 @@ export class MovementRow {
     return new MovementRow({
       date: _s(json.date),
       label: tr('Paiement'),
-      detail: _s(json.method),
+      detail: tr(_s(json.method)),
       amount: strictReal(json.amount),
       isCredit: true,
     });
@@ -330,14 +331,14 @@ export class MovementRow {
 
   /** An element of `ledger` of a supplier's account. */
   static fromLedger(json: JsonObject): MovementRow {
-    const description = _s(json.description);
+    const { label, detail } = ledgerWords(_s(json.description), _s(json.reference));
     const credit = strictReal(json.credit);
     const debit = strictReal(json.debit);
     const isCredit = credit > 0;
     return new MovementRow({
       date: _s(json.date),
-      label: description !== '' ? description : tr('Mouvement'),
-      detail: _s(json.reference),
+      label,
+      detail,
       amount: isCredit ? credit : debit,
       isCredit,
     });
@@ -346,6 +347,21 @@ export class MovementRow {
   copyWith(changes: Partial<Fields<MovementRow>>): MovementRow {
     return new MovementRow({ ...this, ...changes });
   }
+}
+
+/**
+ * The label and detail of a supplier's ledger line. A description that already ends with the
+ * line's reference ("Facture d'achat FA-12") shows it once; the words the PC software writes
+ * are translated, and any other text stays as the shop wrote it.
+ */
+function ledgerWords(description: string, reference: string): { label: string; detail: string } {
+  if (description.trim() === '') return { label: tr('Mouvement'), detail: reference };
+  const ref = reference.trim();
+  if (ref !== '' && description.endsWith(` ${ref}`)) {
+    const words = description.slice(0, -ref.length - 1);
+    return { label: `${tr(words)} ${ref}`, detail: '' };
+  }
+  return { label: tr(description), detail: reference };
 }
 
 /** Latest first by the date text, compared code unit by code unit; stable for equal dates. */

@@ -1,5 +1,7 @@
 import { foldText, matchesWords, queryWords } from '../../core/textSearch';
 import { consultColors as c } from './consultColors';
+import { WALK_IN } from './documentsLogic';
+import type { MovementLook } from './MovementsSheet';
 
 // What the customers and suppliers screens show of a party, as pure functions: the two
 // screens differ only in the words of this table.
@@ -37,6 +39,17 @@ function searchedText(r: PartyFields): string {
     searched.set(r, t);
   }
   return t;
+}
+
+// The PC software's own name of the walk-in customer account, and the till's word for it.
+const WALK_IN_NAMES = new Set(['client de passage', 'comptant']);
+
+/**
+ * The name a party is shown by: the walk-in customer account, which the PC software names
+ * itself, in the reader's language; every other name as the shop wrote it.
+ */
+export function partyName(kind: PartyKind, name: string, tr: Tr): string {
+  return kind === 'clients' && WALK_IN_NAMES.has(name.trim().toLowerCase()) ? tr(WALK_IN) : name;
 }
 
 /** The grey line under a party's name: phone and city (or category), those that are not empty. */
@@ -78,4 +91,18 @@ export function sheetSubtitle(
   if (r.owesUs) return `${tr(SHEET_WORDS[kind].owes)} ${fmtCur(r.solde)}`;
   if (r.solde !== 0) return `${tr(SHEET_WORDS[kind].credit)} ${fmtCur(r.solde)}`;
   return tr('Solde nul');
+}
+
+/**
+ * A movement's arrow and colour, matching the screen's header tiles: for a customer a payment
+ * comes in (green, down-left, as "Encaissé") and a sale adds to what is owed (red, up-right, as
+ * "Créances"); for a supplier a purchase invoice adds to what the shop owes (red, down-left, as
+ * "À payer") and a payment goes out (green, up-right, as "Payé").
+ */
+export function movementLook(kind: PartyKind, isCredit: boolean): MovementLook {
+  if (kind === 'clients')
+    return isCredit
+      ? { icon: 'arrow-bottom-left', color: c.green }
+      : { icon: 'arrow-top-right', color: c.red };
+  return isCredit ? { icon: 'arrow-bottom-left', color: c.red } : { icon: 'arrow-top-right', color: c.green };
 }

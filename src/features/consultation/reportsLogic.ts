@@ -25,6 +25,7 @@ export const SALES_LABELS: ReadonlyMap<string, string> = new Map([
   ['pos', 'Point de vente'],
   ['delivery', 'Bons de livraison'],
   ['invoices', 'Factures'],
+  ['services', 'Services'],
   ['planning', 'Planning'],
   ['repair', 'Maintenance'],
   ['atelier', 'Atelier'],

@@ -5,7 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 import { tr } from '../../core/i18n';
 import { useDirection } from '../shell/direction';
 import { consultColors as c, tint } from './consultColors';
-import { statusColor } from './statusColor';
+import { statusColor, statusKey } from './statusColor';
 
 /** Width a character of a bold figure takes, as a part of the font size. */
 const CHAR_WIDTH = 0.62;
@@ -94,7 +94,7 @@ function FitText({
 /** The server's status, coloured by meaning; nothing at all for a blank status. */
 export function StatusChip({ status }: { status: string }) {
   if (status.trim() === '') return null;
-  return pill(status, statusColor(status));
+  return pill(statusKey(status), statusColor(status));
 }
 
 /** A small coloured label; shown even for an empty text. */

@@ -1,5 +1,7 @@
+import { fmtDate, keepWhole, spokenText } from '../../core/dates';
 import { foldText, matchesSearch, matchesWords, queryWords } from '../../core/textSearch';
 import type { GarageOrderRow, PlanningRow, RepairRow, ServiceRow } from './workshopModels';
+import { statusKey } from './statusColor';
 
 // The pure side of the workshop screens (garage, repairs, planning, services): what each list
 // keeps for a search, the label and tone of every pill, the detail rows of a card in the order
@@ -123,6 +125,8 @@ const GARAGE_STATUS: Readonly<Record<string, PillSpec>> = {
   inProgress: { label: 'En cours', tone: 'amber' },
   received: { label: 'Reçu', tone: 'ink' },
   estimate: { label: 'Devis', tone: 'grey' },
+  waiting: { label: 'En attente', tone: 'amber' },
+  pending: { label: 'En attente', tone: 'amber' },
   cancelled: { label: 'Annulé', tone: 'red' },
 };
 
@@ -136,25 +140,26 @@ const INSPECTION: Readonly<Record<string, PillSpec>> = {
 const lookup = (table: Readonly<Record<string, PillSpec>>, key: string): PillSpec | undefined =>
   Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 
-/** An unknown status shows as its own text, in grey. */
+/** A status in another letter case reads as the same; an unknown one shows as its own text, in grey. */
 export const garageStatusPill = (status: string): PillSpec =>
-  lookup(GARAGE_STATUS, status) ?? { label: status, tone: 'grey' };
+  lookup(GARAGE_STATUS, status) ??
+  lookup(GARAGE_STATUS, status.trim().toLowerCase()) ?? { label: statusKey(status), tone: 'grey' };
 
 export const inspectionPill = (status: string): PillSpec =>
   lookup(INSPECTION, status) ?? { label: 'N/A', tone: 'grey' };
 
 export const garageSubtitle = (o: GarageOrderRow): string =>
-  joinPresent([o.clientName, o.vehicleLabel, o.plate]);
+  joinPresent([o.clientName, o.vehicleLabel, keepWhole(o.plate)]);
 
 export function garageDetails(o: GarageOrderRow): readonly KvSpec[] {
   return kv([
     ['Véhicule', o.vehicleLabel],
-    ['Plaque', o.plate],
+    ['Plaque', keepWhole(o.plate)],
     ['Kilométrage', o.odometerIn >= 1 ? `${o.odometerIn} km` : ''],
     ['Téléphone', o.clientPhone],
     ['Mécanicien', o.mechanicName],
-    ['Reçu le', o.dateIn],
-    ['Promis le', o.promisedDate],
+    ['Reçu le', fmtDate(o.dateIn)],
+    ['Promis le', fmtDate(o.promisedDate)],
     ['Plainte', o.complaint],
     ['Diagnostic', o.diagnosis],
   ]);
@@ -191,7 +196,7 @@ export const repairStatusPill = (status: string): PillSpec =>
   lookup(REPAIR_STATUS, status) ?? { label: 'En attente', tone: 'amber' };
 
 export const repairSubtitle = (r: RepairRow): string =>
-  joinPresent([r.clientName, r.deviceName, r.dateReceived]);
+  joinPresent([r.clientName, r.deviceName, fmtDate(r.dateReceived)]);
 
 export const repairDevice = (r: RepairRow): string =>
   joinPresent([r.deviceName, r.brandName, r.modelName], ' ');
@@ -211,7 +216,7 @@ export function repairDetails(r: RepairRow): readonly KvSpec[] {
     ['Description', r.description],
     ['Technicien', r.technician],
     ['Pièce', r.sparePartName !== '' ? `${r.sparePartName} × ${r.sparePartQuantity}` : ''],
-    ['Reçu le', r.dateReceived],
+    ['Reçu le', fmtDate(r.dateReceived)],
   ]);
 }
 
@@ -236,7 +241,8 @@ export const planningStatusPill = (status: string): PillSpec =>
 export const priorityPill = (priority: string): PillSpec =>
   lookup(PRIORITY, priority) ?? { label: 'Moyenne', tone: 'amber' };
 
-export const scheduleText = (p: PlanningRow): string => joinPresent([p.scheduledDate, p.scheduledTime], ' ');
+export const scheduleText = (p: PlanningRow): string =>
+  joinPresent([fmtDate(p.scheduledDate), p.scheduledTime], ' ');
 
 /** The card's title; null when neither service nor customer is known (the screen then says "Planning"). */
 export const planningTitle = (p: PlanningRow): string | null => p.serviceType || p.clientName || null;
@@ -290,7 +296,7 @@ export const serviceSubtitle = (s: ServiceRow): string =>
  * so without these the status and the amount would never be read.
  */
 export function spokenCard(parts: readonly string[]): string {
-  return parts.filter((p) => p.trim() !== '').join(', ');
+  return spokenText(parts.filter((p) => p.trim() !== '').join(', '));
 }
 
 /** Search field text size, and the smallest it may take to keep the hint whole. */

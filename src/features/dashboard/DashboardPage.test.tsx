@@ -109,11 +109,11 @@ describe('the key figures', () => {
       'Total clients 60',
       'Total fournisseurs 8',
       `Dettes clients ${fmtCur(1500)}`,
-      'Dettes fournisseurs 700 DA',
+      'Dettes fournisseurs 700,00 DA',
       `Total achats ${fmtCur(4000)}`,
       `Total ventes ${fmtCur(9000)}`,
       `Total dépenses ${fmtCur(3000)}`,
-      'Estimation Zakat 25 DA',
+      'Estimation Zakat 25,00 DA',
     ];
     const tiles = within(screen.getByTestId('dashboard-body')).getAllByLabelText(
       /^(Total|Dettes|Estimation) /,
@@ -139,8 +139,8 @@ describe('the six sales bars', () => {
     await screen.findByTestId('sales-bars');
     expect([3, 4, 5].map((i) => Math.round(heightOf(`sales-bar-${i}`)))).toEqual([49, 89, 128]);
     expect(screen.getByLabelText('Oct 2025, Aucune donnée')).toBeTruthy();
-    expect(screen.queryByLabelText('Oct 2025, 0 DA')).toBeNull();
-    expect(screen.getByLabelText('Mar 2026, 300 DA')).toBeTruthy();
+    expect(screen.queryByLabelText('Oct 2025, 0,00 DA')).toBeNull();
+    expect(screen.getByLabelText('Mar 2026, 300,00 DA')).toBeTruthy();
   });
 
   it('never draw a negative height', async () => {
@@ -172,11 +172,11 @@ describe('the best sellers', () => {
     expect(within(box).getByText('Qté 2,5 • 2 ventes')).toBeTruthy();
     const nets = within(box).getAllByTestId('best-seller-net');
     expect(nets.map((n) => colorOf(n))).toEqual([c.green, c.red, c.green, c.green, c.green]);
-    expect(within(box).getByText('Net : -40 DA')).toBeTruthy();
+    expect(within(box).getByText('Net : -40,00 DA')).toBeTruthy();
 
     fireEvent.press(within(box).getByLabelText('Dernière'));
     expect(within(box).getByText('11–12 sur 12')).toBeTruthy();
-    expect(within(box).getByLabelText(/^Rang 12, Article 12, Qté 3 • 2 ventes, CA : 988 DA/)).toBeTruthy();
+    expect(within(box).getByLabelText(/^Rang 12, Article 12, Qté 3 • 2 ventes, CA : 988,00 DA/)).toBeTruthy();
   });
 });
 
@@ -188,6 +188,13 @@ describe('in Arabic', () => {
     expect(within(bars).getByText('يوليو')).toBeTruthy();
     expect(within(bars).getByText('ديسمبر')).toBeTruthy();
     expect(screen.getByText('نسبة المبيعات')).toBeTruthy();
+  });
+
+  it('keeps a negative amount beside its label whole: its sign and DA in place', async () => {
+    open({ ...FULL, topProducts: [product(1, { net: -91540 })] }, { prefs: { app_lang: 'ar' } });
+    const box = await screen.findByTestId('dashboard-top');
+    // an isolate inside the right-to-left line, not "DA 91 540- :الصافي"
+    expect(within(box).getByText('الصافي: \u2068-91\u202f540,00 DA\u2069')).toBeTruthy();
   });
 });
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { platformProvider } from '../../core/cells';
-import { fmtCur } from '../../core/currency';
+import { fmtCount, fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
 import { isRemoteModeProvider } from '../../core/syncMode';
 import { BestSellerRow } from '../consultation/BestSellerRow';
@@ -47,8 +47,8 @@ function DashboardBody({ data }: { data: ReportData }) {
   const { text } = useDirection();
   const hint = emptyHint(data, offline, remote);
   const tiles: [string, string, string, string][] = [
-    ['Total clients', String(data.totalCustomers), c.green, 'account-group'],
-    ['Total fournisseurs', String(data.totalSuppliers), c.ink, 'truck-delivery'],
+    ['Total clients', fmtCount(data.totalCustomers), c.green, 'account-group'],
+    ['Total fournisseurs', fmtCount(data.totalSuppliers), c.ink, 'truck-delivery'],
     ['Dettes clients', fmtCur(data.totalClientDebts), c.red, 'wallet'],
     ['Dettes fournisseurs', fmtCur(data.totalSupplierDebts), c.red, 'file-document-edit'],
     ['Total achats', fmtCur(data.totalPurchases), c.amber, 'cart'],

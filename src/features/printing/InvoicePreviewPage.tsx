@@ -7,6 +7,7 @@ import { tr } from '../../core/i18n';
 import { consultationRepositoryProvider } from '../consultation/consultationRepository';
 import type { DocRow } from '../consultation/models';
 import { useSnack } from '../products/Snack';
+import { documentTitle } from './documentTitles';
 import { DocumentView } from './DocumentView';
 import { buildInvoiceHtml } from './invoiceHtml';
 import { lockedPreviewHtml } from './previewHtml';
@@ -22,14 +23,15 @@ export const BUILD_FAILED = "Impossible de préparer ce document pour l'impressi
 
 export interface InvoicePreviewPageProps {
   document: DocRow;
-  /** The French label of the document's kind ("Factures"): printed as the title, and its name. */
+  /** The French label of the document's kind ("Factures"); the page is titled in the singular. */
   title: string;
   isSale: boolean;
   onClose: () => void;
 }
 
 /** A sales or purchase document as its A4 page, with the PDF export. */
-export function InvoicePreviewPage({ document, title, isSale, onClose }: InvoicePreviewPageProps) {
+export function InvoicePreviewPage({ document, title: kindLabel, isSale, onClose }: InvoicePreviewPageProps) {
+  const title = documentTitle(kindLabel);
   const store = useStore();
   const snack = useSnack();
   const [built, setBuilt] = useState<Built | null>(null);

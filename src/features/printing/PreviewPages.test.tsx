@@ -56,7 +56,7 @@ const disabled = (el: ReturnType<typeof screen.getByTestId>) =>
   el.props.accessibilityState?.disabled === true || el.props['aria-disabled'] === true;
 
 describe('invoice preview', () => {
-  it('shows the spinner until the document is shown, then exports it as Factures-FA-12 on A4', async () => {
+  it('shows the spinner until the document is shown, then exports it as Facture-FA-12 on A4, titled in the singular', async () => {
     const { print } = openInvoice();
     expect(screen.getByLabelText('Chargement…')).toBeTruthy();
     expect(disabled(pdfButton())).toBe(true);
@@ -73,7 +73,9 @@ describe('invoice preview', () => {
     fireEvent.press(screen.getByTestId('preview-fab'));
     await waitFor(() => expect(print.printed).toHaveLength(1));
     const job = print.printed[0];
-    expect(job).toMatchObject({ title: 'Factures-FA-12', fileName: 'Factures-FA-12', page: A4_PAGE });
+    expect(job).toMatchObject({ title: 'Facture-FA-12', fileName: 'Facture-FA-12', page: A4_PAGE });
+    expect(job.html).toContain('<div class="title">FACTURE</div>');
+    expect(job.html).toContain('<div class="foot">Facture — ');
     expect(job.html).toContain('SARL Démo Boutique');
     expect(job.html).toContain('FA-12');
   });
@@ -84,8 +86,8 @@ describe('invoice preview', () => {
     showDocument();
     fireEvent.press(pdfButton());
     await waitFor(() => expect(print.printed).toHaveLength(1));
-    expect(print.printed[0].title).toBe('Factures-FA-2024/00012');
-    expect(print.printed[0].fileName).toBe('Factures-FA-2024_00012');
+    expect(print.printed[0].title).toBe('Facture-FA-2024/00012');
+    expect(print.printed[0].fileName).toBe('Facture-FA-2024_00012');
   });
 
   it('exports once for a double tap, and shares the same PDF', async () => {

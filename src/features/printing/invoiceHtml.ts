@@ -1,6 +1,8 @@
+import { dayMonthYear } from '../../core/dates';
 import { _s, objectOf, type JsonObject } from '../../core/json';
 import type { DocItem, DocRow } from '../consultation/models';
 import { barcodeSvg } from './barcodeSvg';
+import { wordsLabelOf } from './documentTitles';
 import { money, plainNumber } from './printFormat';
 
 // The A4 invoice of a sales or purchase document, as one self-contained HTML page. A pure
@@ -181,11 +183,19 @@ function wholeWords(n: number): string {
   return groups.join(' ');
 }
 
-/** The amount, rounded half away from zero, in French words followed by "dinars". */
+/**
+ * The amount in French words: the dinars, then "et" and the centimes when the amount, rounded
+ * half away from zero to the centime, has some.
+ */
 export function _amountInWords(amount: number): string {
-  const n = Number.isFinite(amount) ? Math.round(Math.abs(amount)) : 0;
-  if (n === 0) return 'zéro dinars';
-  return `${amount < 0 ? 'moins ' : ''}${wholeWords(n)} dinars`;
+  const cents = Number.isFinite(amount) ? Math.round(Math.abs(amount) * 100) : 0;
+  if (cents === 0) return 'zéro dinars';
+  const whole = Math.floor(cents / 100);
+  const fraction = cents % 100;
+  const centimes = fraction === 0 ? '' : `${_below100(fraction)} centime${fraction > 1 ? 's' : ''}`;
+  const words =
+    whole === 0 ? centimes : `${wholeWords(whole)} dinars${centimes === '' ? '' : ` et ${centimes}`}`;
+  return `${amount < 0 ? 'moins ' : ''}${words}`;
 }
 
 // ---- Page ------------------------------------------------------------------------------------
@@ -306,9 +316,9 @@ ${STYLE}
 <div class="title">${esc(title.toUpperCase())}</div>
 <div class="head">${logo}<div class="company-name">${esc(company.societe)}</div></div>
 <div class="infobox">
-<div><div class="k">${_tr('DATE')}</div><div class="v">${esc(document.date)}</div></div>
+<div><div class="k">${_tr('DATE')}</div><div class="v">${esc(dayMonthYear(document.date))}</div></div>
 <div><div class="k">${_tr('N° DOC.')}</div><div class="v">${esc(document.number)}</div></div>
-<div><div class="k">${_tr('VALIDITY')}</div><div class="v">${document.validUntil === '' ? '—' : esc(document.validUntil)}</div></div>
+<div><div class="k">${_tr('VALIDITY')}</div><div class="v">${document.validUntil === '' ? '—' : esc(dayMonthYear(document.validUntil))}</div></div>
 </div>
 <div class="parties">
 <div class="co">${co}</div>
@@ -326,7 +336,7 @@ ${STYLE}
 ${stamp}<tr class="grand"><td>${_tr('TOTAL TTC')}</td><td class="r">${cur(document.totalTtc)}</td></tr>
 </table></div>
 </div>
-<div class="words"><div class="lbl">${_tr('THE TOTAL AMOUNT IS STOPPED AT THE SUM OF:')}</div><div class="val">${_amountInWords(document.totalTtc)}</div></div>
+<div class="words"><div class="lbl">${wordsLabelOf(title)}</div><div class="val">${_amountInWords(document.totalTtc)}</div></div>
 <div class="barcode">${barcodeSvg(document.number)}</div>
 <div class="foot">${esc(title)} — ${_tr('PREVIEW BEFORE PRINTING')} — ${_tr('COMMERCIAL MANAGEMENT SYSTEM')}</div>
 </body>

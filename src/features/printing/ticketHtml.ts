@@ -1,3 +1,4 @@
+import { dayMonthYear } from '../../core/dates';
 import type { PosSale } from '../consultation/models';
 import { barcodeSvg } from './barcodeSvg';
 import { esc, type CompanyInfo } from './invoiceHtml';
@@ -90,7 +91,7 @@ ${STYLE}
 <body>
 <div class="center">${logo}<div class="company">${company.societe === '' ? 'KORVELT 26' : esc(company.societe)}</div><div class="title">TICKET DE CAISSE</div></div>
 <div class="meta">
-<div class="row"><div class="l"><b>Date:</b> ${esc(sale.date)}</div><div><b>N°:</b> ${esc(sale.number)}</div></div>
+<div class="row"><div class="l"><b>Date:</b> ${esc(dayMonthYear(sale.date))}</div><div><b>N°:</b> ${esc(sale.number)}</div></div>
 <div><b>Client:</b> ${esc(customerOf(sale.clientName))}</div>
 ${payment}
 </div>

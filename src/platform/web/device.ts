@@ -82,6 +82,13 @@ export const webPackageInfo = {
 export const webUrlOpener = {
   async open(url: string) {
     if (typeof window === 'undefined') return false;
+    // A number to call goes to the system's dialler from this page, not from an empty new tab.
+    if (/^tel:/i.test(url)) {
+      const a = document.createElement('a');
+      a.href = url;
+      a.click();
+      return true;
+    }
     return window.open(url, '_blank', 'noopener,noreferrer') !== null;
   },
 } satisfies UrlOpenerPort;

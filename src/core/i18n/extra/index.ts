@@ -2,7 +2,9 @@ import type { Translation } from '../types';
 import { extra as consultation } from './consultation';
 import { extra as dataSafety } from './dataSafety';
 import { extra as deviceCopies } from './deviceCopies';
+import { extra as dataWords } from './dataWords';
 import { extra as documents } from './documents';
+import { extra as consultationTools } from './consultationTools';
 import { extra as formation } from './formation';
 import { extra as polish } from './polish';
 import { extra as products } from './products';
@@ -25,4 +27,6 @@ export const extras: readonly Record<string, Translation>[] = [
   dataSafety,
   polish,
   deviceCopies,
+  dataWords,
+  consultationTools,
 ];

@@ -76,15 +76,15 @@ describe('the report', () => {
     expect(
       within(body).getByLabelText(`Capital Total (Entreprise), ${fmtCur(1750)}, Injecté + Ventes + Stock HT`),
     ).toBeTruthy();
-    const net = within(body).getByText('-250 DA');
+    const net = within(body).getByText('-250,00 DA');
     expect(style(net).color).toBe(c.red);
     expect(
       within(body).getByLabelText(`Capital Injecté, Apports initiaux et ajouts, ${fmtCur(1000)}`),
     ).toBeTruthy();
-    expect(within(body).getByLabelText("Valeur du stock, Stock au prix d'achat, 250 DA")).toBeTruthy();
+    expect(within(body).getByLabelText("Valeur du stock, Stock au prix d'achat, 250,00 DA")).toBeTruthy();
     for (const label of [
-      'Achats 90 DA',
-      'Actif net 300 DA',
+      'Achats 90,00 DA',
+      'Actif net 300,00 DA',
       'Nombre de clients 60',
       'Nombre de fournisseurs 8',
     ])
@@ -95,9 +95,9 @@ describe('the report', () => {
     open({ finance: { totalCapital: 123456789012.5, totalExpenses: 10, netRevenue: 5 } });
     const big = await screen.findByText(fmtCur(123456789012.5));
     expect((StyleSheet.flatten(big.props.style) as { fontSize: number }).fontSize).toBe(22);
-    expect((StyleSheet.flatten(screen.getByText('10 DA').props.style) as { fontSize: number }).fontSize).toBe(
-      26,
-    );
+    expect(
+      (StyleSheet.flatten(screen.getByText('10,00 DA').props.style) as { fontSize: number }).fontSize,
+    ).toBe(26);
   });
 
   it('draws January to March from the list and the other months at 8, each labelled', async () => {
@@ -108,16 +108,16 @@ describe('the report', () => {
       (_, i) => style(within(chart).getByTestId(`month-bar-${i}`)).height,
     );
     expect(heights).toEqual([104, 56, 32, 8, 8, 8, 8, 8, 8, 8, 8, 8]);
-    expect(within(chart).getByLabelText('Fév, 50 DA')).toBeTruthy();
-    expect(within(chart).getByLabelText('Déc, 0 DA')).toBeTruthy();
+    expect(within(chart).getByLabelText('Fév, 50,00 DA')).toBeTruthy();
+    expect(within(chart).getByLabelText('Déc, 0,00 DA')).toBeTruthy();
   });
 
   it('lists the breakdown largest first with its shares; all zero says so; an empty one is left out', async () => {
     open(REPORT);
     await screen.findByTestId('reports-body');
     expect(screen.getByText('Répartition des ventes')).toBeTruthy();
-    const invoices = screen.getByLabelText('Factures, 75 DA, 75 %');
-    const pos = screen.getByLabelText('Point de vente, 25 DA, 25 %');
+    const invoices = screen.getByLabelText('Factures, 75,00 DA, 75 %');
+    const pos = screen.getByLabelText('Point de vente, 25,00 DA, 25 %');
     expect(invoices).toBeTruthy();
     expect(pos).toBeTruthy();
     expect(style(screen.getByTestId('share-invoices')).width).toBe('75%');
@@ -131,8 +131,8 @@ describe('the report', () => {
     open({ dashboard: { salesBreakdown: { online: 40, constructor: 10 }, expensesBreakdown: {} } });
     await screen.findByTestId('reports-body');
     expect(screen.queryByText('Répartition des dépenses')).toBeNull();
-    expect(screen.getByLabelText('online, 40 DA, 80 %')).toBeTruthy();
-    expect(screen.getByLabelText('constructor, 10 DA, 20 %')).toBeTruthy();
+    expect(screen.getByLabelText('online, 40,00 DA, 80 %')).toBeTruthy();
+    expect(screen.getByLabelText('constructor, 10,00 DA, 20 %')).toBeTruthy();
     expect(screen.getByText('Aucune vente')).toBeTruthy();
   });
 
@@ -143,10 +143,10 @@ describe('the report', () => {
     fireEvent.press(within(top).getByLabelText('Dernière'));
     expect(within(top).getByText('21–25 sur 25')).toBeTruthy();
     expect(
-      within(top).getByLabelText(/^Rang 21, Article 21, Qté 21 • 1 vente, 979 DA, net 50 DA$/),
+      within(top).getByLabelText(/^Rang 21, Article 21, Qté 21 • 1 vente, 979,00 DA, net 50,00 DA$/),
     ).toBeTruthy();
-    for (const n of within(top).getAllByText('net -50 DA')) expect(style(n).color).toBe(c.red);
-    expect(style(within(top).getAllByText('net 50 DA')[0]).color).toBe(c.green);
+    for (const n of within(top).getAllByText('net -50,00 DA')) expect(style(n).color).toBe(c.red);
+    expect(style(within(top).getAllByText('net 50,00 DA')[0]).color).toBe(c.green);
   });
 });
 
@@ -189,7 +189,7 @@ describe('failures and the copy', () => {
       await scroll.props.refreshControl.props.onRefresh();
     });
     await waitFor(() => expect(screen.getByTestId('reports-body')).toBeTruthy());
-    expect(screen.getByText('-250 DA')).toBeTruthy();
+    expect(screen.getByText(fmtCur(-250))).toBeTruthy();
     expect(screen.queryByText(fmtCur(0))).toBeNull();
   });
 
@@ -206,6 +206,6 @@ describe('failures and the copy', () => {
       await scroll.props.refreshControl.props.onRefresh();
     });
     await waitFor(() => expect(screen.getByTestId('reports-body')).toBeTruthy());
-    expect(screen.getByText('-250 DA')).toBeTruthy();
+    expect(screen.getByText('-250,00 DA')).toBeTruthy();
   });
 });

@@ -41,6 +41,9 @@ const client = (id: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+// Dates and references kept whole on their line: word joiners after the slashes and hyphens.
+const wj = (s: string) => s.replace(/([/-])(?=\S)/g, '$1\u2060');
+
 const colorOf = (el: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(el.props.style as never) as { color?: string } | undefined)?.color;
 
@@ -56,9 +59,11 @@ describe('the paged section', () => {
 
   it.each([
     // items, page size, last page: range and counter, or no bar at all
-    [25, 10, '21–25 sur 25', '3/3'],
-    [11, 10, '11–11 sur 11', '2/2'],
-    [12, 5, '11–12 sur 12', '3/3'],
+    [25, 10, '21–25 sur 25', '3 / 3'],
+    [11, 10, '11–11 sur 11', '2 / 2'],
+    [12, 5, '11–12 sur 12', '3 / 3'],
+    // counts grouped like every other count
+    [2000, 10, '1\u202f991–2\u202f000 sur 2\u202f000', '200 / 200'],
     [10, 10, null, null],
     [0, 10, null, null],
   ])('%i items by %i: last page reads %p %p', (n, size, range, counter) => {
@@ -96,6 +101,17 @@ describe('chips and lines', () => {
     container = screenContainer();
     renderScreen(<StatusChip status={status} />, container);
     expect(colorOf(screen.getByText(status))).toBe(color);
+  });
+
+  it.each([
+    ['paid', 'Payé', c.green],
+    ['unpaid', 'Impayé', c.red],
+    ['waiting', 'En attente', c.amber],
+    ['Sous garantie', 'Sous garantie', c.grey],
+  ])('a status sent in English, %p, reads as the French one', (status, shown, color) => {
+    container = screenContainer();
+    renderScreen(<StatusChip status={status} />, container);
+    expect(colorOf(screen.getByText(shown))).toBe(color);
   });
 
   it('draws nothing for a blank status or a blank value, a pill even when empty', () => {
@@ -184,7 +200,7 @@ describe('the movements sheet', () => {
           payments: [{ date: '2024-03-15', amount: 40, method: '' }],
         },
       },
-      ['Paiement', '2024-03-15', 'FV-1', '2024-03-01  •  Facture • Payé'],
+      ['Paiement', wj('15/03/2024'), 'FV-1', wj('01/03/2024  •  Facture • Payé')],
     ],
     ['says when there is none', { status: 200, data: {} }, ['Aucun mouvement']],
     ['shows the refusal', { status: 404, data: { message: 'Client introuvable.' } }, ['Client introuvable.']],
@@ -221,7 +237,52 @@ describe('the movements sheet', () => {
     const sheet = await screen.findByTestId('movements-sheet');
     expect(within(sheet).getByText(/^Avance /)).toBeTruthy();
     expect(await within(sheet).findByText('Mouvement')).toBeTruthy();
-    expect(within(sheet).getByText('2024-01-02  •  R-9')).toBeTruthy();
+    expect(within(sheet).getByText(wj('02/01/2024  •  R-9'))).toBeTruthy();
+  });
+
+  it('draws what a supplier is owed as the header does, and a line does not repeat its number', async () => {
+    const { c: ctr } = setUp({
+      '/stock/suppliers': () => ({
+        status: 200,
+        data: { suppliers: [{ id: 10, name: 'SARL Oasis', typeSolde: 'positif', solde: 0 }] },
+      }),
+      '/stock/suppliers/10': () => ({
+        status: 200,
+        data: {
+          ledger: [
+            {
+              date: '2026-04-11',
+              description: "Facture d'achat FA-2026-1001",
+              reference: 'FA-2026-1001',
+              debit: 0,
+              credit: 15000,
+            },
+            {
+              date: '2026-04-30',
+              description: 'Règlement',
+              reference: 'VIR-001001',
+              debit: 15000,
+              credit: 0,
+            },
+          ],
+        },
+      }),
+    });
+    renderScreen(<SuppliersPage />, ctr);
+    fireEvent.press(await screen.findByTestId('party-row'));
+    const sheet = await screen.findByTestId('movements-sheet');
+    const rows = await within(sheet).findAllByTestId('movement-row');
+    const look = (row: (typeof rows)[number]) => {
+      const icon = row.findAll((n) => typeof n.props.source === 'string' && n.props.color)[0];
+      return [icon.props.source, icon.props.color];
+    };
+    // latest first: the payment goes out as "Payé" (green, up-right), the invoice is owed as "À payer"
+    expect(look(rows[0])).toEqual(['arrow-top-right', c.green]);
+    expect(look(rows[1])).toEqual(['arrow-bottom-left', c.red]);
+    expect(within(rows[1]).getByText("Facture d'achat FA-2026-1001")).toBeTruthy();
+    expect(within(rows[1]).getByText(wj('11/04/2026'))).toBeTruthy();
+    expect(within(rows[1]).queryAllByText(/FA-2026-1001/)).toHaveLength(1);
+    expect(within(rows[0]).getByText(wj('30/04/2026  •  VIR-001001'))).toBeTruthy();
   });
 
   it('stays open on the second tap of a double tap, and closes on a later tap outside', async () => {

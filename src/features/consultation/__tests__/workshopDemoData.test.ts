@@ -41,7 +41,7 @@ test('work orders cover every status, both spellings, fractional lines and the i
   expect(stats.total).toBe(rows.length);
   const labels = new Set(rows.map((o) => garageStatusPill(o.status).label));
   expect([...labels].sort()).toEqual(
-    ['Annulé', 'Devis', 'En cours', 'Livré', 'Reçu', 'Terminé', 'waiting'].sort(),
+    ['Annulé', 'Devis', 'En attente', 'En cours', 'Livré', 'Reçu', 'Terminé'].sort(),
   );
   expect(rows.some((o) => o.status === 'inProgress')).toBe(true);
   expect(rows.some((o) => o.status === 'in_progress')).toBe(true);

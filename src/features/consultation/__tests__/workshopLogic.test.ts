@@ -128,8 +128,10 @@ describe('pills', () => {
     ['garage', garageStatusPill, 'received', 'Reçu', 'ink'],
     ['garage', garageStatusPill, 'estimate', 'Devis', 'grey'],
     ['garage', garageStatusPill, 'cancelled', 'Annulé', 'red'],
-    ['garage', garageStatusPill, 'waiting', 'waiting', 'grey'],
-    ['garage', garageStatusPill, 'Delivered', 'Delivered', 'grey'],
+    ['garage', garageStatusPill, 'waiting', 'En attente', 'amber'],
+    ['garage', garageStatusPill, 'Delivered', 'Livré', 'green'],
+    ['garage', garageStatusPill, 'paid', 'Payé', 'grey'],
+    ['garage', garageStatusPill, 'Sous garantie', 'Sous garantie', 'grey'],
     ['garage', garageStatusPill, 'constructor', 'constructor', 'grey'],
     ['garage', garageStatusPill, '', '', 'grey'],
     ['inspection', inspectionPill, 'ok', 'OK', 'green'],
@@ -261,7 +263,7 @@ describe('garage card', () => {
 
   it('the subtitle leaves out empty parts', () => {
     expect(garageSubtitle(order({ clientName: 'Karim', vehicleLabel: '', plate: 'P-1' }))).toBe(
-      'Karim  •  P-1',
+      'Karim  •  P-\u20601',
     );
     expect(garageSubtitle(order())).toBe('');
   });
@@ -316,12 +318,13 @@ describe('repair card', () => {
 
   it('the subtitle joins customer, device and date', () => {
     expect(repairSubtitle(repair({ clientName: 'Amina', dateReceived: '2026-08-01' }))).toBe(
-      'Amina  •  2026-08-01',
+      'Amina  •  01/\u206008/\u20602026',
     );
   });
 });
 
 describe('planning card', () => {
+  const OCT_2 = '02/\u206010/\u20602026';
   it.each<[string, Record<string, unknown>, string | null]>([
     ['service type first', { serviceType: 'Installation', clientName: 'Garage Nord' }, 'Installation'],
     ['customer without service type', { serviceType: '', clientName: 'Garage Nord' }, 'Garage Nord'],
@@ -331,8 +334,8 @@ describe('planning card', () => {
   });
 
   it.each<[Record<string, unknown>, string, string]>([
-    [{ scheduledDate: '2026-10-02', scheduledTime: '08:30' }, '2026-10-02 08:30', '2026-10-02 08:30'],
-    [{ scheduledDate: '2026-10-02' }, '2026-10-02', '2026-10-02'],
+    [{ scheduledDate: '2026-10-02', scheduledTime: '08:30' }, `${OCT_2} 08:30`, `${OCT_2} 08:30`],
+    [{ scheduledDate: '2026-10-02' }, OCT_2, OCT_2],
     [{ scheduledTime: '08:30', clientName: 'Nadia' }, '08:30', 'Nadia  •  08:30'],
     [{}, '', ''],
   ])('schedule of %p is %p, subtitle %p', (json, schedule, subtitle) => {

@@ -25,8 +25,14 @@ const cell = (page: string, cls: string): string =>
 describe('amount in words', () => {
   it.each<[number, string]>([
     [0, 'zéro dinars'],
-    [0.4, 'zéro dinars'],
-    [2.5, 'trois dinars'],
+    [0.004, 'zéro dinars'],
+    [0.4, 'quarante centimes'],
+    [0.01, 'un centime'],
+    [0.005, 'un centime'],
+    [2.5, 'deux dinars et cinquante centimes'],
+    [10.999, 'onze dinars'],
+    [16892.7, 'seize mille huit cent quatre-vingt-douze dinars et soixante-dix centimes'],
+    [1.81, 'un dinars et quatre-vingt-un centimes'],
     [1, 'un dinars'],
     [16, 'seize dinars'],
     [17, 'dix-sept dinars'],
@@ -59,14 +65,18 @@ describe('amount in words', () => {
     [1001000, 'un million mille dinars'],
     [2000000, 'deux millions dinars'],
     [2500000, 'deux millions cinq cents mille dinars'],
-    [1234567.5, 'un million deux cent trente-quatre mille cinq cent soixante-huit dinars'],
+    [
+      1234567.5,
+      'un million deux cent trente-quatre mille cinq cent soixante-sept dinars et cinquante centimes',
+    ],
     [1000000000, 'un milliard dinars'],
     [1000000001, 'un milliard un dinars'],
     [3000000000, 'trois milliards dinars'],
     [200000000000, 'deux cents milliards dinars'],
     [-21, 'moins vingt et un dinars'],
-    [-0.4, 'zéro dinars'],
-    [-2.5, 'moins trois dinars'],
+    [-0.004, 'zéro dinars'],
+    [-0.4, 'moins quarante centimes'],
+    [-2.5, 'moins deux dinars et cinquante centimes'],
   ])('%p', (amount, words) => {
     expect(_amountInWords(amount)).toBe(words);
   });
@@ -119,7 +129,9 @@ describe('buildInvoiceHtml', () => {
     expect(page).toContain(
       `<div class="head"><img class="logo" src="${LOGO}" alt="logo"/><div class="company-name">Atelier Verre &amp; Alu</div></div>`,
     );
-    expect(page).toContain('<div class="k">VALIDITÉ</div><div class="v">2024-06-02</div>');
+    // dates in the French form, the printed documents' language
+    expect(page).toContain('<div class="k">DATE</div><div class="v">02/05/2024</div>');
+    expect(page).toContain('<div class="k">VALIDITÉ</div><div class="v">02/06/2024</div>');
     expect(page).toContain('<div class="k">N° DOC.</div><div class="v">FA-12</div>');
     expect(page).toContain(
       '<div class="co"><div class="act">Menuiserie aluminium</div><div>12 rue des Oliviers, Oran</div><div>TÉL: 041 00 00 00</div>' +

@@ -34,7 +34,7 @@ describe('buildTicketHtml', () => {
       `<div class="center"><div class="logo"><img src="${LOGO}" alt="logo"/></div>` +
         '<div class="company">Atelier Verre &amp; Alu</div><div class="title">TICKET DE CAISSE</div></div>',
     );
-    expect(page).toContain('<div class="l"><b>Date:</b> 2024-05-02 10:12</div><div><b>N°:</b> TK-305</div>');
+    expect(page).toContain('<div class="l"><b>Date:</b> 02/05/2024 10:12</div><div><b>N°:</b> TK-305</div>');
     expect(page).toContain('<div><b>Client:</b> Karim</div>');
     expect(page).toContain('<div><b>Paiement:</b> Espèces</div>');
     expect(page).toContain(

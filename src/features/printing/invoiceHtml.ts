@@ -1,4 +1,4 @@
-import { dayMonthYear } from '../../core/dates';
+import { dayMonthYear, keepWhole } from '../../core/dates';
 import { _s, objectOf, type JsonObject } from '../../core/json';
 import type { DocItem, DocRow } from '../consultation/models';
 import { barcodeSvg } from './barcodeSvg';
@@ -208,8 +208,8 @@ const STYLE = [
   '.head { display:flex; align-items:center; gap:12px; border-bottom:2px solid #111; padding-bottom:8px; }',
   '.logo { width:54px; height:54px; object-fit:contain; }',
   '.company-name { font-size:16px; font-weight:800; }',
-  '.infobox { display:flex; border:1px solid #bbb; margin:12px 0; }',
-  '.infobox > div { flex:1; padding:8px 10px; text-align:center; border-right:1px solid #bbb; }',
+  '.infobox { display:flex; flex-wrap:wrap; border:1px solid #bbb; margin:12px 0; overflow-wrap:break-word; }',
+  '.infobox > div { flex:1 0 auto; max-width:100%; box-sizing:border-box; padding:8px 10px; text-align:center; border-right:1px solid #bbb; }',
   '.infobox > div:last-child { border-right:0; }',
   '.infobox .k { font-size:9px; color:#666; letter-spacing:.5px; }',
   '.infobox .v { font-size:13px; font-weight:800; margin-top:2px; }',
@@ -242,7 +242,7 @@ const STYLE = [
   '.foot { text-align:center; color:#888; font-size:9px; margin-top:6px; letter-spacing:.5px; }',
   // A reference or name without spaces would otherwise widen the page past its right edge and
   // cut off the amounts; the number columns keep their normal breaking.
-  '.title, .head, .infobox, .parties, .obs, .foot, table.items td:nth-child(2) { overflow-wrap:anywhere; }',
+  '.title, .head, .parties, .obs, .foot, table.items td:nth-child(2) { overflow-wrap:anywhere; }',
   // The bars widen with the number; a very long one shrinks to the page instead of running off it.
   '.barcode svg { max-width:100%; }',
 ].join('\n');
@@ -316,9 +316,9 @@ ${STYLE}
 <div class="title">${esc(title.toUpperCase())}</div>
 <div class="head">${logo}<div class="company-name">${esc(company.societe)}</div></div>
 <div class="infobox">
-<div><div class="k">${_tr('DATE')}</div><div class="v">${esc(dayMonthYear(document.date))}</div></div>
-<div><div class="k">${_tr('N° DOC.')}</div><div class="v">${esc(document.number)}</div></div>
-<div><div class="k">${_tr('VALIDITY')}</div><div class="v">${document.validUntil === '' ? '—' : esc(dayMonthYear(document.validUntil))}</div></div>
+<div><div class="k">${_tr('DATE')}</div><div class="v">${esc(keepWhole(dayMonthYear(document.date)))}</div></div>
+<div><div class="k">${_tr('N° DOC.')}</div><div class="v">${esc(keepWhole(document.number))}</div></div>
+<div><div class="k">${_tr('VALIDITY')}</div><div class="v">${document.validUntil === '' ? '—' : esc(keepWhole(dayMonthYear(document.validUntil)))}</div></div>
 </div>
 <div class="parties">
 <div class="co">${co}</div>

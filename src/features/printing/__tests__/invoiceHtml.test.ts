@@ -130,9 +130,9 @@ describe('buildInvoiceHtml', () => {
       `<div class="head"><img class="logo" src="${LOGO}" alt="logo"/><div class="company-name">Atelier Verre &amp; Alu</div></div>`,
     );
     // dates in the French form, the printed documents' language
-    expect(page).toContain('<div class="k">DATE</div><div class="v">02/05/2024</div>');
-    expect(page).toContain('<div class="k">VALIDITÉ</div><div class="v">02/06/2024</div>');
-    expect(page).toContain('<div class="k">N° DOC.</div><div class="v">FA-12</div>');
+    expect(page).toContain('<div class="k">DATE</div><div class="v">02/\u206005/\u20602024</div>');
+    expect(page).toContain('<div class="k">VALIDITÉ</div><div class="v">02/\u206006/\u20602024</div>');
+    expect(page).toContain('<div class="k">N° DOC.</div><div class="v">FA-\u206012</div>');
     expect(page).toContain(
       '<div class="co"><div class="act">Menuiserie aluminium</div><div>12 rue des Oliviers, Oran</div><div>TÉL: 041 00 00 00</div>' +
         '<div class="id">N.I.F : 0001</div><div class="id">NIS : 0002</div><div class="id">RC : 16/00-123</div></div>',

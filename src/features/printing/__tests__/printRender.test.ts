@@ -240,6 +240,35 @@ describe('long document numbers', () => {
   });
 });
 
+describe('the invoice on a phone-wide preview', () => {
+  it('keeps its date and number each on one line, and a number too long for its box inside it', async () => {
+    const lines = (sel: string) =>
+      page.$$eval(sel, (els) =>
+        els.map((el) => {
+          const lh =
+            parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.3;
+          return Math.round(el.getBoundingClientRect().height / lh);
+        }),
+      );
+    const doc = invoice({ number: 'FV-2026-0057', date: '2026-12-31', validUntil: '2027-01-31' });
+    await load(buildInvoiceHtml(company, doc, 'Facture', true, 'DA', true, 'fr_FR'), 300);
+    expect(await lines('.infobox .v')).toEqual([1, 1, 1]);
+    await load(
+      buildInvoiceHtml(
+        company,
+        invoice({ number: `FA-2024/${'0'.repeat(40)}` }),
+        'Facture',
+        true,
+        'DA',
+        true,
+        'fr_FR',
+      ),
+      300,
+    );
+    expect(await overflowing()).toEqual([]);
+  });
+});
+
 describe('hostile server texts', () => {
   const attack = (n: number) => `window.__hit=(window.__hit||[]).concat(${n})`;
   const hostileCompany = new CompanyInfo({
@@ -310,7 +339,7 @@ describe('hostile server texts', () => {
       rows: document.querySelectorAll('table.items tbody tr').length,
       designation: document.querySelector('table.items tbody td:nth-child(2)')?.firstChild?.textContent,
       company: document.querySelector('.company-name')?.textContent,
-      number: document.querySelectorAll('.infobox .v')[1]?.textContent,
+      number: document.querySelectorAll('.infobox .v')[1]?.textContent?.replace(/\u2060/g, ''),
       logo: document.querySelector('img.logo')?.getAttribute('src'),
       caption: document.querySelector('.barcode svg text')?.textContent,
     }));

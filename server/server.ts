@@ -21,6 +21,7 @@ import {
   writeReply,
   type Reply,
 } from './http';
+import { IdempotencyStore } from './idempotency';
 import { DEFAULT_DEMO_PRODUCTS, seedDemo, type SeedUser } from './seed';
 import { BANNER, settings } from './settings';
 import { startDiscoveryResponder } from './udp';
@@ -80,7 +81,7 @@ const HTML_PAGE =
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Idempotency-Key',
   'Access-Control-Allow-Methods': 'GET, POST, PATCH, OPTIONS',
   'Access-Control-Max-Age': '600',
 };
@@ -138,6 +139,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const cloudThrottle = new LoginThrottle(nowMs);
   const updates = new UpdateService(db, opts.update);
   const faults = new Faults();
+  const idempotency = new IdempotencyStore(nowMs);
   const limits = {
     body: opts.maxBodyBytes ?? settings.maxBodyBytes,
     image: opts.maxImageBytes ?? settings.maxImageBytes,
@@ -264,6 +266,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         readOnly: false,
         limits,
         dummyHash,
+        idempotency,
       };
       return handleApi(ctx);
     }

@@ -128,12 +128,13 @@ export class ApiClient {
     return this.call('GET', path, query, undefined, typeof read === 'function' ? { decode: read } : read);
   }
 
-  post(path: string, body: Body): Promise<HttpResponse> {
-    return this.call('POST', path, undefined, body);
+  /** `headers` add to the usual ones (an `Idempotency-Key`, say); they go out again on the repeat. */
+  post(path: string, body: Body, headers?: Readonly<Record<string, string>>): Promise<HttpResponse> {
+    return this.call('POST', path, undefined, body, undefined, headers);
   }
 
-  patch(path: string, body: Body): Promise<HttpResponse> {
-    return this.call('PATCH', path, undefined, body);
+  patch(path: string, body: Body, headers?: Readonly<Record<string, string>>): Promise<HttpResponse> {
+    return this.call('PATCH', path, undefined, body, undefined, headers);
   }
 
   /** Signs in; a refusal becomes `ApiException` with the server's message. */
@@ -168,10 +169,17 @@ export class ApiClient {
     return { url: this.context.serverUrl() + path, query: q, designation: null };
   }
 
-  private build(method: HttpRequest['method'], path: string, query?: Query, body?: Body, read?: ReadOptions) {
+  private build(
+    method: HttpRequest['method'],
+    path: string,
+    query?: Query,
+    body?: Body,
+    read?: ReadOptions,
+    extra?: Readonly<Record<string, string>>,
+  ) {
     const target = this.target(path, query);
     const token = this.context.session()?.token ?? '';
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = { ...extra, 'Content-Type': 'application/json' };
     if (token !== '') headers.Authorization = `Bearer ${token}`;
     const request: HttpRequest = {
       method,
@@ -191,15 +199,16 @@ export class ApiClient {
     query?: Query,
     body?: Body,
     read?: ReadOptions,
+    extra?: Readonly<Record<string, string>>,
   ) {
-    const first = this.build(method, path, query, body, read);
+    const first = this.build(method, path, query, body, read, extra);
     const res = await this.http.send(first.request);
     if (res.status !== 401) return res;
     // Another call may already have renewed the token while this one was on the wire.
     const current = this.context.session()?.token ?? '';
     const renewed = current !== '' && current !== first.token;
     if (!renewed && !(await this.recover())) return res;
-    return this.http.send(this.build(method, path, query, body, read).request);
+    return this.http.send(this.build(method, path, query, body, read, extra).request);
   }
 
   private recover(): Promise<boolean> {

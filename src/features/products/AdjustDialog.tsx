@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Text } from 'react-native-paper';
 
+import { KeyForContent } from '../../core/idempotency';
 import { tr } from '../../core/i18n';
 import { labelValue } from '../../core/i18n/words';
 import { appColors } from '../../core/theme';
@@ -25,8 +26,12 @@ const signedDecimalKeyboard = Platform.select({
 export interface AdjustDialogProps {
   designation: string;
   stock: number;
-  /** Sends the signed quantity; rejects with the failure, which the dialog shows. */
-  apply: (delta: number) => Promise<void>;
+  /**
+   * Sends the signed quantity with the key made when the user confirmed it (the same key when
+   * the same quantity is applied again after a failure); rejects with the failure, which the
+   * dialog shows.
+   */
+  apply: (delta: number, key: string) => Promise<void>;
   /** Closes the dialog: cancelled, nothing to send, or applied. */
   onClose: () => void;
 }
@@ -40,6 +45,7 @@ export function AdjustDialog({ designation, stock, apply, onClose }: AdjustDialo
   // a ref, not the state: two taps in the same frame must not send twice
   const busy = useRef(false);
   const closed = useRef(false);
+  const keys = useRef(new KeyForContent());
   const close = () => {
     if (busy.current || closed.current) return;
     closed.current = true;
@@ -54,7 +60,7 @@ export function AdjustDialog({ designation, stock, apply, onClose }: AdjustDialo
     setSending(true);
     setProblem(null);
     try {
-      await apply(input.delta);
+      await apply(input.delta, keys.current.for(input.delta));
       busy.current = false;
       close();
     } catch (e) {

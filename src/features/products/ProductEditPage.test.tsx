@@ -292,3 +292,23 @@ it('a refused save shows the message above the button and keeps what was typed',
   expect(onClose).not.toHaveBeenCalled();
   expect(screen.getByLabelText('Ajouter le produit')).not.toBeDisabled();
 });
+
+it('saving the same form again after a lost answer sends the same key; a changed form a new one', async () => {
+  const { server, onClose, saves } = await open();
+  server.routes.set('POST /stock/products', () => {
+    throw new TypeError('Network request failed');
+  });
+  fireEvent.changeText(field('Désignation *'), 'Sel');
+  fireEvent.press(screen.getByLabelText('Ajouter le produit'));
+  expect(await screen.findByText('Serveur injoignable.')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Ajouter le produit'));
+  await waitFor(() => expect(saves()).toHaveLength(2));
+  fireEvent.changeText(field('Désignation *'), 'Sel fin');
+  server.routes.delete('POST /stock/products');
+  fireEvent.press(screen.getByLabelText('Ajouter le produit'));
+  await waitFor(() => expect(onClose).toHaveBeenCalled());
+  const keys = saves().map((r) => server.keys.get(r));
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[2]).not.toBe(keys[0]);
+});

@@ -14,6 +14,7 @@ import {
   Text,
 } from 'react-native-paper';
 
+import { KeyForContent } from '../../core/idempotency';
 import { tr } from '../../core/i18n';
 import { useDirection } from '../shell/direction';
 import { FormField } from '../shell/FormField';
@@ -88,6 +89,8 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
   const [serverPhotoFailed, setServerPhotoFailed] = useState(false);
   // a ref, not the state: two taps in the same frame both see the state still false
   const savingNow = useRef(false);
+  // one key per body: saving the same body again after a lost answer must not create twice
+  const saveKeys = useRef(new KeyForContent());
 
   useEffect(() => {
     repo
@@ -148,7 +151,8 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
     setSaving(true);
     setError(null);
     try {
-      const saved = await repo.save(buildSaveBody(form), editing ? product.id : undefined);
+      const body = buildSaveBody(form);
+      const saved = await repo.save(body, editing ? product.id : undefined, saveKeys.current.for(body));
       let photoFailure: string | null = null;
       if (photo) {
         try {

@@ -199,6 +199,11 @@ describe('adjusting stock', () => {
       fireEvent.press(screen.getByLabelText('Appliquer'));
       expect(await screen.findByText('Stock : 8')).toBeTruthy();
       expect(screen.queryByLabelText('Appliquer')).toBeNull();
+      // the retry is the same change: it goes with the same key
+      const sent = server.calls().filter((r) => r.path === '/stock/products/1/adjust');
+      const keys = sent.map((r) => server.keys.get(r));
+      expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(keys).toEqual(sent.map(() => keys[0]));
     },
   );
 });

@@ -154,8 +154,8 @@ export function ProductsPage() {
   );
 
   // A failure reaches the dialog, which stays open with the typed quantity and the message.
-  const applyAdjust = async (p: Product, delta: number) => {
-    const updated = await repo.adjust(p.id, delta);
+  const applyAdjust = async (p: Product, delta: number, key: string) => {
+    const updated = await repo.adjust(p.id, delta, key);
     store.get(productsControllerProvider.notifier).applyLocal(updated);
     if (mounted()) snack.show(labelValue(tr('Stock'), qtyText(updated.stock)), 'success');
   };
@@ -244,7 +244,7 @@ export function ProductsPage() {
           <AdjustDialog
             designation={adjusting.designation}
             stock={adjusting.stock}
-            apply={(delta) => applyAdjust(adjusting, delta)}
+            apply={(delta, key) => applyAdjust(adjusting, delta, key)}
             onClose={() => setAdjusting(null)}
           />
         ) : null}

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Text } from 'react-native-paper';
 
 import { KeyForContent } from '../../core/idempotency';
@@ -26,6 +26,8 @@ const signedDecimalKeyboard = Platform.select({
 export interface AdjustDialogProps {
   designation: string;
   stock: number;
+  /** An unlimited product has no stock to take below zero. */
+  unlimited?: boolean;
   /**
    * Sends the signed quantity with the key made when the user confirmed it (the same key when
    * the same quantity is applied again after a failure); rejects with the failure, which the
@@ -36,9 +38,11 @@ export interface AdjustDialogProps {
   onClose: () => void;
 }
 
-export function AdjustDialog({ designation, stock, apply, onClose }: AdjustDialogProps) {
+export function AdjustDialog({ designation, stock, unlimited, apply, onClose }: AdjustDialogProps) {
   const [text, setText] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
+  // the quantity whose stock below zero the user was asked about: a second tap applies it
+  const [belowZero, setBelowZero] = useState<number | null>(null);
   const [sending, setSending] = useState(false);
   const { textAlign } = useDirection();
   const mounted = useMounted();
@@ -56,6 +60,10 @@ export function AdjustDialog({ designation, stock, apply, onClose }: AdjustDialo
     const input = readAdjustText(text);
     if (input.kind === 'nothing') return close();
     if (input.kind === 'invalid') return setProblem(tr('Nombre invalide'));
+    if (!unlimited && stock + input.delta < 0 && belowZero !== input.delta) {
+      setBelowZero(input.delta);
+      return;
+    }
     busy.current = true;
     setSending(true);
     setProblem(null);
@@ -88,6 +96,7 @@ export function AdjustDialog({ designation, stock, apply, onClose }: AdjustDialo
           onChangeText={(t) => {
             setText(t);
             setProblem(null);
+            setBelowZero(null);
           }}
           onSubmitEditing={() => void submit()}
           error={problem !== null}
@@ -98,6 +107,16 @@ export function AdjustDialog({ designation, stock, apply, onClose }: AdjustDialo
           <HelperText type="error" visible style={{ textAlign }} testID="adjust-problem">
             {problem}
           </HelperText>
+        ) : null}
+        {belowZero !== null && problem === null ? (
+          <View accessibilityLiveRegion="polite" testID="adjust-below-zero">
+            <Text style={[styles.warning, { textAlign }]}>
+              {labelValue(tr('Stock après ajustement'), qtyText(stock + belowZero))}
+            </Text>
+            <Text style={[styles.warning, { textAlign }]}>
+              {tr('Le stock passera sous zéro. Appuyez sur « Confirmer » pour appliquer.')}
+            </Text>
+          </View>
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
@@ -116,9 +135,9 @@ export function AdjustDialog({ designation, stock, apply, onClose }: AdjustDialo
           disabled={sending}
           contentStyle={styles.action}
           textColor={appColors.action}
-          accessibilityLabel={tr('Appliquer')}
+          accessibilityLabel={tr(belowZero !== null ? 'Confirmer' : 'Appliquer')}
         >
-          {tr('Appliquer')}
+          {tr(belowZero !== null ? 'Confirmer' : 'Appliquer')}
         </Button>
       </Dialog.Actions>
     </AppDialog>
@@ -128,5 +147,6 @@ export function AdjustDialog({ designation, stock, apply, onClose }: AdjustDialo
 const styles = StyleSheet.create({
   title: { fontSize: 20, lineHeight: 28 },
   current: { color: pc.grey, marginBottom: 12 },
+  warning: { color: pc.amber, marginTop: 4 },
   action: { minHeight: 48, minWidth: 64 },
 });

@@ -125,11 +125,10 @@ it('an untouched product sends what it opened with; a price typed 12,5 goes as 1
   expect(c.get(productsControllerProvider).byId.get(7)?.purchasePrice).toBe(12.5);
 });
 
-it('a number that does not read is refused under its field and nothing is sent; empty still means 0', async () => {
-  const p = productJson(7, { designation: 'Café', stock: 12, retailPrice: 150 });
+it('a number that does not read is refused under its field and nothing is sent', async () => {
+  const p = productJson(7, { designation: 'Café', stock: 12, retailPrice: 150, alertQuantity: 0 });
   const { saves, onClose, notify } = await open({ product: p });
   fireEvent.changeText(field('Quantité en stock'), '1,5,3');
-  fireEvent.changeText(field('Prix de détail'), '');
   fireEvent.press(screen.getByLabelText('Enregistrer'));
   expect(await screen.findByText('Nombre invalide')).toBeTruthy();
   await act(async () => {});
@@ -141,13 +140,48 @@ it('a number that does not read is refused under its field and nothing is sent; 
   expect(screen.queryByText('Nombre invalide')).toBeNull();
   fireEvent.press(screen.getByLabelText('Enregistrer'));
   await waitFor(() => expect(onClose).toHaveBeenCalled());
-  expect(saves()[0].body).toMatchObject({ stock: 15.5, retailPrice: 0 });
+  // the alert threshold opened empty and stayed so: 0
+  expect(saves()[0].body).toMatchObject({ stock: 15.5, retailPrice: 150, alertQuantity: 0 });
 });
 
-it('number fields keep only digits, "." and ","', async () => {
-  await open();
-  fireEvent.changeText(field('Prix de gros'), '1a2-,5 €');
-  expect(field('Prix de gros').props.value).toBe('12,5');
+it.each<[string, string, string]>([
+  ['Quantité en stock', '', 'Saisissez une valeur (0 pour zéro)'],
+  ['Prix de détail', '', 'Saisissez une valeur (0 pour zéro)'],
+  ['Prix de détail', '-20', 'Ce champ ne peut pas être négatif'],
+  ['Prix de détail', '4a5', 'Nombre invalide'],
+  ['Quantité en stock', '12😀', 'Nombre invalide'],
+])('%s typed as %p keeps the text, says %p and sends nothing', async (label, typed, message) => {
+  const p = productJson(7, { designation: 'Café', stock: 85, retailPrice: 150 });
+  const { saves, onClose } = await open({ product: p });
+  fireEvent.changeText(field(label), typed);
+  expect(field(label).props.value).toBe(typed);
+  fireEvent.press(screen.getByLabelText('Enregistrer'));
+  expect(await screen.findByText(message)).toBeTruthy();
+  await act(async () => {});
+  expect(saves()).toEqual([]);
+  expect(onClose).not.toHaveBeenCalled();
+  expect(field(label).props.value).toBe(typed);
+});
+
+it('a server refusal of one field shows under it with its label, never the body key', async () => {
+  const { server, onClose } = await open({
+    product: productJson(7, { designation: 'Café', wholesalePrice: 5 }),
+  });
+  server.routes.set('PATCH /stock/products/7', () => ({
+    status: 400,
+    data: { message: 'Valeur trop grande pour « wholesalePrice ».' },
+  }));
+  fireEvent.changeText(field('Prix de gros'), '99999999999999');
+  fireEvent.press(screen.getByLabelText('Enregistrer'));
+  const shown = await screen.findAllByText('Valeur trop grande pour « Prix de gros ».');
+  expect(shown.length).toBeGreaterThan(0);
+  expect(screen.queryByText(/wholesalePrice/)).toBeNull();
+  expect(onClose).not.toHaveBeenCalled();
+  // corrected, the line under the field goes
+  fireEvent.changeText(field('Prix de gros'), '9');
+  expect(screen.queryAllByText('Valeur trop grande pour « Prix de gros ».').length).toBeLessThan(
+    shown.length,
+  );
 });
 
 it('choosing "—" sends the category as null', async () => {

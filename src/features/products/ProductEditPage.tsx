@@ -16,6 +16,7 @@ import {
 
 import { KeyForContent } from '../../core/idempotency';
 import { tr } from '../../core/i18n';
+import { labelValue } from '../../core/i18n/words';
 import { useDirection } from '../shell/direction';
 import { FormField } from '../shell/FormField';
 import { AppDialog } from '../shell/AppDialog';
@@ -25,14 +26,18 @@ import { appBarStyle, appColors } from '../../core/theme';
 import { useMounted } from '../shell/useMounted';
 import {
   buildSaveBody,
-  filterNumberInput,
   formChanged,
   initialForm,
+  NUMBER_FIELDS,
+  numberInputProblem,
   photoFileName,
+  refusalOnField,
   shownChoice,
   validateForm,
   type EditForm,
+  type FormErrors,
   type NumberField,
+  type RefusedField,
 } from './editForm';
 import { usePageBack, usePageStack } from './PageStack';
 import { pickPhoto, type PhotoSource, type PickedPhoto } from './pickPhoto';
@@ -56,6 +61,28 @@ interface FormLookups {
 }
 
 const noLookups: FormLookups = { categories: [], brands: [], suppliers: [] };
+
+/** The French label of each field a server refusal may name. */
+const FIELD_LABELS: Record<RefusedField, string> = {
+  designation: 'Désignation',
+  codeBar: 'Code-barres',
+  purchasePrice: "Prix d'achat",
+  retailPrice: 'Prix de détail',
+  wholesalePrice: 'Prix de gros',
+  stock: 'Quantité en stock',
+  alertQuantity: "Seuil d'alerte",
+  shelf: 'Rayon / Emplacement',
+};
+
+/** What the number fields say while the user types, before any save was tried. */
+function typingProblems(form: EditForm): FormErrors {
+  const out: FormErrors = {};
+  for (const key of NUMBER_FIELDS) {
+    const p = numberInputProblem(key, form[key]);
+    if (p !== null) out[key] = p;
+  }
+  return out;
+}
 
 export interface ProductEditPageProps {
   /** The product to edit; create mode without it. */
@@ -84,6 +111,10 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
   const [lookups, setLookups] = useState<FormLookups>(noLookups);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // the server's refusal of one field, shown under it until that field changes
+  const [refused, setRefused] = useState<{ field: RefusedField; message: string; value: unknown } | null>(
+    null,
+  );
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const [sheet, setSheet] = useState(false);
   const [serverPhotoFailed, setServerPhotoFailed] = useState(false);
@@ -118,14 +149,16 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
     <K extends keyof EditForm>(key: K, value: EditForm[K]) => setForm((f) => ({ ...f, [key]: value })),
     [],
   );
-  const setNumber = useCallback(
-    (key: NumberField, t: string) => setForm((f) => ({ ...f, [key]: filterNumberInput(f[key], t) })),
-    [],
-  );
+  const setNumber = useCallback((key: NumberField, t: string) => setForm((f) => ({ ...f, [key]: t })), []);
   const pickCategory = useCallback((id: number | null) => set('categoryId', id), [set]);
   const pickBrand = useCallback((id: number | null) => set('brandId', id), [set]);
   const pickSupplier = useCallback((id: number | null) => set('supplierId', id), [set]);
-  const errors = validated ? validateForm(form) : {};
+  const errors: FormErrors & { codeBar?: string; shelf?: string } = validated
+    ? validateForm(form, start)
+    : typingProblems(form);
+  // a refusal already translated by its message; only while the field holds what was refused
+  const refusedNow = refused !== null && form[refused.field] === refused.value ? refused : null;
+  if (refusedNow && errors[refusedNow.field] === undefined) errors[refusedNow.field] = refusedNow.message;
 
   const scanBarcode = async () => {
     const code = await pages.push<string>((close) => (
@@ -146,7 +179,7 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
 
   const save = async () => {
     setValidated(true);
-    if (Object.keys(validateForm(form)).length > 0 || savingNow.current) return;
+    if (Object.keys(validateForm(form, start)).length > 0 || savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
     setError(null);
@@ -172,7 +205,13 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
         onClose(saved);
       }
     } catch (e) {
-      if (mounted()) setError(errorText(e));
+      if (mounted()) {
+        const text = errorText(e);
+        const onField = refusalOnField(text, (f) => tr(FIELD_LABELS[f]));
+        setRefused(onField ? { ...onField, value: form[onField.field] } : null);
+        // above the button too, named, for a field scrolled out of sight
+        setError(onField ? labelValue(tr(FIELD_LABELS[onField.field]), onField.message) : text);
+      }
     } finally {
       savingNow.current = false;
       if (mounted()) setSaving(false);
@@ -264,7 +303,13 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
               onPress: () => void scanBarcode(),
             }}
             testID="field-codeBar"
+            error={errors.codeBar != null}
           />
+          {errors.codeBar ? (
+            <HelperText type="error" visible style={{ textAlign }}>
+              {errors.codeBar}
+            </HelperText>
+          ) : null}
 
           <View style={styles.row}>
             {numberField('purchasePrice', "Prix d'achat")}
@@ -295,7 +340,13 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
             value={form.shelf}
             onChangeText={(t) => set('shelf', t)}
             testID="field-shelf"
+            error={errors.shelf != null}
           />
+          {errors.shelf ? (
+            <HelperText type="error" visible style={{ textAlign }}>
+              {errors.shelf}
+            </HelperText>
+          ) : null}
 
           {error !== null ? <Text style={[styles.error, { textAlign }]}>{error}</Text> : null}
 

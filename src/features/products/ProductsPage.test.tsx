@@ -141,6 +141,24 @@ describe('adjusting stock', () => {
     expect(screen.getByTestId('stock-1').props.children).toBe('2,5');
   });
 
+  it('a quantity that takes the stock below zero asks once, then applies', async () => {
+    const { server } = await open([productJson(1, { stock: 85 })]);
+    fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
+    fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), '-999');
+    fireEvent.press(screen.getByLabelText('Appliquer'));
+    expect(await screen.findByText('Stock après ajustement : -914')).toBeTruthy();
+    await act(async () => {});
+    expect(server.calls()).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Confirmer'));
+    expect(await screen.findByText('Stock : -914')).toBeTruthy();
+    expect(server.calls()).toHaveLength(1);
+    // taking it to zero exactly, or any amount of an unlimited product, asks nothing
+    fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
+    fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), '914');
+    fireEvent.press(screen.getByLabelText('Appliquer'));
+    expect(await screen.findByText('Stock : 0')).toBeTruthy();
+  });
+
   it.each(['', '0'])('the text %p closes the dialog and sends nothing', async (typed) => {
     const { server } = await open([productJson(1)]);
     fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));

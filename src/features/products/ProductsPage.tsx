@@ -244,6 +244,7 @@ export function ProductsPage() {
           <AdjustDialog
             designation={adjusting.designation}
             stock={adjusting.stock}
+            unlimited={adjusting.unlimitedStock}
             apply={(delta, key) => applyAdjust(adjusting, delta, key)}
             onClose={() => setAdjusting(null)}
           />

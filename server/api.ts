@@ -83,7 +83,10 @@ async function login(ctx: ApiContext): Promise<Reply> {
   // Misses count per shop: guesses against one cloud copy do not lock the same name in another.
   const key = `${ctx.scope}|${username}`;
   const wait = ctx.throttle.waitFor(key);
-  if (wait > 0) fail(429, `Trop de tentatives. Réessayez dans ${Math.ceil(wait / 1000)} s.`);
+  if (wait > 0) {
+    const seconds = Math.ceil(wait / 1000);
+    fail(429, `Trop de tentatives. Réessayez dans ${seconds} s.`, { 'Retry-After': String(seconds) });
+  }
   const user = ctx.shop.users.byName(username);
   // Hash even for an unknown name so the answer time does not reveal which names exist.
   const ok = await verifyPin(pin, user?.pin_hash ?? ctx.dummyHash);

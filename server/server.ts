@@ -365,7 +365,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     try {
       return (await run()) ?? json({ message: 'Page introuvable.' }, 404);
     } catch (e) {
-      if (e instanceof HttpError) return json({ message: e.message }, e.status);
+      if (e instanceof HttpError) return { ...json({ message: e.message }, e.status), headers: e.headers };
       log(`erreur interne : ${(e as Error).stack ?? String(e)}`);
       return json({ message: 'Erreur interne du serveur.' }, 500);
     }

@@ -21,6 +21,11 @@ export const extra: Record<string, { en: string; ar: string; es: string }> = {
     ar: 'سيصبح المخزون أقل من الصفر. اضغط على «تأكيد» للتطبيق.',
     es: 'El stock quedará por debajo de cero. Pulse «Confirmar» para aplicar.',
   },
+  'Le code PIN enregistré a été refusé par le serveur. Saisissez votre code PIN.': {
+    en: 'The server refused the saved PIN. Enter your PIN.',
+    ar: 'رفض الخادم رمز PIN المحفوظ. أدخل رمز PIN الخاص بك.',
+    es: 'El servidor rechazó el PIN guardado. Introduzca su PIN.',
+  },
   Désignation: { en: 'Name', ar: 'التسمية', es: 'Designación' },
   Confirmer: { en: 'Confirm', ar: 'تأكيد', es: 'Confirmar' },
 };

@@ -346,3 +346,49 @@ it('saving the same form again after a lost answer sends the same key; a changed
   expect(keys[1]).toBe(keys[0]);
   expect(keys[2]).not.toBe(keys[0]);
 });
+
+describe('a product changed elsewhere while the form is open', () => {
+  const opened = productJson(7, { designation: 'Café', stock: 85, retailPrice: 150 });
+
+  /** Another phone changes the product; the live sync brings it into this phone's catalogue. */
+  async function meanwhile(c: Container, server: CatalogueServer, fields: Record<string, unknown>) {
+    const i = server.products.findIndex((p) => p.id === 7);
+    server.products[i] = { ...server.products[i], ...fields, updatedAt: '2027-01-02 10:00:00' };
+    const controller = c.get(productsControllerProvider.notifier);
+    await act(() => controller.refreshNow());
+  }
+
+  it('a save keeps a stock adjusted meanwhile and sends the price typed', async () => {
+    const { server, c, saves, onClose } = await open({ product: opened });
+    await meanwhile(c, server, { stock: 95 });
+    fireEvent.changeText(field('Prix de détail'), '160');
+    fireEvent.press(screen.getByLabelText('Enregistrer'));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(saves()[0].body).toMatchObject({ stock: 95, retailPrice: 160, designation: 'Café' });
+  });
+
+  it.each<[string, string, number]>([
+    ['Garder ma saisie', '160', 160],
+    ['Reprendre les valeurs du serveur', '170', 170],
+  ])('a price changed on both sides asks with both values; "%s"', async (choice, shown, sent) => {
+    const { server, c, saves, onClose } = await open({ product: opened });
+    await meanwhile(c, server, { retailPrice: 170 });
+    fireEvent.changeText(field('Prix de détail'), '160');
+    fireEvent.press(screen.getByLabelText('Enregistrer'));
+    expect(await screen.findByText('Modifié entre-temps sur le serveur')).toBeTruthy();
+    expect(screen.getByText('Sur le serveur : 170')).toBeTruthy();
+    expect(screen.getByText('Votre saisie : 160')).toBeTruthy();
+    await act(async () => {});
+    expect(saves()).toEqual([]);
+    fireEvent.press(screen.getByLabelText(choice));
+    await waitFor(() => expect(field('Prix de détail').props.value).toBe(shown));
+    if (choice === 'Reprendre les valeurs du serveur') {
+      // the user looks again, then saves: no more question
+      expect(onClose).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByLabelText('Enregistrer'));
+    }
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0].body.retailPrice).toBe(sent);
+  });
+});

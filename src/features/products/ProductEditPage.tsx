@@ -28,6 +28,7 @@ import {
   buildSaveBody,
   formChanged,
   initialForm,
+  mergeWithLive,
   NUMBER_FIELDS,
   numberInputProblem,
   photoFileName,
@@ -35,6 +36,7 @@ import {
   shownChoice,
   validateForm,
   type EditForm,
+  type FieldConflict,
   type FormErrors,
   type NumberField,
   type RefusedField,
@@ -74,6 +76,26 @@ const FIELD_LABELS: Record<RefusedField, string> = {
   shelf: 'Rayon / Emplacement',
 };
 
+const CHOICE_LABELS = { categoryId: 'Catégorie', brandId: 'Marque', supplierId: 'Fournisseur' } as const;
+
+/** A field's value as the conflict question shows it. */
+function shownValue(field: keyof EditForm, value: unknown, lookups: FormLookups): string {
+  if (field === 'categoryId' || field === 'brandId' || field === 'supplierId') {
+    const list =
+      field === 'categoryId' ? lookups.categories : field === 'brandId' ? lookups.brands : lookups.suppliers;
+    return value === null ? '—' : (list.find((l) => l.id === value)?.name ?? `#${String(value)}`);
+  }
+  const text = String(value ?? '').trim();
+  // an empty number field is 0
+  return text !== '' ? text : (NUMBER_FIELDS as readonly string[]).includes(field) ? '0' : '—';
+}
+
+function fieldLabel(field: keyof EditForm): string {
+  return field in CHOICE_LABELS
+    ? CHOICE_LABELS[field as keyof typeof CHOICE_LABELS]
+    : FIELD_LABELS[field as RefusedField];
+}
+
 /** What the number fields say while the user types, before any save was tried. */
 function typingProblems(form: EditForm): FormErrors {
   const out: FormErrors = {};
@@ -107,6 +129,8 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
   const [start] = useState<EditForm>(() => initialForm(product, initialBarcode));
   const [form, setForm] = useState<EditForm>(start);
   const [askLeave, setAskLeave] = useState(false);
+  // fields changed both here and on the server since the form opened, waiting for the user
+  const [conflicts, setConflicts] = useState<FieldConflict[] | null>(null);
   const [validated, setValidated] = useState(false);
   const [lookups, setLookups] = useState<FormLookups>(noLookups);
   const [saving, setSaving] = useState(false);
@@ -177,14 +201,23 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
     }
   };
 
-  const save = async () => {
+  /** `keepMine`: the user saw the server's values of the conflicting fields and keeps theirs. */
+  const save = async (keepMine = false) => {
     setValidated(true);
     if (Object.keys(validateForm(form, start)).length > 0 || savingNow.current) return;
+    // what someone else changed meanwhile stays; what both changed is asked first
+    const liveProduct = editing ? store.get(productsControllerProvider).byId.get(product.id) : undefined;
+    const merged = mergeWithLive(start, form, liveProduct ? initialForm(liveProduct) : null);
+    if (merged.conflicts.length > 0 && !keepMine) {
+      setConflicts(merged.conflicts);
+      return;
+    }
+    setConflicts(null);
     savingNow.current = true;
     setSaving(true);
     setError(null);
     try {
-      const body = buildSaveBody(form);
+      const body = buildSaveBody(merged.form);
       const saved = await repo.save(body, editing ? product.id : undefined, saveKeys.current.for(body));
       let photoFailure: string | null = null;
       if (photo) {
@@ -390,6 +423,52 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
           />
         </Modal>
       </Portal>
+      {conflicts !== null ? (
+        <AppDialog onDismiss={() => setConflicts(null)} testID="conflict-dialog">
+          <Dialog.Title style={{ textAlign }}>{tr('Modifié entre-temps sur le serveur')}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.conflicts}>
+            <ScrollView>
+              {conflicts.map((c) => (
+                <View key={c.field} style={styles.conflict}>
+                  <Text style={[styles.conflictLabel, { textAlign }]}>{tr(fieldLabel(c.field))}</Text>
+                  <Text style={{ textAlign }}>
+                    {labelValue(tr('Sur le serveur'), shownValue(c.field, c.theirs, lookups))}
+                  </Text>
+                  <Text style={{ textAlign }}>
+                    {labelValue(tr('Votre saisie'), shownValue(c.field, c.mine, lookups))}
+                  </Text>
+                </View>
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions style={styles.conflictActions}>
+            <Button
+              onPress={() => {
+                const taken = conflicts;
+                setConflicts(null);
+                setForm((f) => {
+                  const next: Record<string, unknown> = { ...f };
+                  for (const c of taken) next[c.field] = c.theirs;
+                  return next as unknown as EditForm;
+                });
+              }}
+              textColor={appColors.ink}
+              contentStyle={styles.saveContent}
+              accessibilityLabel={tr('Reprendre les valeurs du serveur')}
+            >
+              {tr('Reprendre les valeurs du serveur')}
+            </Button>
+            <Button
+              onPress={() => void save(true)}
+              textColor={appColors.action}
+              contentStyle={styles.saveContent}
+              accessibilityLabel={tr('Garder ma saisie')}
+            >
+              {tr('Garder ma saisie')}
+            </Button>
+          </Dialog.Actions>
+        </AppDialog>
+      ) : null}
       {askLeave ? (
         <AppDialog onDismiss={() => setAskLeave(false)} testID="leave-dialog">
           <Dialog.Title style={{ textAlign }}>{tr('Abandonner les modifications ?')}</Dialog.Title>
@@ -578,4 +657,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   sheetItem: { minHeight: 56 },
+  conflicts: { paddingHorizontal: 24, maxHeight: 320 },
+  conflict: { paddingVertical: 8, gap: 2 },
+  conflictLabel: { fontWeight: '700', color: pc.ink },
+  conflictActions: { flexWrap: 'wrap', justifyContent: 'flex-end' },
 });

@@ -2,6 +2,7 @@ import {
   buildSaveBody,
   EMPTIED,
   initialForm,
+  mergeWithLive,
   NO_MINUS_HERE,
   NOT_A_NUMBER,
   numberInputProblem,
@@ -205,4 +206,68 @@ it('a photo without a name is sent as photo.jpg', () => {
   expect(photoFileName('')).toBe('photo.jpg');
   expect(photoFileName(null)).toBe('photo.jpg');
   expect(photoFileName('IMG_1.png')).toBe('IMG_1.png');
+});
+
+describe('a save over a product changed meanwhile', () => {
+  const start = initialForm({ ...product, stock: 85, retailPrice: 150 });
+  it.each<
+    [
+      string,
+      Partial<ReturnType<typeof initialForm>>,
+      Partial<ReturnType<typeof initialForm>>,
+      object,
+      string[],
+    ]
+  >([
+    // another phone adjusted the stock by +10; the user changed only the price
+    [
+      'keeps an adjustment made meanwhile',
+      { retailPrice: '160' },
+      { stock: '95' },
+      { stock: 95, retailPrice: 160 },
+      [],
+    ],
+    [
+      'takes a rename made meanwhile',
+      { stock: '80' },
+      { designation: 'Café fort' },
+      { designation: 'Café fort', stock: 80 },
+      [],
+    ],
+    [
+      'asks when both changed one field',
+      { retailPrice: '160' },
+      { retailPrice: '170' },
+      { retailPrice: 160 },
+      ['retailPrice'],
+    ],
+    [
+      'needs no question when both typed the same',
+      { retailPrice: '170' },
+      { retailPrice: '170' },
+      { retailPrice: 170 },
+      [],
+    ],
+    [
+      'leaves a category chosen meanwhile alone',
+      { shelf: 'B1' },
+      { categoryId: 4 },
+      { categoryId: 4, shelf: 'B1' },
+      [],
+    ],
+  ])('%s', (_what, typed, meanwhile, sent, conflicts) => {
+    const r = mergeWithLive(start, { ...start, ...typed }, { ...start, ...meanwhile });
+    expect(buildSaveBody(r.form)).toMatchObject(sent);
+    expect(r.conflicts.map((c) => c.field)).toEqual(conflicts);
+  });
+
+  it('a conflict names both values', () => {
+    const r = mergeWithLive(start, { ...start, stock: '80' }, { ...start, stock: '95' });
+    expect(r.conflicts).toEqual([{ field: 'stock', mine: '80', theirs: '95' }]);
+  });
+
+  it('without a live product the form goes as typed', () => {
+    const form = { ...start, retailPrice: '1' };
+    expect(mergeWithLive(start, form, null)).toEqual({ form, conflicts: [] });
+  });
 });

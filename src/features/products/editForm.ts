@@ -192,3 +192,35 @@ export function photoFileName(name: string | null | undefined): string {
 export function formChanged(start: EditForm, now: EditForm): boolean {
   return (Object.keys(start) as (keyof EditForm)[]).some((k) => start[k] !== now[k]);
 }
+
+/** A field both the user and someone else changed since the form opened. */
+export interface FieldConflict {
+  readonly field: keyof EditForm;
+  /** What the user typed or chose. */
+  readonly mine: EditForm[keyof EditForm];
+  /** What the server holds now. */
+  readonly theirs: EditForm[keyof EditForm];
+}
+
+/**
+ * The form to send when the product may have changed on the server since the form opened
+ * (`live`: the product as the live catalogue holds it now, as form texts). The body keeps every
+ * field, but a field the user left alone takes the live value, so a save never puts back a
+ * stock another phone has just adjusted; a field changed on both sides is a conflict for the
+ * user to decide.
+ */
+export function mergeWithLive(
+  start: EditForm,
+  form: EditForm,
+  live: EditForm | null,
+): { form: EditForm; conflicts: FieldConflict[] } {
+  if (live === null) return { form, conflicts: [] };
+  const merged: Record<string, unknown> = { ...form };
+  const conflicts: FieldConflict[] = [];
+  for (const key of Object.keys(form) as (keyof EditForm)[]) {
+    if (form[key] === start[key]) merged[key] = live[key];
+    else if (live[key] !== start[key] && live[key] !== form[key])
+      conflicts.push({ field: key, mine: form[key], theirs: live[key] });
+  }
+  return { form: merged as unknown as EditForm, conflicts };
+}

@@ -26,6 +26,19 @@ export const extra: Record<string, { en: string; ar: string; es: string }> = {
     ar: 'رفض الخادم رمز PIN المحفوظ. أدخل رمز PIN الخاص بك.',
     es: 'El servidor rechazó el PIN guardado. Introduzca su PIN.',
   },
+  'Modifié entre-temps sur le serveur': {
+    en: 'Changed on the server meanwhile',
+    ar: 'تم تغييره على الخادم في الأثناء',
+    es: 'Modificado mientras tanto en el servidor',
+  },
+  'Sur le serveur': { en: 'On the server', ar: 'على الخادم', es: 'En el servidor' },
+  'Votre saisie': { en: 'Your entry', ar: 'ما أدخلته', es: 'Su entrada' },
+  'Reprendre les valeurs du serveur': {
+    en: 'Take the server values',
+    ar: 'اعتماد قيم الخادم',
+    es: 'Tomar los valores del servidor',
+  },
+  'Garder ma saisie': { en: 'Keep my entry', ar: 'الإبقاء على ما أدخلته', es: 'Mantener mi entrada' },
   Désignation: { en: 'Name', ar: 'التسمية', es: 'Designación' },
   Confirmer: { en: 'Confirm', ar: 'تأكيد', es: 'Confirmar' },
 };

@@ -1,10 +1,12 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { sharedPrefsProvider } from '../../core/cells';
 import type { Container } from '../../core/container';
 import { setTrLanguage, translations } from '../../core/i18n';
 import {
   CatalogueServer,
+  TEST_SERVER_URL,
   productJson,
   renderScreen,
   screenContainer,
@@ -50,7 +52,9 @@ configure({ asyncUtilTimeout: 5_000 });
 /** Lets the form's own loads (lookups, the catalogue cache) end inside act. */
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
-async function open(opts: { product?: Record<string, unknown>; barcode?: string } = {}) {
+async function open(
+  opts: { product?: Record<string, unknown>; barcode?: string; prefs?: Record<string, string> } = {},
+) {
   const server = new CatalogueServer();
   if (opts.product) server.products = [opts.product];
   server.lookups = {
@@ -62,7 +66,10 @@ async function open(opts: { product?: Record<string, unknown>; barcode?: string 
     suppliers: [],
     families: [{ id: 4, name: 'F' }],
   };
-  const c = screenContainer(screenPlatform({ fetch: server.fetch }));
+  const c = screenContainer(
+    screenPlatform({ fetch: server.fetch }),
+    opts.prefs ? { server_url: TEST_SERVER_URL, ...opts.prefs } : undefined,
+  );
   container = c;
   const onClose = jest.fn();
   const notify = jest.fn();
@@ -390,5 +397,45 @@ describe('a product changed elsewhere while the form is open', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(saves()).toHaveLength(1);
     expect(saves()[0].body.retailPrice).toBe(sent);
+  });
+});
+
+describe('unsaved input', () => {
+  /** Closes the app with the form open, and starts it again with what its store kept. */
+  async function restart(c: Container, product: Record<string, unknown> | undefined) {
+    await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+    const key = product ? `product_draft_${String(product.id)}` : 'product_draft_new';
+    const kept = c.get(sharedPrefsProvider).getString(key);
+    screen.unmount();
+    c.get(productsControllerProvider.notifier).dispose();
+    return open({ product, prefs: kept === null ? {} : { [key]: kept } });
+  }
+
+  it('survives a restart of the app, then goes once saved', async () => {
+    const p = productJson(7, { designation: 'Café', stock: 85, retailPrice: 150 });
+    const first = await open({ product: p });
+    fireEvent.changeText(field('Prix de détail'), '4a5');
+    fireEvent.changeText(field('Rayon / Emplacement'), 'B3');
+    const { saves, onClose, c } = await restart(first.c, p);
+    expect(screen.getByText('Saisie non enregistrée reprise.')).toBeTruthy();
+    expect(field('Prix de détail').props.value).toBe('4a5');
+    expect(field('Rayon / Emplacement').props.value).toBe('B3');
+    fireEvent.changeText(field('Prix de détail'), '45');
+    fireEvent.press(screen.getByLabelText('Enregistrer'));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(saves()[0].body).toMatchObject({ retailPrice: 45, shelf: 'B3', stock: 85 });
+    expect(c.get(sharedPrefsProvider).getString('product_draft_7')).toBeNull();
+  });
+
+  it('a new product keeps its input too; abandoning it forgets it', async () => {
+    const first = await open();
+    fireEvent.changeText(field('Désignation *'), 'Thé vert');
+    const second = await restart(first.c, undefined);
+    expect(field('Désignation *').props.value).toBe('Thé vert');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    fireEvent.press(await screen.findByLabelText('Abandonner'));
+    await waitFor(() => expect(second.onClose).toHaveBeenCalled());
+    await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+    expect(second.c.get(sharedPrefsProvider).getString('product_draft_new')).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ import {
   Text,
 } from 'react-native-paper';
 
+import { sharedPrefsProvider } from '../../core/cells';
 import { KeyForContent } from '../../core/idempotency';
 import { tr } from '../../core/i18n';
 import { labelValue } from '../../core/i18n/words';
@@ -41,6 +42,7 @@ import {
   type NumberField,
   type RefusedField,
 } from './editForm';
+import { clearDraft, draftKey, readDraft, writeDraft, type FormDraft } from './formDraft';
 import { usePageBack, usePageStack } from './PageStack';
 import { pickPhoto, type PhotoSource, type PickedPhoto } from './pickPhoto';
 import type { Product } from './product';
@@ -126,8 +128,15 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
   const snack = useSnack();
   const editing = product != null;
 
-  const [start] = useState<EditForm>(() => initialForm(product, initialBarcode));
-  const [form, setForm] = useState<EditForm>(start);
+  const prefs = store.get(sharedPrefsProvider);
+  const key = draftKey(editing ? product.id : null);
+  // what was typed before the app was closed comes back (a new product's only for the same scan)
+  const [restored] = useState<FormDraft | null>(() => {
+    const d = readDraft(prefs, key);
+    return d && (editing || !initialBarcode || d.form.codeBar === initialBarcode) ? d : null;
+  });
+  const [start] = useState<EditForm>(() => restored?.start ?? initialForm(product, initialBarcode));
+  const [form, setForm] = useState<EditForm>(() => restored?.form ?? start);
   const [askLeave, setAskLeave] = useState(false);
   // fields changed both here and on the server since the form opened, waiting for the user
   const [conflicts, setConflicts] = useState<FieldConflict[] | null>(null);
@@ -155,6 +164,28 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
       })
       .catch(() => {});
   }, [repo, mounted]);
+
+  // The draft follows the form a moment after each change, and is forgotten once saved or
+  // abandoned (`finished` stops a late write from bringing it back).
+  const finished = useRef(false);
+  const pendingDraft = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (finished.current) return;
+    const write = () => {
+      pendingDraft.current = null;
+      if (finished.current) return;
+      const job = formChanged(start, form) ? writeDraft(prefs, key, { start, form }) : clearDraft(prefs, key);
+      job.catch(() => {});
+    };
+    pendingDraft.current = write;
+    const timer = setTimeout(write, 250);
+    return () => clearTimeout(timer);
+  }, [form, start, prefs, key]);
+  useEffect(() => () => pendingDraft.current?.(), []);
+  const forgetDraft = useCallback(() => {
+    finished.current = true;
+    clearDraft(prefs, key).catch(() => {});
+  }, [prefs, key]);
 
   // Leaving with unsaved changes asks first, whichever way the user leaves: the back arrow, the
   // system back, Escape or the browser's back.
@@ -228,6 +259,7 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
         }
       }
       store.get(productsControllerProvider.notifier).applyLocal(saved);
+      forgetDraft();
       if (mounted()) {
         if (photoFailure === null) notify(tr(editing ? 'Produit modifié' : 'Produit ajouté'), 'success');
         else
@@ -310,6 +342,12 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
               <Icon source="camera" size={16} color={pc.white} />
             </View>
           </Pressable>
+
+          {restored !== null ? (
+            <Text style={[styles.restored, { textAlign }]} testID="draft-restored">
+              {tr('Saisie non enregistrée reprise.')}
+            </Text>
+          ) : null}
 
           <FormField
             label={tr('Désignation *')}
@@ -487,6 +525,7 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
             <Button
               onPress={() => {
                 setAskLeave(false);
+                forgetDraft();
                 onClose(undefined);
               }}
               textColor={appColors.error}
@@ -646,6 +685,7 @@ const styles = StyleSheet.create({
   choiceLabel: { fontSize: 12, color: pc.grey },
   choiceValue: { fontSize: 16, color: pc.ink },
   error: { color: pc.red, fontSize: 12 },
+  restored: { color: pc.amber, fontSize: 13 },
   save: { marginTop: 8 },
   saveContent: { minHeight: 48 },
   sheet: {

@@ -39,6 +39,11 @@ export const extra: Record<string, { en: string; ar: string; es: string }> = {
     es: 'Tomar los valores del servidor',
   },
   'Garder ma saisie': { en: 'Keep my entry', ar: 'الإبقاء على ما أدخلته', es: 'Mantener mi entrada' },
+  'Saisie non enregistrée reprise.': {
+    en: 'Unsaved entry restored.',
+    ar: 'تمت استعادة الإدخال غير المحفوظ.',
+    es: 'Entrada no guardada recuperada.',
+  },
   Désignation: { en: 'Name', ar: 'التسمية', es: 'Designación' },
   Confirmer: { en: 'Confirm', ar: 'تأكيد', es: 'Confirmar' },
 };

@@ -28,6 +28,8 @@ export interface AdjustDialogProps {
   stock: number;
   /** An unlimited product has no stock to take below zero. */
   unlimited?: boolean;
+  /** How many of the user's changes of this product wait for the server (counted in `stock`). */
+  waiting?: number;
   /**
    * Sends the signed quantity with the key made when the user confirmed it (the same key when
    * the same quantity is applied again after a failure); rejects with the failure, which the
@@ -38,7 +40,14 @@ export interface AdjustDialogProps {
   onClose: () => void;
 }
 
-export function AdjustDialog({ designation, stock, unlimited, apply, onClose }: AdjustDialogProps) {
+export function AdjustDialog({
+  designation,
+  stock,
+  unlimited,
+  waiting = 0,
+  apply,
+  onClose,
+}: AdjustDialogProps) {
   const [text, setText] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   // the quantity whose stock below zero the user was asked about: a second tap applies it
@@ -87,6 +96,11 @@ export function AdjustDialog({ designation, stock, unlimited, apply, onClose }: 
       </Dialog.Title>
       <Dialog.Content>
         <Text style={[styles.current, { textAlign }]}>{labelValue(tr('Stock actuel'), qtyText(stock))}</Text>
+        {waiting > 0 ? (
+          <Text style={[styles.warning, { textAlign }]} testID="adjust-waiting">
+            {tr('Compte tenu des ajustements en attente d’envoi.')}
+          </Text>
+        ) : null}
         <FormField
           autoFocus
           label={tr('Quantité (+ entrée / − sortie)')}

@@ -159,12 +159,13 @@ export class ProductsRepository {
 
 function ok(res: ApiResponse, fallback: string): JsonObject {
   if (res.status === 200 && isJsonObject(res.data)) return res.data;
-  throw new ApiException(_msg(res.data, fallback));
+  throw new ApiException(_msg(res.data, fallback), res.status);
 }
 
 function withProduct(res: ApiResponse, fallback: string): unknown {
   const data = ok(res, fallback);
-  if (data.product === undefined || data.product === null) throw new ApiException(_msg(data, fallback));
+  if (data.product === undefined || data.product === null)
+    throw new ApiException(_msg(data, fallback), res.status);
   return data.product;
 }
 

@@ -35,6 +35,9 @@ export function createWebPlatform(): Platform {
     feedback: webFeedback,
     clock: { now: () => new Date() },
     fetch: (input, init) => fetch(input, init),
+    // what was confirmed offline waits in the browser's storage, which it may evict unless asked
+    keepStorage: async () =>
+      typeof navigator !== 'undefined' && navigator.storage?.persist ? navigator.storage.persist() : false,
     // A browser cannot broadcast: discovery probes the origin that served the page instead.
     discoveryCandidates: webDiscovery.discoveryCandidates,
     cloudBaseUrl: typeof extra.cloudBaseUrl === 'string' ? extra.cloudBaseUrl : undefined,

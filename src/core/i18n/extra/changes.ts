@@ -44,6 +44,53 @@ export const extra: Record<string, { en: string; ar: string; es: string }> = {
     ar: 'تمت استعادة الإدخال غير المحفوظ.',
     es: 'Entrada no guardada recuperada.',
   },
+  "Serveur injoignable : l'ajustement est gardé sur l'appareil et sera envoyé à son retour.": {
+    en: 'Server unreachable: the adjustment is kept on the device and will be sent when it is back.',
+    ar: 'تعذر الوصول إلى الخادم: يُحفظ التعديل على الجهاز وسيُرسل عند عودته.',
+    es: 'Servidor inaccesible: el ajuste se guarda en el dispositivo y se enviará cuando vuelva.',
+  },
+  "Réponse non reçue : l'ajustement sera vérifié au retour du serveur, sans être compté deux fois.": {
+    en: 'No answer received: the adjustment will be checked when the server is back, without being counted twice.',
+    ar: 'لم يصل أي رد: سيتم التحقق من التعديل عند عودة الخادم دون احتسابه مرتين.',
+    es: 'No se recibió respuesta: el ajuste se comprobará cuando vuelva el servidor, sin contarse dos veces.',
+  },
+  'Ajustement à vérifier': {
+    en: 'Adjustment to check',
+    ar: 'تعديل يحتاج إلى تحقق',
+    es: 'Ajuste por comprobar',
+  },
+  'Ajustement en attente d’envoi': {
+    en: 'Adjustment waiting to be sent',
+    ar: 'تعديل في انتظار الإرسال',
+    es: 'Ajuste pendiente de envío',
+  },
+  'Compte tenu des ajustements en attente d’envoi.': {
+    en: 'Including the adjustments waiting to be sent.',
+    ar: 'مع احتساب التعديلات التي تنتظر الإرسال.',
+    es: 'Incluye los ajustes pendientes de envío.',
+  },
+  'Ajustements en attente': { en: 'Pending adjustments', ar: 'تعديلات معلّقة', es: 'Ajustes pendientes' },
+  'En attente d’envoi': { en: 'Waiting to be sent', ar: 'في انتظار الإرسال', es: 'Pendiente de envío' },
+  'Envoyé, réponse non reçue : vérifié au retour du serveur': {
+    en: 'Sent, no answer: checked when the server is back',
+    ar: 'أُرسل ولم يصل رد: سيتم التحقق عند عودة الخادم',
+    es: 'Enviado, sin respuesta: se comprobará cuando vuelva el servidor',
+  },
+  Refusé: { en: 'Refused', ar: 'مرفوض', es: 'Rechazado' },
+  'Réponse perdue et stock changé entre-temps : compté ou non ?': {
+    en: 'Answer lost and stock changed meanwhile: counted or not?',
+    ar: 'فُقد الرد وتغيّر المخزون في الأثناء: هل احتُسب أم لا؟',
+    es: 'Respuesta perdida y stock cambiado mientras tanto: ¿contado o no?',
+  },
+  'Aucun ajustement en attente.': {
+    en: 'No pending adjustment.',
+    ar: 'لا توجد تعديلات معلّقة.',
+    es: 'No hay ajustes pendientes.',
+  },
+  'Stock à l’envoi': { en: 'Stock when sent', ar: 'المخزون عند الإرسال', es: 'Stock al enviar' },
+  'Stock sur le serveur': { en: 'Stock on the server', ar: 'المخزون على الخادم', es: 'Stock en el servidor' },
+  'Déjà compté': { en: 'Already counted', ar: 'محتسب مسبقًا', es: 'Ya contado' },
+  Renvoyer: { en: 'Send again', ar: 'إعادة الإرسال', es: 'Reenviar' },
   Désignation: { en: 'Name', ar: 'التسمية', es: 'Designación' },
   Confirmer: { en: 'Confirm', ar: 'تأكيد', es: 'Confirmar' },
 };

@@ -26,13 +26,12 @@ import { useEscape } from '../shell/escape';
 import { appBarStyle, appColors } from '../../core/theme';
 import { useMounted } from '../shell/useMounted';
 import {
-  buildSaveBody,
   formChanged,
   initialForm,
-  mergeWithLive,
   NUMBER_FIELDS,
   numberInputProblem,
   photoFileName,
+  planSave,
   refusalOnField,
   shownChoice,
   validateForm,
@@ -237,10 +236,10 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
     setValidated(true);
     if (Object.keys(validateForm(form, start)).length > 0 || savingNow.current) return;
     // what someone else changed meanwhile stays; what both changed is asked first
-    const liveProduct = editing ? store.get(productsControllerProvider).byId.get(product.id) : undefined;
-    const merged = mergeWithLive(start, form, liveProduct ? initialForm(liveProduct) : null);
-    if (merged.conflicts.length > 0 && !keepMine) {
-      setConflicts(merged.conflicts);
+    const live = editing ? store.get(productsControllerProvider).byId.get(product.id) : undefined;
+    const plan = planSave(start, form, live, keepMine);
+    if (plan.kind === 'ask') {
+      setConflicts([...plan.conflicts]);
       return;
     }
     setConflicts(null);
@@ -248,7 +247,7 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
     setSaving(true);
     setError(null);
     try {
-      const body = buildSaveBody(merged.form);
+      const body = plan.body;
       const saved = await repo.save(body, editing ? product.id : undefined, saveKeys.current.for(body));
       let photoFailure: string | null = null;
       if (photo) {

@@ -131,7 +131,7 @@ export class AdjustQueueController extends StateController<QueueState> {
     if (this.state.items.some((i) => i.key === key)) return { kind: 'queued', unknown: false };
     const base = { key, productId, delta, user, at: this.deps.now().toISOString() };
     const waiting = this.mine().some((i) => i.productId === productId && i.state !== 'refused');
-    if (waiting || this.deps.catalogue.isOffline() || this.running !== null) {
+    if (waiting || this.deps.catalogue.isOffline()) {
       await this.deps.store.add({ ...base, state: 'pending' });
       await this.refresh();
       this.deps.keepStorage?.();

@@ -224,3 +224,23 @@ export function mergeWithLive(
   }
   return { form: merged as unknown as EditForm, conflicts };
 }
+
+/** What a save of the form does: send this body, or first ask about these fields. */
+export type SavePlan =
+  | { readonly kind: 'send'; readonly body: SaveBody }
+  | { readonly kind: 'ask'; readonly conflicts: readonly FieldConflict[] };
+
+/**
+ * The save of a valid form over `live`, the product as the live catalogue holds it now (none
+ * for a new product). `keepMine`: the user saw the server's values and keeps theirs.
+ */
+export function planSave(
+  start: EditForm,
+  form: EditForm,
+  live: EditableProduct | null | undefined,
+  keepMine = false,
+): SavePlan {
+  const merged = mergeWithLive(start, form, live ? initialForm(live) : null);
+  if (merged.conflicts.length > 0 && !keepMine) return { kind: 'ask', conflicts: merged.conflicts };
+  return { kind: 'send', body: buildSaveBody(merged.form) };
+}

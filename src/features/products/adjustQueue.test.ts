@@ -10,7 +10,7 @@ import { newIdempotencyKey } from '../../core/idempotency';
 import { sessionProvider } from '../../core/session';
 import { remoteSyncProvider } from '../../core/syncMode';
 import { createNodePlatform } from '../../platform/node';
-import { startFaultyProxy, type FaultyProxy } from '../../testing/faultyProxy';
+import { startFaultyProxy, type FaultyProxy } from '../../../server/faultyProxy';
 import { signIn } from '../auth/signIn';
 import { FileAdjustmentQueue } from './adjustQueue';
 import { adjustQueueProvider, pendingByProductProvider, PRODUCT_GONE } from './adjustQueueController';

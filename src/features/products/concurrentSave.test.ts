@@ -57,7 +57,7 @@ test('a save keeps a stock adjusted on another phone while the form was open', a
   expect((await a.get(adjustQueueProvider.notifier).submit(5, 10, newIdempotencyKey())).kind).toBe('applied');
   await pulled(b);
   const plan = await save(b, 5, start, { ...start, retailPrice: '777' });
-  expect(plan.kind).toBe('send');
+  expect(plan.kind).toBe('save');
   expect(server.products.get(5)).toMatchObject({ stock: before + 10, retailPrice: 777 });
 });
 
@@ -65,7 +65,7 @@ test('two forms over one price: the second asks with both values, and keeps only
   const [a, b] = phones.map((p) => p.container);
   const startA = initialForm(live(a, 6));
   const startB = initialForm(live(b, 6));
-  expect((await save(a, 6, startA, { ...startA, retailPrice: '160', shelf: 'A1' })).kind).toBe('send');
+  expect((await save(a, 6, startA, { ...startA, retailPrice: '160', shelf: 'A1' })).kind).toBe('save');
   await pulled(b);
   const asked = await save(b, 6, startB, { ...startB, retailPrice: '170' });
   expect(asked).toEqual({ kind: 'ask', conflicts: [{ field: 'retailPrice', mine: '170', theirs: '160' }] });

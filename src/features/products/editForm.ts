@@ -227,7 +227,7 @@ export function mergeWithLive(
 
 /** What a save of the form does: send this body, or first ask about these fields. */
 export type SavePlan =
-  | { readonly kind: 'send'; readonly body: SaveBody }
+  | { readonly kind: 'save'; readonly body: SaveBody }
   | { readonly kind: 'ask'; readonly conflicts: readonly FieldConflict[] };
 
 /**
@@ -242,5 +242,5 @@ export function planSave(
 ): SavePlan {
   const merged = mergeWithLive(start, form, live ? initialForm(live) : null);
   if (merged.conflicts.length > 0 && !keepMine) return { kind: 'ask', conflicts: merged.conflicts };
-  return { kind: 'send', body: buildSaveBody(merged.form) };
+  return { kind: 'save', body: buildSaveBody(merged.form) };
 }

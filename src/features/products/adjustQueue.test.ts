@@ -211,3 +211,21 @@ test('the queue file keeps the order, and keeps an entry it cannot read instead 
   expect(await new FileAdjustmentQueue(platform.files).list()).toEqual([]);
   expect((await platform.files.list!(`${support}/outbox`)).some((n) => n.includes('unreadable'))).toBe(true);
 });
+
+test('sent again by the user after a cut answer, the same key is applied once by the server', async () => {
+  const c = await startApp(server.user);
+  const before = server.products.get(8)!.stock;
+  proxy.cutAnswers(/\/adjust$/);
+  await queue(c).submit(8, 3, newIdempotencyKey());
+  server.products.setStock(8, before + 3 + 1);
+  await queue(c).flush();
+  const [item] = queue(c).mine();
+  expect(item.state).toBe('check');
+  // the user cannot tell and sends it again: the server knows the key and changes nothing
+  await queue(c).retry(item.key);
+  expect(queue(c).mine()).toEqual([]);
+  expect(adjustsSent()).toBe(2);
+  expect(server.products.get(8)!.stock).toBe(before + 4);
+  // the first answer, sent again, does not put an older stock on the tile
+  expect(c.get(productsControllerProvider).byId.get(8)?.stock).toBe(before + 4);
+});

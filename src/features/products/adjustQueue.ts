@@ -32,9 +32,16 @@ export interface QueuedAdjustment {
   readonly seenStock?: number | null;
   /** The server's reason of a refusal. */
   readonly reason?: string;
+  /**
+   * It went out at least once: a server that honours its key may answer a later try with the
+   * first answer again, whose product is older than what the catalogue has pulled since.
+   */
+  readonly sentBefore?: boolean;
 }
 
-export type QueuedChanges = Partial<Pick<QueuedAdjustment, 'state' | 'sentStock' | 'seenStock' | 'reason'>>;
+export type QueuedChanges = Partial<
+  Pick<QueuedAdjustment, 'state' | 'sentStock' | 'seenStock' | 'reason' | 'sentBefore'>
+>;
 
 /** The queue's operations; every one is done on the device when its promise resolves. */
 export interface AdjustmentQueueStore {
@@ -69,6 +76,7 @@ export function readQueued(v: unknown): QueuedAdjustment | null {
     sentStock: opt(o.sentStock),
     seenStock: opt(o.seenStock),
     ...(typeof o.reason === 'string' ? { reason: o.reason.slice(0, 500) } : {}),
+    ...(o.sentBefore === true ? { sentBefore: true } : {}),
   };
 }
 

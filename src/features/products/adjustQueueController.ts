@@ -142,6 +142,7 @@ export class AdjustQueueController extends StateController<QueueState> {
       ...base,
       state: 'sent',
       sentStock: this.deps.catalogue.stockOf(productId) ?? null,
+      sentBefore: true,
     });
     await this.refresh();
     this.onTheWire.add(key);
@@ -224,10 +225,14 @@ export class AdjustQueueController extends StateController<QueueState> {
         }
         // not applied: sent again below, with the same key
       }
-      await this.mark(item.key, { state: 'sent', sentStock: stock ?? null });
+      const again = item.sentBefore === true || item.state === 'sent';
+      await this.mark(item.key, { state: 'sent', sentStock: stock ?? null, sentBefore: true });
       try {
         const product = await this.deps.send(item.productId, item.delta, item.key);
-        this.deps.catalogue.applyLocal(product);
+        // A try after an earlier one may get that first answer back, older than the catalogue:
+        // a pull tells the stock instead, before the entry stops counting on the tile.
+        if (!again) this.deps.catalogue.applyLocal(product);
+        else await this.deps.catalogue.syncNow();
         await this.remove(item.key);
       } catch (e) {
         if (e instanceof ApiException && !notAboutTheChange(e)) {

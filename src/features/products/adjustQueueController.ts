@@ -10,6 +10,7 @@ import { atom } from 'jotai';
 import { ApiException } from '../../core/apiClient';
 import { platformProvider } from '../../core/cells';
 import { controllerCell, StateController, type Container } from '../../core/container';
+import { tr } from '../../core/i18n';
 import { sessionProvider } from '../../core/session';
 import { isRemoteModeProvider } from '../../core/syncMode';
 import type { Product } from './product';
@@ -26,6 +27,7 @@ import { productsRepositoryProvider } from './productsRepository';
 export const QUEUE_RETRY_MS = 10_000;
 export const PRODUCT_GONE = 'Produit introuvable sur le serveur.';
 const READ_ONLY = 'Lecture seule en mode Cloud. Passez en réseau local (Wi-Fi) pour modifier.';
+export const SIGN_IN_FIRST = 'Reconnectez-vous pour ajuster le stock.';
 
 /** What the queue needs of the live catalogue. */
 export interface QueueCatalogue {
@@ -127,7 +129,8 @@ export class AdjustQueueController extends StateController<QueueState> {
   async submit(productId: number, delta: number, key: string): Promise<SubmitResult> {
     await this.ready;
     const user = this.deps.user();
-    if (user === null || this.deps.readOnly()) throw new ApiException(READ_ONLY);
+    if (user === null) throw new ApiException(tr(SIGN_IN_FIRST));
+    if (this.deps.readOnly()) throw new ApiException(tr(READ_ONLY));
     if (this.state.items.some((i) => i.key === key)) return { kind: 'queued', unknown: false };
     const base = { key, productId, delta, user, at: this.deps.now().toISOString() };
     const waiting = this.mine().some((i) => i.productId === productId && i.state !== 'refused');

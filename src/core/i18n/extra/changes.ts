@@ -91,6 +91,11 @@ export const extra: Record<string, { en: string; ar: string; es: string }> = {
   'Stock sur le serveur': { en: 'Stock on the server', ar: 'المخزون على الخادم', es: 'Stock en el servidor' },
   'Déjà compté': { en: 'Already counted', ar: 'محتسب مسبقًا', es: 'Ya contado' },
   Renvoyer: { en: 'Send again', ar: 'إعادة الإرسال', es: 'Reenviar' },
+  'Reconnectez-vous pour ajuster le stock.': {
+    en: 'Sign in again to adjust the stock.',
+    ar: 'سجّل الدخول من جديد لتعديل المخزون.',
+    es: 'Vuelva a iniciar sesión para ajustar el stock.',
+  },
   Désignation: { en: 'Name', ar: 'التسمية', es: 'Designación' },
   Confirmer: { en: 'Confirm', ar: 'تأكيد', es: 'Confirmar' },
 };

@@ -26,7 +26,7 @@ const signed = (n: number) => (n > 0 ? `+${qtyText(n)}` : qtyText(n));
 export function QueueBadge({ onPress }: { onPress: () => void }) {
   const { count, problem } = useAtomValue(queueSummaryProvider);
   if (count === 0) return null;
-  const label = `${tr('Ajustements en attente')} : ${count}`;
+  const label = labelValue(tr('Ajustements en attente'), String(count));
   return (
     <Pressable
       onPress={onPress}

@@ -454,6 +454,38 @@ describe('in Arabic', () => {
   });
 });
 
+describe('the waiting adjustments in Arabic', () => {
+  afterEach(() => setTrLanguage('fr'));
+
+  it('are counted, listed with their reason and offered to retry, in Arabic and to the right', async () => {
+    setTrLanguage('ar');
+    const { server, c } = await open([productJson(1, { stock: 5 })], undefined, {
+      app_lang: 'ar',
+      server_url: 'http://127.0.0.1:26080',
+    });
+    const ar = (fr: string) => translations[fr].ar;
+    server.down = true;
+    await syncUntil(() => expect(c.get(productsControllerProvider).online).toBe(false));
+    fireEvent.press(await screen.findByLabelText(`${ar('ajuster')} — Produit 001`));
+    fireEvent.changeText(screen.getByLabelText(ar('Quantité (+ entrée / − sortie)')), '2');
+    fireEvent.press(screen.getByLabelText(ar('Appliquer')));
+    const badge = await screen.findByLabelText(`${ar('Ajustements en attente')}: 1`);
+    server.down = false;
+    server.routes.set('POST /stock/products/1/adjust', () => ({
+      status: 409,
+      data: { message: 'Verrouillé' },
+    }));
+    await act(() => c.get(adjustQueueProvider.notifier).flush());
+    fireEvent.press(badge);
+    const title = await screen.findByText(ar('Ajustements en attente'));
+    expect(StyleSheet.flatten(title.props.style).textAlign).toBe('right');
+    const reason = screen.getByText(`${ar('Refusé')}: Verrouillé`);
+    expect(StyleSheet.flatten(reason.props.style).textAlign).toBe('right');
+    expect(screen.getByLabelText(`${ar('Réessayer')} — Produit 001`)).toBeTruthy();
+    expect(screen.getByLabelText(`${ar('Abandonner')} — Produit 001`)).toBeTruthy();
+  });
+});
+
 describe('the search field keeps what is typed clear of the icons drawn over it', () => {
   afterEach(() => setTrLanguage('fr'));
 

@@ -6,6 +6,7 @@ import { LoginThrottle, TokenStore, UserStore, verifyPin, type User } from './au
 import { Consult, DOC_KINDS_PURCHASE, DOC_KINDS_SALE } from './consult';
 import { ProductStore, parseBarcodes, type Db, type ProductFields } from './db';
 import { fail, json, parseJsonObject, readBody, type Reply } from './http';
+import { IDEMPOTENCY_HEADER, IdempotencyStore } from './idempotency';
 import { sniffImage } from './png';
 
 export const CURRENCY = { symbol: 'DA', symbol_after: true, number_locale: 'fr_FR' };
@@ -43,6 +44,8 @@ export type ApiContext = {
   dummyHash: string;
   /** A body already read by the caller (the cloud reads sign-in bodies for the designation). */
   preBody?: Record<string, unknown>;
+  /** Answers kept by `Idempotency-Key`; absent where nothing can change (the cloud). */
+  idempotency?: IdempotencyStore;
 };
 
 const MAX_LIMIT = 1000000;
@@ -80,7 +83,10 @@ async function login(ctx: ApiContext): Promise<Reply> {
   // Misses count per shop: guesses against one cloud copy do not lock the same name in another.
   const key = `${ctx.scope}|${username}`;
   const wait = ctx.throttle.waitFor(key);
-  if (wait > 0) fail(429, `Trop de tentatives. Réessayez dans ${Math.ceil(wait / 1000)} s.`);
+  if (wait > 0) {
+    const seconds = Math.ceil(wait / 1000);
+    fail(429, `Trop de tentatives. Réessayez dans ${seconds} s.`, { 'Retry-After': String(seconds) });
+  }
   const user = ctx.shop.users.byName(username);
   // Hash even for an unknown name so the answer time does not reveal which names exist.
   const ok = await verifyPin(pin, user?.pin_hash ?? ctx.dummyHash);
@@ -329,24 +335,30 @@ type Route = {
   re: RegExp;
   auth: boolean;
   run: (ctx: ApiContext, m: RegExpExecArray) => Reply | Promise<Reply>;
+  /** A change: a repeat of its `Idempotency-Key` gets the first answer. */
+  change?: boolean;
 };
 
 const R = (method: string, re: RegExp, run: Route['run'], auth = true): Route => ({ method, re, run, auth });
+const W = (method: string, re: RegExp, run: Route['run']): Route => ({
+  ...R(method, re, run, false),
+  change: true,
+});
 
 const ROUTES: Route[] = [
   R('POST', /^\/auth\/login$/, login, false),
   R('POST', /^\/auth\/refresh$/, refresh, false),
   R('GET', /^\/products$/, pull),
-  R('POST', /^\/products$/, create, false),
+  W('POST', /^\/products$/, create),
   R('GET', /^\/products\/by-barcode$/, byBarcode),
-  R('PATCH', /^\/products\/(\d+)$/, (c, m) => update(c, productId(m[1])), false),
+  W('PATCH', /^\/products\/(\d+)$/, (c, m) => update(c, productId(m[1]))),
   R('GET', /^\/products\/(\d+)$/, (c, m) => {
     const p = c.shop.products.get(productId(m[1]));
     if (!p) fail(404, 'Produit introuvable.');
     return json(p);
   }),
-  R('POST', /^\/products\/(\d+)\/adjust$/, (c, m) => adjust(c, productId(m[1])), false),
-  R('POST', /^\/products\/(\d+)\/image$/, (c, m) => uploadImage(c, productId(m[1])), false),
+  W('POST', /^\/products\/(\d+)\/adjust$/, (c, m) => adjust(c, productId(m[1]))),
+  W('POST', /^\/products\/(\d+)\/image$/, (c, m) => uploadImage(c, productId(m[1]))),
   R('GET', /^\/products\/(\d+)\/image$/, (c, m) => getImage(c, productId(m[1])), false),
   R('GET', /^\/lookups$/, (c) => json(c.shop.products.lookups())),
   R('GET', /^\/clients$/, (c) => json(c.shop.consult.clients())),
@@ -392,6 +404,14 @@ export async function handleApi(ctx: ApiContext): Promise<Reply> {
     pathMatched = true;
     if (r.method !== method) continue;
     if (r.auth) requireUser(ctx);
+    const key =
+      r.change && ctx.idempotency ? IdempotencyStore.keyOf(ctx.req.headers[IDEMPOTENCY_HEADER]) : undefined;
+    if (key !== undefined) {
+      // signed in first: a replay hands out a product only to whoever may see it
+      const user = requireUser(ctx);
+      const owner = `${user.id}|${method}|${ctx.path}`;
+      return ctx.idempotency!.once(ctx.scope, key, owner, async () => r.run(ctx, m));
+    }
     return r.run(ctx, m);
   }
   // Every call but sign-in, refresh and photos needs a token, also to learn that an address does not exist.

@@ -5,6 +5,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Headers of the refusal (`Retry-After` of a 429). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -34,8 +36,8 @@ export type Reply =
 
 export const json = (body: unknown, status = 200): Reply => ({ status, json: body });
 
-export function fail(status: number, message: string): never {
-  throw new HttpError(status, message);
+export function fail(status: number, message: string, headers?: Record<string, string>): never {
+  throw new HttpError(status, message, headers);
 }
 
 export function isLoopback(req: IncomingMessage): boolean {

@@ -22,6 +22,7 @@ import {
   writeReply,
   type Reply,
 } from './http';
+import { IdempotencyStore } from './idempotency';
 import { DEFAULT_DEMO_PRODUCTS, seedDemo, type SeedUser } from './seed';
 import { BANNER, settings } from './settings';
 import { startDiscoveryResponder } from './udp';
@@ -81,7 +82,7 @@ const HTML_PAGE =
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Idempotency-Key',
   'Access-Control-Allow-Methods': 'GET, POST, PATCH, OPTIONS',
   'Access-Control-Max-Age': '600',
   'Access-Control-Expose-Headers': 'X-Product-Count',
@@ -140,6 +141,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const cloudThrottle = new LoginThrottle(nowMs);
   const updates = new UpdateService(db, opts.update);
   const faults = new Faults();
+  const idempotency = new IdempotencyStore(nowMs);
   const limits = {
     body: opts.maxBodyBytes ?? settings.maxBodyBytes,
     image: opts.maxImageBytes ?? settings.maxImageBytes,
@@ -266,6 +268,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         readOnly: false,
         limits,
         dummyHash,
+        idempotency,
       };
       return handleApi(ctx);
     }
@@ -393,7 +396,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     try {
       return (await run()) ?? json({ message: 'Page introuvable.' }, 404);
     } catch (e) {
-      if (e instanceof HttpError) return json({ message: e.message }, e.status);
+      if (e instanceof HttpError) return { ...json({ message: e.message }, e.status), headers: e.headers };
       log(`erreur interne : ${(e as Error).stack ?? String(e)}`);
       return json({ message: 'Erreur interne du serveur.' }, 500);
     }

@@ -57,6 +57,16 @@ export type Body = Readonly<Record<string, unknown>>;
 export class ApiException extends Error {
   override readonly name = 'ApiException';
 
+  constructor(
+    message: string,
+    /** The refusal's status, where the caller must tell one from another (a sign-in). */
+    readonly status?: number,
+    /** How long the server asked to wait before the next try (a 429). */
+    readonly retryAfterMs?: number,
+  ) {
+    super(message);
+  }
+
   override toString(): string {
     return this.message;
   }
@@ -87,6 +97,24 @@ export interface ApiContext {
   savedCredentials(): Promise<{ readonly user: string; readonly pin: string } | null>;
   saveSession(session: SessionFields, pin: string, user: string): Promise<void>;
   applyCurrency(currency: unknown): Promise<void>;
+  /**
+   * The saved PIN was refused: ends the session at once and forgets the PIN, so that it is never
+   * tried again (each try counts against the user's sign-in on every other device).
+   */
+  endSession?(user: string): Promise<void>;
+  /** Milliseconds of the app's clock (a test's own clock). */
+  now?(): number;
+}
+
+/** Silent sign-ins with the saved PIN, without the user: no more than one in this time. */
+export const SILENT_SIGN_IN_GAP_MS = 60_000;
+
+/** The wait a 429 asks for: its `Retry-After` seconds, else the seconds its message names. */
+export function retryAfterMs(header: string | undefined, message: string): number | undefined {
+  const fromHeader = header !== undefined && /^\d{1,6}$/.test(header.trim()) ? Number(header.trim()) : NaN;
+  if (Number.isFinite(fromHeader)) return fromHeader * 1000;
+  const m = /(\d{1,6})\s*s\b/.exec(message);
+  return m ? Number(m[1]) * 1000 : undefined;
 }
 
 export function cloudPath(path: string): string {
@@ -114,6 +142,9 @@ export class ApiClient {
   private readonly http: HttpClient;
   /** The renewal under way, shared by every call refused meanwhile. */
   private recovery: Promise<boolean> | null = null;
+  /** When the last silent sign-in was tried, and the earliest the next may be (a 429's wait). */
+  private lastSilent: number | null = null;
+  private silentNotBefore = 0;
 
   constructor(
     private readonly context: ApiContext,
@@ -151,12 +182,13 @@ export class ApiClient {
     return this.http.stream(this.build('GET', path, query).request);
   }
 
-  post(path: string, body: Body): Promise<HttpResponse> {
-    return this.call('POST', path, undefined, body);
+  /** `headers` add to the usual ones (an `Idempotency-Key`, say); they go out again on the repeat. */
+  post(path: string, body: Body, headers?: Readonly<Record<string, string>>): Promise<HttpResponse> {
+    return this.call('POST', path, undefined, body, undefined, headers);
   }
 
-  patch(path: string, body: Body): Promise<HttpResponse> {
-    return this.call('PATCH', path, undefined, body);
+  patch(path: string, body: Body, headers?: Readonly<Record<string, string>>): Promise<HttpResponse> {
+    return this.call('PATCH', path, undefined, body, undefined, headers);
   }
 
   /** Signs in; a refusal becomes `ApiException` with the server's message. */
@@ -178,7 +210,11 @@ export class ApiClient {
       throw new HttpError('malformed', res.status);
     }
     const message = isJsonObject(res.data) ? _s(res.data.message) : '';
-    throw new ApiException(message || LOGIN_FAILED_MESSAGE);
+    throw new ApiException(
+      message || LOGIN_FAILED_MESSAGE,
+      res.status,
+      res.status === 429 ? retryAfterMs(res.retryAfter, message) : undefined,
+    );
   }
 
   private target(path: string, query: Query | undefined): Target {
@@ -191,10 +227,17 @@ export class ApiClient {
     return { url: this.context.serverUrl() + path, query: q, designation: null };
   }
 
-  private build(method: HttpRequest['method'], path: string, query?: Query, body?: Body, read?: ReadOptions) {
+  private build(
+    method: HttpRequest['method'],
+    path: string,
+    query?: Query,
+    body?: Body,
+    read?: ReadOptions,
+    extra?: Readonly<Record<string, string>>,
+  ) {
     const target = this.target(path, query);
     const token = this.context.session()?.token ?? '';
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = { ...extra, 'Content-Type': 'application/json' };
     if (token !== '') headers.Authorization = `Bearer ${token}`;
     const request: HttpRequest = {
       method,
@@ -215,15 +258,16 @@ export class ApiClient {
     query?: Query,
     body?: Body,
     read?: ReadOptions,
+    extra?: Readonly<Record<string, string>>,
   ) {
-    const first = this.build(method, path, query, body, read);
+    const first = this.build(method, path, query, body, read, extra);
     const res = await this.http.send(first.request);
     if (res.status !== 401) return res;
     // Another call may already have renewed the token while this one was on the wire.
     const current = this.context.session()?.token ?? '';
     const renewed = current !== '' && current !== first.token;
     if (!renewed && !(await this.recover())) return res;
-    return this.http.send(this.build(method, path, query, body, read).request);
+    return this.http.send(this.build(method, path, query, body, read, extra).request);
   }
 
   private recover(): Promise<boolean> {
@@ -246,18 +290,36 @@ export class ApiClient {
       // falls through to the silent sign-in
     }
     if (overtaken()) return this.context.session() !== null;
+    let saved: { readonly user: string; readonly pin: string } | null = null;
     try {
-      const saved = await this.context.savedCredentials();
+      saved = await this.context.savedCredentials();
       if (!saved) return false;
+      // Every try with a PIN the server refuses counts towards locking the user out, also on the
+      // owner's other devices: tried without the user at most once a minute, and never before
+      // the wait a 429 asked for.
+      const at = this.now();
+      if (at < this.silentNotBefore) return false;
+      if (this.lastSilent !== null && at - this.lastSilent < SILENT_SIGN_IN_GAP_MS) return false;
+      this.lastSilent = at;
       const answer = await this.login(saved.user, saved.pin);
       if (overtaken()) return this.context.session() !== null;
       await this.context.applyCurrency(answer.currency);
       if (overtaken()) return this.context.session() !== null;
       await this.context.saveSession(sessionFromLogin(answer), saved.pin, saved.user);
       return true;
-    } catch {
+    } catch (e) {
+      if (e instanceof ApiException && e.status === 429 && e.retryAfterMs !== undefined) {
+        this.silentNotBefore = this.now() + e.retryAfterMs;
+      } else if (e instanceof ApiException && e.status === 401 && saved && !overtaken()) {
+        // the PIN was changed on the PC: it will never work again
+        await this.context.endSession?.(saved.user).catch(() => {});
+      }
       return false;
     }
+  }
+
+  private now(): number {
+    return this.context.now ? this.context.now() : Date.now();
   }
 
   private async refresh(overtaken: () => boolean): Promise<boolean> {
@@ -303,6 +365,8 @@ export function containerApiContext(container: Container): ApiContext {
     savedCredentials: () => sessions().savedCredentials(),
     saveSession: (fields, pin, user) => sessions().save(new Session(fields), pin, user),
     applyCurrency: (currency) => applyCurrency(currency, container.get(sharedPrefsProvider)),
+    endSession: (user) => sessions().endRefused(user),
+    now: () => container.get(platformProvider).clock.now().getTime(),
   };
 }
 

@@ -78,6 +78,8 @@ export interface HttpResponse {
   readonly text?: string;
   /** The body's bytes as received, in pieces, when a sink decoded it. */
   readonly bytes?: readonly Uint8Array[];
+  /** A 429's `Retry-After` header as sent. */
+  readonly retryAfter?: string;
 }
 
 export type HttpErrorKind = 'timeout' | 'network' | 'server' | 'address' | 'malformed';
@@ -344,9 +346,12 @@ export class HttpClient {
       // The body is all here: decoding is not a wait on the server.
       deadline.clear();
       const data = request.decode ? await request.decode(text, contentType) : decodeBody(text, contentType);
-      return typeof data === 'string' || data === null
-        ? { status: response.status, data }
-        : { status: response.status, data, text };
+      const answer: HttpResponse =
+        typeof data === 'string' || data === null
+          ? { status: response.status, data }
+          : { status: response.status, data, text };
+      const retryAfter = response.status === 429 ? response.headers.get('retry-after') : null;
+      return retryAfter ? { ...answer, retryAfter } : answer;
     } finally {
       deadline.clear();
     }

@@ -45,6 +45,18 @@ export const SESSION_KEYS = {
 export const secureStorageProvider = atom<SecureStore>((get) => get(platformProvider).secure);
 secureStorageProvider.debugLabel = 'secureStorageProvider';
 
+/** Why the session ended without the user, for the login screen: the name to keep, the reason. */
+export interface SessionEnd {
+  readonly user: string;
+  readonly message: string;
+}
+
+export const PIN_REFUSED = 'Le code PIN enregistré a été refusé par le serveur. Saisissez votre code PIN.';
+
+/** Set when the server refused the saved PIN; the login screen shows it and clears it. */
+export const sessionEndProvider = atom<SessionEnd | null>(null);
+sessionEndProvider.debugLabel = 'sessionEndProvider';
+
 export class SessionController extends StateController<Session | null> {
   constructor(
     container: Container,
@@ -95,6 +107,18 @@ export class SessionController extends StateController<Session | null> {
   /** Signs this run out without touching the store: the next start restores what is stored. */
   forgetForThisRun(): void {
     this.setState(null);
+  }
+
+  /**
+   * The saved PIN was refused: signs out at once, says why on the login screen, and forgets the
+   * tokens and the PIN; the user name stays for the next sign-in.
+   */
+  async endRefused(user: string): Promise<void> {
+    this.setState(null);
+    this.container.set(sessionEndProvider, { user, message: PIN_REFUSED });
+    for (const key of Object.values(SESSION_KEYS)) {
+      if (key !== SESSION_KEYS.loginUser) await this.store.delete(key);
+    }
   }
 
   /** Signs out at once, then forgets the six session entries; the designation stays. */

@@ -222,6 +222,11 @@ export interface Platform {
   urlOpener: UrlOpenerPort;
   feedback: FeedbackPort;
   clock: Clock;
+  /**
+   * Asks that the app's stored data be kept when the device runs short of space (a browser may
+   * otherwise evict it); true when granted. Absent where storage is always kept.
+   */
+  keepStorage?: () => Promise<boolean>;
   /** The HTTP client used for API calls; node and web use the global fetch. */
   fetch: typeof fetch;
   /** The fetch of streamed reads (the catalogue's first pull); absent means `fetch` streams. */

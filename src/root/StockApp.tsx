@@ -8,6 +8,7 @@ import { APP_TITLE } from '../core/config';
 import { isRtlLanguage, localeProvider, setTrLanguage } from '../core/i18n';
 import { routerProvider } from '../core/router';
 import { paperTheme } from '../core/theme';
+import { SessionEndRedirect } from '../features/auth/SessionEndRedirect';
 import { LiveServices } from './LiveServices';
 import { AppIcon } from './AppIcon';
 import { applyAppDirection } from './rtl';
@@ -35,6 +36,7 @@ export function StockApp({ children }: { children?: ReactNode }) {
       {/* keyed by the language: every screen is built again with the new texts and direction */}
       <View key={locale} style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]}>
         <UpdateGate>{children ?? <Slot />}</UpdateGate>
+        <SessionEndRedirect />
       </View>
     </PaperProvider>
   );

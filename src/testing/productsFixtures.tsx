@@ -69,8 +69,13 @@ export class CatalogueServer {
   /** Per path-and-method answers that replace the built-in ones. */
   readonly routes = new Map<string, Handler>();
   down = false;
+  /** The `Idempotency-Key` each request carried. */
+  readonly keys = new WeakMap<SeenRequest, string>();
 
-  readonly fetch = (async (input: string, init?: { method?: string; body?: string }) => {
+  readonly fetch = (async (
+    input: string,
+    init?: { method?: string; body?: string; headers?: Record<string, string> },
+  ) => {
     const url = new URL(input);
     const req: SeenRequest = {
       method: init?.method ?? 'GET',
@@ -81,6 +86,8 @@ export class CatalogueServer {
     };
     if (this.down) throw new TypeError('Network request failed');
     this.requests.push(req);
+    const key = init?.headers?.['Idempotency-Key'];
+    if (key !== undefined) this.keys.set(req, key);
     const custom = this.routes.get(`${req.method} ${req.path}`);
     const { status, data } = custom ? await custom(req) : this.answer(req);
     const text = JSON.stringify(data);

@@ -3,11 +3,14 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { sharedPrefsProvider } from '../../core/cells';
 import { localeProvider, setTrLanguage, tr, trLanguage } from '../../core/i18n';
 import { serverConfigProvider } from '../../core/serverConfig';
-import { sessionProvider } from '../../core/session';
+import { Text } from 'react-native';
+
+import { PIN_REFUSED, Session, sessionEndProvider, sessionProvider } from '../../core/session';
 import { remoteSyncProvider } from '../../core/syncMode';
 import { FakeLan, memoryPlatform, memorySecureStore } from '../../testing/memoryPlatform';
 import { renderApp, testContainer } from '../../testing/renderApp';
 import { LoginPage } from './LoginPage';
+import { SessionEndRedirect } from './SessionEndRedirect';
 
 // The PC server at the edge of the device: a fetch that answers the sign-in as told.
 type Answer = { status: number; body: string; type?: string } | Error | 'hang';
@@ -220,5 +223,33 @@ describe('LoginPage', () => {
     setup(() => ({ status: 200, body: okBody }), { server_url: 'http://10.0.0.2:26080', app_lang: 'ar' });
     const label = screen.getByText(tr('Utilisateur'));
     expect(label).toHaveStyle({ textAlign: 'right' });
+  });
+});
+
+describe('a session ended by a refused PIN', () => {
+  it('moves to the login screen with the user name kept and the reason, cleared by a sign-in', async () => {
+    const server = fakeServer(() => ({ status: 200, body: okBody }));
+    const container = testContainer(
+      { server_url: 'http://127.0.0.1:26080' },
+      memoryPlatform({ fetch: server.fetchFn, secure: memorySecureStore() }),
+    );
+    await container.get(sessionProvider.notifier).save(new Session({ token: 'T0' }), '1234', 'caisse');
+    function Products() {
+      return (
+        <>
+          <Text>screen /products</Text>
+          <SessionEndRedirect />
+        </>
+      );
+    }
+    renderApp(container, { login: LoginPage, products: Products }, '/products');
+    expect(await screen.findByText('screen /products')).toBeTruthy();
+    await act(() => container.get(sessionProvider.notifier).endRefused('caisse'));
+    expect(await screen.findByText(PIN_REFUSED)).toBeTruthy();
+    expect(screen.getByLabelText('Utilisateur').props.value).toBe('caisse');
+    expect(screen.getByLabelText('Code (PIN)').props.value).toBe('');
+    await fillAndSubmit('caisse', '4321');
+    await waitFor(() => expect(container.get(sessionEndProvider)).toBeNull());
+    expect(server.calls.at(-1)?.body).toMatchObject({ username: 'caisse', pin: '4321' });
   });
 });

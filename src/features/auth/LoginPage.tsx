@@ -13,6 +13,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
 import { serverConfigProvider } from '../../core/serverConfig';
+import { sessionEndProvider } from '../../core/session';
 import { remoteSyncProvider } from '../../core/syncMode';
 import { shellColors as c } from '../shell/colors';
 import { useDirection } from '../shell/direction';
@@ -34,10 +35,12 @@ export function LoginPage() {
 
   const [address, setAddress] = useState(() => store.get(serverConfigProvider));
   const [designation, setDesignation] = useState(() => store.get(remoteSyncProvider).designation);
-  const [user, setUser] = useState('');
+  // a session ended because the server refused the saved PIN: its user name stays, and why
+  const [ended] = useState(() => store.get(sessionEndProvider));
+  const [user, setUser] = useState(ended?.user ?? '');
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(ended ? tr(ended.message) : null);
   // The flag above shows on the next frame; this ref stops a second tap before that.
   const busyRef = useRef(false);
   const pinRef = useRef<RNTextInput>(null);
@@ -63,6 +66,7 @@ export function LoginPage() {
     setError(null);
     try {
       await signIn(store, { cloud: remote.enabled, address, designation, user, pin });
+      store.set(sessionEndProvider, null);
       if (mounted()) router.replace('/products');
     } catch (e) {
       if (mounted()) setError(signInErrorText(e));

@@ -1,10 +1,12 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { sharedPrefsProvider } from '../../core/cells';
 import type { Container } from '../../core/container';
 import { setTrLanguage, translations } from '../../core/i18n';
 import {
   CatalogueServer,
+  TEST_SERVER_URL,
   productJson,
   renderScreen,
   screenContainer,
@@ -50,7 +52,9 @@ configure({ asyncUtilTimeout: 5_000 });
 /** Lets the form's own loads (lookups, the catalogue cache) end inside act. */
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
-async function open(opts: { product?: Record<string, unknown>; barcode?: string } = {}) {
+async function open(
+  opts: { product?: Record<string, unknown>; barcode?: string; prefs?: Record<string, string> } = {},
+) {
   const server = new CatalogueServer();
   if (opts.product) server.products = [opts.product];
   server.lookups = {
@@ -62,7 +66,10 @@ async function open(opts: { product?: Record<string, unknown>; barcode?: string 
     suppliers: [],
     families: [{ id: 4, name: 'F' }],
   };
-  const c = screenContainer(screenPlatform({ fetch: server.fetch }));
+  const c = screenContainer(
+    screenPlatform({ fetch: server.fetch }),
+    opts.prefs ? { server_url: TEST_SERVER_URL, ...opts.prefs } : undefined,
+  );
   container = c;
   const onClose = jest.fn();
   const notify = jest.fn();
@@ -125,11 +132,10 @@ it('an untouched product sends what it opened with; a price typed 12,5 goes as 1
   expect(c.get(productsControllerProvider).byId.get(7)?.purchasePrice).toBe(12.5);
 });
 
-it('a number that does not read is refused under its field and nothing is sent; empty still means 0', async () => {
-  const p = productJson(7, { designation: 'Café', stock: 12, retailPrice: 150 });
+it('a number that does not read is refused under its field and nothing is sent', async () => {
+  const p = productJson(7, { designation: 'Café', stock: 12, retailPrice: 150, alertQuantity: 0 });
   const { saves, onClose, notify } = await open({ product: p });
   fireEvent.changeText(field('Quantité en stock'), '1,5,3');
-  fireEvent.changeText(field('Prix de détail'), '');
   fireEvent.press(screen.getByLabelText('Enregistrer'));
   expect(await screen.findByText('Nombre invalide')).toBeTruthy();
   await act(async () => {});
@@ -141,13 +147,48 @@ it('a number that does not read is refused under its field and nothing is sent; 
   expect(screen.queryByText('Nombre invalide')).toBeNull();
   fireEvent.press(screen.getByLabelText('Enregistrer'));
   await waitFor(() => expect(onClose).toHaveBeenCalled());
-  expect(saves()[0].body).toMatchObject({ stock: 15.5, retailPrice: 0 });
+  // the alert threshold opened empty and stayed so: 0
+  expect(saves()[0].body).toMatchObject({ stock: 15.5, retailPrice: 150, alertQuantity: 0 });
 });
 
-it('number fields keep only digits, "." and ","', async () => {
-  await open();
-  fireEvent.changeText(field('Prix de gros'), '1a2-,5 €');
-  expect(field('Prix de gros').props.value).toBe('12,5');
+it.each<[string, string, string]>([
+  ['Quantité en stock', '', 'Saisissez une valeur (0 pour zéro)'],
+  ['Prix de détail', '', 'Saisissez une valeur (0 pour zéro)'],
+  ['Prix de détail', '-20', 'Ce champ ne peut pas être négatif'],
+  ['Prix de détail', '4a5', 'Nombre invalide'],
+  ['Quantité en stock', '12😀', 'Nombre invalide'],
+])('%s typed as %p keeps the text, says %p and sends nothing', async (label, typed, message) => {
+  const p = productJson(7, { designation: 'Café', stock: 85, retailPrice: 150 });
+  const { saves, onClose } = await open({ product: p });
+  fireEvent.changeText(field(label), typed);
+  expect(field(label).props.value).toBe(typed);
+  fireEvent.press(screen.getByLabelText('Enregistrer'));
+  expect(await screen.findByText(message)).toBeTruthy();
+  await act(async () => {});
+  expect(saves()).toEqual([]);
+  expect(onClose).not.toHaveBeenCalled();
+  expect(field(label).props.value).toBe(typed);
+});
+
+it('a server refusal of one field shows under it with its label, never the body key', async () => {
+  const { server, onClose } = await open({
+    product: productJson(7, { designation: 'Café', wholesalePrice: 5 }),
+  });
+  server.routes.set('PATCH /stock/products/7', () => ({
+    status: 400,
+    data: { message: 'Valeur trop grande pour « wholesalePrice ».' },
+  }));
+  fireEvent.changeText(field('Prix de gros'), '99999999999999');
+  fireEvent.press(screen.getByLabelText('Enregistrer'));
+  const shown = await screen.findAllByText('Valeur trop grande pour « Prix de gros ».');
+  expect(shown.length).toBeGreaterThan(0);
+  expect(screen.queryByText(/wholesalePrice/)).toBeNull();
+  expect(onClose).not.toHaveBeenCalled();
+  // corrected, the line under the field goes
+  fireEvent.changeText(field('Prix de gros'), '9');
+  expect(screen.queryAllByText('Valeur trop grande pour « Prix de gros ».').length).toBeLessThan(
+    shown.length,
+  );
 });
 
 it('choosing "—" sends the category as null', async () => {
@@ -291,4 +332,110 @@ it('a refused save shows the message above the button and keeps what was typed',
   expect(field('Désignation *').props.value).toBe('Sel');
   expect(onClose).not.toHaveBeenCalled();
   expect(screen.getByLabelText('Ajouter le produit')).not.toBeDisabled();
+});
+
+it('saving the same form again after a lost answer sends the same key; a changed form a new one', async () => {
+  const { server, onClose, saves } = await open();
+  server.routes.set('POST /stock/products', () => {
+    throw new TypeError('Network request failed');
+  });
+  fireEvent.changeText(field('Désignation *'), 'Sel');
+  fireEvent.press(screen.getByLabelText('Ajouter le produit'));
+  expect(await screen.findByText('Serveur injoignable.')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Ajouter le produit'));
+  await waitFor(() => expect(saves()).toHaveLength(2));
+  fireEvent.changeText(field('Désignation *'), 'Sel fin');
+  server.routes.delete('POST /stock/products');
+  fireEvent.press(screen.getByLabelText('Ajouter le produit'));
+  await waitFor(() => expect(onClose).toHaveBeenCalled());
+  const keys = saves().map((r) => server.keys.get(r));
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[2]).not.toBe(keys[0]);
+});
+
+describe('a product changed elsewhere while the form is open', () => {
+  const opened = productJson(7, { designation: 'Café', stock: 85, retailPrice: 150 });
+
+  /** Another phone changes the product; the live sync brings it into this phone's catalogue. */
+  async function meanwhile(c: Container, server: CatalogueServer, fields: Record<string, unknown>) {
+    const i = server.products.findIndex((p) => p.id === 7);
+    server.products[i] = { ...server.products[i], ...fields, updatedAt: '2027-01-02 10:00:00' };
+    const controller = c.get(productsControllerProvider.notifier);
+    await act(() => controller.refreshNow());
+  }
+
+  it('a save keeps a stock adjusted meanwhile and sends the price typed', async () => {
+    const { server, c, saves, onClose } = await open({ product: opened });
+    await meanwhile(c, server, { stock: 95 });
+    fireEvent.changeText(field('Prix de détail'), '160');
+    fireEvent.press(screen.getByLabelText('Enregistrer'));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(saves()[0].body).toMatchObject({ stock: 95, retailPrice: 160, designation: 'Café' });
+  });
+
+  it.each<[string, string, number]>([
+    ['Garder ma saisie', '160', 160],
+    ['Reprendre les valeurs du serveur', '170', 170],
+  ])('a price changed on both sides asks with both values; "%s"', async (choice, shown, sent) => {
+    const { server, c, saves, onClose } = await open({ product: opened });
+    await meanwhile(c, server, { retailPrice: 170 });
+    fireEvent.changeText(field('Prix de détail'), '160');
+    fireEvent.press(screen.getByLabelText('Enregistrer'));
+    expect(await screen.findByText('Modifié entre-temps sur le serveur')).toBeTruthy();
+    expect(screen.getByText('Sur le serveur : 170')).toBeTruthy();
+    expect(screen.getByText('Votre saisie : 160')).toBeTruthy();
+    await act(async () => {});
+    expect(saves()).toEqual([]);
+    fireEvent.press(screen.getByLabelText(choice));
+    await waitFor(() => expect(field('Prix de détail').props.value).toBe(shown));
+    if (choice === 'Reprendre les valeurs du serveur') {
+      // the user looks again, then saves: no more question
+      expect(onClose).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByLabelText('Enregistrer'));
+    }
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0].body.retailPrice).toBe(sent);
+  });
+});
+
+describe('unsaved input', () => {
+  /** Closes the app with the form open, and starts it again with what its store kept. */
+  async function restart(c: Container, product: Record<string, unknown> | undefined) {
+    await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+    const key = product ? `product_draft_${String(product.id)}` : 'product_draft_new';
+    const kept = c.get(sharedPrefsProvider).getString(key);
+    screen.unmount();
+    c.get(productsControllerProvider.notifier).dispose();
+    return open({ product, prefs: kept === null ? {} : { [key]: kept } });
+  }
+
+  it('survives a restart of the app, then goes once saved', async () => {
+    const p = productJson(7, { designation: 'Café', stock: 85, retailPrice: 150 });
+    const first = await open({ product: p });
+    fireEvent.changeText(field('Prix de détail'), '4a5');
+    fireEvent.changeText(field('Rayon / Emplacement'), 'B3');
+    const { saves, onClose, c } = await restart(first.c, p);
+    expect(screen.getByText('Saisie non enregistrée reprise.')).toBeTruthy();
+    expect(field('Prix de détail').props.value).toBe('4a5');
+    expect(field('Rayon / Emplacement').props.value).toBe('B3');
+    fireEvent.changeText(field('Prix de détail'), '45');
+    fireEvent.press(screen.getByLabelText('Enregistrer'));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(saves()[0].body).toMatchObject({ retailPrice: 45, shelf: 'B3', stock: 85 });
+    expect(c.get(sharedPrefsProvider).getString('product_draft_7')).toBeNull();
+  });
+
+  it('a new product keeps its input too; abandoning it forgets it', async () => {
+    const first = await open();
+    fireEvent.changeText(field('Désignation *'), 'Thé vert');
+    const second = await restart(first.c, undefined);
+    expect(field('Désignation *').props.value).toBe('Thé vert');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    fireEvent.press(await screen.findByLabelText('Abandonner'));
+    await waitFor(() => expect(second.onClose).toHaveBeenCalled());
+    await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+    expect(second.c.get(sharedPrefsProvider).getString('product_draft_new')).toBeNull();
+  });
 });

@@ -14,7 +14,10 @@ import {
   Text,
 } from 'react-native-paper';
 
+import { sharedPrefsProvider } from '../../core/cells';
+import { KeyForContent } from '../../core/idempotency';
 import { tr } from '../../core/i18n';
+import { labelValue } from '../../core/i18n/words';
 import { useDirection } from '../shell/direction';
 import { FormField } from '../shell/FormField';
 import { AppDialog } from '../shell/AppDialog';
@@ -23,16 +26,22 @@ import { useEscape } from '../shell/escape';
 import { appBarStyle, appColors } from '../../core/theme';
 import { useMounted } from '../shell/useMounted';
 import {
-  buildSaveBody,
-  filterNumberInput,
   formChanged,
   initialForm,
+  NUMBER_FIELDS,
+  numberInputProblem,
   photoFileName,
+  planSave,
+  refusalOnField,
   shownChoice,
   validateForm,
   type EditForm,
+  type FieldConflict,
+  type FormErrors,
   type NumberField,
+  type RefusedField,
 } from './editForm';
+import { clearDraft, draftKey, readDraft, writeDraft, type FormDraft } from './formDraft';
 import { usePageBack, usePageStack } from './PageStack';
 import { pickPhoto, type PhotoSource, type PickedPhoto } from './pickPhoto';
 import type { Product } from './product';
@@ -56,6 +65,48 @@ interface FormLookups {
 
 const noLookups: FormLookups = { categories: [], brands: [], suppliers: [] };
 
+/** The French label of each field a server refusal may name. */
+const FIELD_LABELS: Record<RefusedField, string> = {
+  designation: 'Désignation',
+  codeBar: 'Code-barres',
+  purchasePrice: "Prix d'achat",
+  retailPrice: 'Prix de détail',
+  wholesalePrice: 'Prix de gros',
+  stock: 'Quantité en stock',
+  alertQuantity: "Seuil d'alerte",
+  shelf: 'Rayon / Emplacement',
+};
+
+const CHOICE_LABELS = { categoryId: 'Catégorie', brandId: 'Marque', supplierId: 'Fournisseur' } as const;
+
+/** A field's value as the conflict question shows it. */
+function shownValue(field: keyof EditForm, value: unknown, lookups: FormLookups): string {
+  if (field === 'categoryId' || field === 'brandId' || field === 'supplierId') {
+    const list =
+      field === 'categoryId' ? lookups.categories : field === 'brandId' ? lookups.brands : lookups.suppliers;
+    return value === null ? '—' : (list.find((l) => l.id === value)?.name ?? `#${String(value)}`);
+  }
+  const text = String(value ?? '').trim();
+  // an empty number field is 0
+  return text !== '' ? text : (NUMBER_FIELDS as readonly string[]).includes(field) ? '0' : '—';
+}
+
+function fieldLabel(field: keyof EditForm): string {
+  return field in CHOICE_LABELS
+    ? CHOICE_LABELS[field as keyof typeof CHOICE_LABELS]
+    : FIELD_LABELS[field as RefusedField];
+}
+
+/** What the number fields say while the user types, before any save was tried. */
+function typingProblems(form: EditForm): FormErrors {
+  const out: FormErrors = {};
+  for (const key of NUMBER_FIELDS) {
+    const p = numberInputProblem(key, form[key]);
+    if (p !== null) out[key] = p;
+  }
+  return out;
+}
+
 export interface ProductEditPageProps {
   /** The product to edit; create mode without it. */
   product?: Product | null;
@@ -76,18 +127,33 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
   const snack = useSnack();
   const editing = product != null;
 
-  const [start] = useState<EditForm>(() => initialForm(product, initialBarcode));
-  const [form, setForm] = useState<EditForm>(start);
+  const prefs = store.get(sharedPrefsProvider);
+  const key = draftKey(editing ? product.id : null);
+  // what was typed before the app was closed comes back (a new product's only for the same scan)
+  const [restored] = useState<FormDraft | null>(() => {
+    const d = readDraft(prefs, key);
+    return d && (editing || !initialBarcode || d.form.codeBar === initialBarcode) ? d : null;
+  });
+  const [start] = useState<EditForm>(() => restored?.start ?? initialForm(product, initialBarcode));
+  const [form, setForm] = useState<EditForm>(() => restored?.form ?? start);
   const [askLeave, setAskLeave] = useState(false);
+  // fields changed both here and on the server since the form opened, waiting for the user
+  const [conflicts, setConflicts] = useState<FieldConflict[] | null>(null);
   const [validated, setValidated] = useState(false);
   const [lookups, setLookups] = useState<FormLookups>(noLookups);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // the server's refusal of one field, shown under it until that field changes
+  const [refused, setRefused] = useState<{ field: RefusedField; message: string; value: unknown } | null>(
+    null,
+  );
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const [sheet, setSheet] = useState(false);
   const [serverPhotoFailed, setServerPhotoFailed] = useState(false);
   // a ref, not the state: two taps in the same frame both see the state still false
   const savingNow = useRef(false);
+  // one key per body: saving the same body again after a lost answer must not create twice
+  const saveKeys = useRef(new KeyForContent());
 
   useEffect(() => {
     repo
@@ -97,6 +163,28 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
       })
       .catch(() => {});
   }, [repo, mounted]);
+
+  // The draft follows the form a moment after each change, and is forgotten once saved or
+  // abandoned (`finished` stops a late write from bringing it back).
+  const finished = useRef(false);
+  const pendingDraft = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (finished.current) return;
+    const write = () => {
+      pendingDraft.current = null;
+      if (finished.current) return;
+      const job = formChanged(start, form) ? writeDraft(prefs, key, { start, form }) : clearDraft(prefs, key);
+      job.catch(() => {});
+    };
+    pendingDraft.current = write;
+    const timer = setTimeout(write, 250);
+    return () => clearTimeout(timer);
+  }, [form, start, prefs, key]);
+  useEffect(() => () => pendingDraft.current?.(), []);
+  const forgetDraft = useCallback(() => {
+    finished.current = true;
+    clearDraft(prefs, key).catch(() => {});
+  }, [prefs, key]);
 
   // Leaving with unsaved changes asks first, whichever way the user leaves: the back arrow, the
   // system back, Escape or the browser's back.
@@ -115,14 +203,16 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
     <K extends keyof EditForm>(key: K, value: EditForm[K]) => setForm((f) => ({ ...f, [key]: value })),
     [],
   );
-  const setNumber = useCallback(
-    (key: NumberField, t: string) => setForm((f) => ({ ...f, [key]: filterNumberInput(f[key], t) })),
-    [],
-  );
+  const setNumber = useCallback((key: NumberField, t: string) => setForm((f) => ({ ...f, [key]: t })), []);
   const pickCategory = useCallback((id: number | null) => set('categoryId', id), [set]);
   const pickBrand = useCallback((id: number | null) => set('brandId', id), [set]);
   const pickSupplier = useCallback((id: number | null) => set('supplierId', id), [set]);
-  const errors = validated ? validateForm(form) : {};
+  const errors: FormErrors & { codeBar?: string; shelf?: string } = validated
+    ? validateForm(form, start)
+    : typingProblems(form);
+  // a refusal already translated by its message; only while the field holds what was refused
+  const refusedNow = refused !== null && form[refused.field] === refused.value ? refused : null;
+  if (refusedNow && errors[refusedNow.field] === undefined) errors[refusedNow.field] = refusedNow.message;
 
   const scanBarcode = async () => {
     const code = await pages.push<string>((close) => (
@@ -141,14 +231,24 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
     }
   };
 
-  const save = async () => {
+  /** `keepMine`: the user saw the server's values of the conflicting fields and keeps theirs. */
+  const save = async (keepMine = false) => {
     setValidated(true);
-    if (Object.keys(validateForm(form)).length > 0 || savingNow.current) return;
+    if (Object.keys(validateForm(form, start)).length > 0 || savingNow.current) return;
+    // what someone else changed meanwhile stays; what both changed is asked first
+    const live = editing ? store.get(productsControllerProvider).byId.get(product.id) : undefined;
+    const plan = planSave(start, form, live, keepMine);
+    if (plan.kind === 'ask') {
+      setConflicts([...plan.conflicts]);
+      return;
+    }
+    setConflicts(null);
     savingNow.current = true;
     setSaving(true);
     setError(null);
     try {
-      const saved = await repo.save(buildSaveBody(form), editing ? product.id : undefined);
+      const body = plan.body;
+      const saved = await repo.save(body, editing ? product.id : undefined, saveKeys.current.for(body));
       let photoFailure: string | null = null;
       if (photo) {
         try {
@@ -158,6 +258,7 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
         }
       }
       store.get(productsControllerProvider.notifier).applyLocal(saved);
+      forgetDraft();
       if (mounted()) {
         if (photoFailure === null) notify(tr(editing ? 'Produit modifié' : 'Produit ajouté'), 'success');
         else
@@ -168,7 +269,13 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
         onClose(saved);
       }
     } catch (e) {
-      if (mounted()) setError(errorText(e));
+      if (mounted()) {
+        const text = errorText(e);
+        const onField = refusalOnField(text, (f) => tr(FIELD_LABELS[f]));
+        setRefused(onField ? { ...onField, value: form[onField.field] } : null);
+        // above the button too, named, for a field scrolled out of sight
+        setError(onField ? labelValue(tr(FIELD_LABELS[onField.field]), onField.message) : text);
+      }
     } finally {
       savingNow.current = false;
       if (mounted()) setSaving(false);
@@ -235,6 +342,12 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
             </View>
           </Pressable>
 
+          {restored !== null ? (
+            <Text style={[styles.restored, { textAlign }]} testID="draft-restored">
+              {tr('Saisie non enregistrée reprise.')}
+            </Text>
+          ) : null}
+
           <FormField
             label={tr('Désignation *')}
             value={form.designation}
@@ -260,7 +373,13 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
               onPress: () => void scanBarcode(),
             }}
             testID="field-codeBar"
+            error={errors.codeBar != null}
           />
+          {errors.codeBar ? (
+            <HelperText type="error" visible style={{ textAlign }}>
+              {errors.codeBar}
+            </HelperText>
+          ) : null}
 
           <View style={styles.row}>
             {numberField('purchasePrice', "Prix d'achat")}
@@ -291,7 +410,13 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
             value={form.shelf}
             onChangeText={(t) => set('shelf', t)}
             testID="field-shelf"
+            error={errors.shelf != null}
           />
+          {errors.shelf ? (
+            <HelperText type="error" visible style={{ textAlign }}>
+              {errors.shelf}
+            </HelperText>
+          ) : null}
 
           {error !== null ? <Text style={[styles.error, { textAlign }]}>{error}</Text> : null}
 
@@ -335,6 +460,52 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
           />
         </Modal>
       </Portal>
+      {conflicts !== null ? (
+        <AppDialog onDismiss={() => setConflicts(null)} testID="conflict-dialog">
+          <Dialog.Title style={{ textAlign }}>{tr('Modifié entre-temps sur le serveur')}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.conflicts}>
+            <ScrollView>
+              {conflicts.map((c) => (
+                <View key={c.field} style={styles.conflict}>
+                  <Text style={[styles.conflictLabel, { textAlign }]}>{tr(fieldLabel(c.field))}</Text>
+                  <Text style={{ textAlign }}>
+                    {labelValue(tr('Sur le serveur'), shownValue(c.field, c.theirs, lookups))}
+                  </Text>
+                  <Text style={{ textAlign }}>
+                    {labelValue(tr('Votre saisie'), shownValue(c.field, c.mine, lookups))}
+                  </Text>
+                </View>
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions style={styles.conflictActions}>
+            <Button
+              onPress={() => {
+                const taken = conflicts;
+                setConflicts(null);
+                setForm((f) => {
+                  const next: Record<string, unknown> = { ...f };
+                  for (const c of taken) next[c.field] = c.theirs;
+                  return next as unknown as EditForm;
+                });
+              }}
+              textColor={appColors.ink}
+              contentStyle={styles.saveContent}
+              accessibilityLabel={tr('Reprendre les valeurs du serveur')}
+            >
+              {tr('Reprendre les valeurs du serveur')}
+            </Button>
+            <Button
+              onPress={() => void save(true)}
+              textColor={appColors.action}
+              contentStyle={styles.saveContent}
+              accessibilityLabel={tr('Garder ma saisie')}
+            >
+              {tr('Garder ma saisie')}
+            </Button>
+          </Dialog.Actions>
+        </AppDialog>
+      ) : null}
       {askLeave ? (
         <AppDialog onDismiss={() => setAskLeave(false)} testID="leave-dialog">
           <Dialog.Title style={{ textAlign }}>{tr('Abandonner les modifications ?')}</Dialog.Title>
@@ -353,6 +524,7 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
             <Button
               onPress={() => {
                 setAskLeave(false);
+                forgetDraft();
                 onClose(undefined);
               }}
               textColor={appColors.error}
@@ -512,6 +684,7 @@ const styles = StyleSheet.create({
   choiceLabel: { fontSize: 12, color: pc.grey },
   choiceValue: { fontSize: 16, color: pc.ink },
   error: { color: pc.red, fontSize: 12 },
+  restored: { color: pc.amber, fontSize: 13 },
   save: { marginTop: 8 },
   saveContent: { minHeight: 48 },
   sheet: {
@@ -523,4 +696,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   sheetItem: { minHeight: 56 },
+  conflicts: { paddingHorizontal: 24, maxHeight: 320 },
+  conflict: { paddingVertical: 8, gap: 2 },
+  conflictLabel: { fontWeight: '700', color: pc.ink },
+  conflictActions: { flexWrap: 'wrap', justifyContent: 'flex-end' },
 });

@@ -9,6 +9,7 @@ import { useDirection } from '../shell/direction';
 import { isLowStock, type Product } from './product';
 import { stockText, tileSubtitle } from './productsPageLogic';
 import { pc } from './productsColors';
+import type { PendingOnProduct } from './adjustQueueController';
 
 export interface ProductTileProps {
   product: Product;
@@ -16,6 +17,8 @@ export interface ProductTileProps {
   photoUrl: string;
   onOpen: (p: Product) => void;
   onAdjust: (p: Product) => void;
+  /** The user's changes of this product still on their way to the server. */
+  pending?: PendingOnProduct;
 }
 
 // Drawn again only when the stock crosses its floor, not each time the tile shows another product.
@@ -40,9 +43,12 @@ export const ProductTile = memo(function ProductTile({
   photoUrl,
   onOpen,
   onAdjust,
+  pending,
 }: ProductTileProps) {
   const { rtl } = useDirection();
-  const low = isLowStock(p);
+  // what the stock will be once the server has the user's waiting changes
+  const shown = pending && pending.delta !== 0 ? p.copyWith({ stock: p.stock + pending.delta }) : p;
+  const low = isLowStock(shown);
   const open = () => onOpen(p);
   // Siblings, not nested: a screen reader reaches "ajuster" on its own only outside the tile's button.
   return (
@@ -65,9 +71,26 @@ export const ProductTile = memo(function ProductTile({
       </Pressable>
       <View style={styles.trailing}>
         <Pressable onPress={open} accessible={false} style={styles.stockTap}>
-          <Text style={low ? styles.stockLow : styles.stock} testID={`stock-${p.id}`}>
-            {stockText(p)}
-          </Text>
+          <View style={styles.stockRow}>
+            {pending ? (
+              <View
+                accessible
+                accessibilityLabel={tr(
+                  pending.problem ? 'Ajustement à vérifier' : 'Ajustement en attente d’envoi',
+                )}
+                testID={`pending-${p.id}`}
+              >
+                <Icon
+                  source={pending.problem ? 'alert-circle-outline' : 'clock-outline'}
+                  size={16}
+                  color={pending.problem ? pc.red : pc.amber}
+                />
+              </View>
+            ) : null}
+            <Text style={low ? styles.stockLow : styles.stock} testID={`stock-${p.id}`}>
+              {stockText(shown)}
+            </Text>
+          </View>
         </Pressable>
         <Pressable
           onPress={() => onAdjust(p)}
@@ -123,6 +146,7 @@ const styles = StyleSheet.create({
   subtitleRtl: { ...subtitle, textAlign: 'right' },
   trailing: { alignItems: 'flex-end', justifyContent: 'center', paddingVertical: 6 },
   stockTap: { alignItems: 'flex-end' },
+  stockRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   stock,
   stockLow: { ...stock, color: pc.red },
   adjust: { minHeight: 32, minWidth: 48, alignItems: 'flex-end', justifyContent: 'center' },

@@ -11,6 +11,7 @@ import {
   screenContainer,
   screenPlatform,
 } from '../../testing/productsFixtures';
+import { adjustQueueProvider } from './adjustQueueController';
 import { productsControllerProvider } from './productsController';
 import { ProductsPage } from './ProductsPage';
 
@@ -57,6 +58,7 @@ async function syncUntil(check: () => void) {
 
 afterEach(() => {
   container?.get(productsControllerProvider.notifier).dispose();
+  container?.get(adjustQueueProvider.notifier).dispose();
   container = null;
 });
 
@@ -141,6 +143,24 @@ describe('adjusting stock', () => {
     expect(screen.getByTestId('stock-1').props.children).toBe('2,5');
   });
 
+  it('a quantity that takes the stock below zero asks once, then applies', async () => {
+    const { server } = await open([productJson(1, { stock: 85 })]);
+    fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
+    fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), '-999');
+    fireEvent.press(screen.getByLabelText('Appliquer'));
+    expect(await screen.findByText('Stock après ajustement : -914')).toBeTruthy();
+    await act(async () => {});
+    expect(server.calls()).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Confirmer'));
+    expect(await screen.findByText('Stock : -914')).toBeTruthy();
+    expect(server.calls()).toHaveLength(1);
+    // taking it to zero exactly, or any amount of an unlimited product, asks nothing
+    fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
+    fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), '914');
+    fireEvent.press(screen.getByLabelText('Appliquer'));
+    expect(await screen.findByText('Stock : 0')).toBeTruthy();
+  });
+
   it.each(['', '0'])('the text %p closes the dialog and sends nothing', async (typed) => {
     const { server } = await open([productJson(1)]);
     fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
@@ -165,42 +185,82 @@ describe('adjusting stock', () => {
     },
   );
 
-  it.each<[string, (s: CatalogueServer) => void, string]>([
-    [
-      'refused by the server',
-      (s) =>
-        s.routes.set('POST /stock/products/1/adjust', () => ({
-          status: 409,
-          data: { message: 'Stock verrouillé' },
-        })),
-      'Stock verrouillé',
-    ],
-    [
-      'server unreachable',
-      (s) =>
-        s.routes.set('POST /stock/products/1/adjust', () => {
-          throw new TypeError('Network request failed');
-        }),
-      'Serveur injoignable.',
-    ],
-  ])(
-    'an adjustment the server %s keeps the dialog open with the quantity and the message',
-    async (_w, fail, message) => {
-      const { server } = await open([productJson(1)]);
-      fail(server);
-      fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
-      fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), '3');
-      fireEvent.press(screen.getByLabelText('Appliquer'));
-      expect(await screen.findByText(message)).toBeTruthy();
-      expect(screen.getByLabelText('Quantité (+ entrée / − sortie)').props.value).toBe('3');
-      expect(screen.getByTestId('stock-1').props.children).toBe('5');
-      // a retry that goes through closes the dialog and shows the new stock
-      server.routes.delete('POST /stock/products/1/adjust');
-      fireEvent.press(screen.getByLabelText('Appliquer'));
-      expect(await screen.findByText('Stock : 8')).toBeTruthy();
-      expect(screen.queryByLabelText('Appliquer')).toBeNull();
-    },
-  );
+  it('an adjustment the server refuses keeps the dialog open with the quantity and the message', async () => {
+    const { server } = await open([productJson(1)]);
+    server.routes.set('POST /stock/products/1/adjust', () => ({
+      status: 409,
+      data: { message: 'Stock verrouillé' },
+    }));
+    fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
+    fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), '3');
+    fireEvent.press(screen.getByLabelText('Appliquer'));
+    expect(await screen.findByText('Stock verrouillé')).toBeTruthy();
+    expect(screen.getByLabelText('Quantité (+ entrée / − sortie)').props.value).toBe('3');
+    expect(screen.getByTestId('stock-1').props.children).toBe('5');
+    // a retry that goes through closes the dialog and shows the new stock
+    server.routes.delete('POST /stock/products/1/adjust');
+    fireEvent.press(screen.getByLabelText('Appliquer'));
+    expect(await screen.findByText('Stock : 8')).toBeTruthy();
+    expect(screen.queryByLabelText('Appliquer')).toBeNull();
+    // the retry is the same change: it goes with the same key
+    const sent = server.calls().filter((r) => r.path === '/stock/products/1/adjust');
+    const keys = sent.map((r) => server.keys.get(r));
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys).toEqual(sent.map(() => keys[0]));
+  });
+
+  it('an adjustment made while the server is unreachable waits on the device, shown as the expected stock', async () => {
+    const { server, c } = await open([productJson(1, { stock: 5 })]);
+    server.down = true;
+    await syncUntil(() => expect(c.get(productsControllerProvider).online).toBe(false));
+    fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
+    fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), '3');
+    fireEvent.press(screen.getByLabelText('Appliquer'));
+    expect(
+      await screen.findByText(
+        "Serveur injoignable : l'ajustement est gardé sur l'appareil et sera envoyé à son retour.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Appliquer')).toBeNull();
+    expect(screen.getByTestId('stock-1').props.children).toBe('8');
+    expect(screen.getByLabelText('Ajustement en attente d’envoi')).toBeTruthy();
+    expect(screen.getByLabelText('Ajustements en attente : 1')).toBeTruthy();
+    // the dialog opened again counts it in the current stock
+    fireEvent.press(screen.getByLabelText('ajuster — Produit 001'));
+    expect(screen.getByText('Stock actuel : 8')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Annuler'));
+    // back online: sent once, and the mark goes
+    server.down = false;
+    await act(() => c.get(adjustQueueProvider.notifier).flush());
+    await waitFor(() => expect(screen.queryByLabelText('Ajustements en attente : 1')).toBeNull());
+    expect(server.calls().filter((r) => r.path === '/stock/products/1/adjust')).toHaveLength(1);
+    expect(screen.getByTestId('stock-1').props.children).toBe('8');
+    expect(screen.queryByLabelText('Ajustement en attente d’envoi')).toBeNull();
+  });
+
+  it('a refused queued adjustment shows in the list with its reason, to retry or drop', async () => {
+    const { server, c } = await open([productJson(1, { stock: 5 })]);
+    server.down = true;
+    await syncUntil(() => expect(c.get(productsControllerProvider).online).toBe(false));
+    fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
+    fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), '-2');
+    fireEvent.press(screen.getByLabelText('Appliquer'));
+    await screen.findByLabelText('Ajustements en attente : 1');
+    server.down = false;
+    server.routes.set('POST /stock/products/1/adjust', () => ({
+      status: 404,
+      data: { message: 'Produit introuvable.' },
+    }));
+    await act(() => c.get(adjustQueueProvider.notifier).flush());
+    fireEvent.press(screen.getByLabelText('Ajustements en attente : 1'));
+    expect(await screen.findByText('Refusé : Produit introuvable.')).toBeTruthy();
+    expect(screen.getByText('Produit 001 — -2')).toBeTruthy();
+    // not counted in the stock while refused
+    expect(screen.getByTestId('stock-1').props.children).toBe('5');
+    fireEvent.press(screen.getByLabelText('Abandonner — Produit 001'));
+    expect(await screen.findByText('Aucun ajustement en attente.')).toBeTruthy();
+    expect(screen.queryByLabelText('Ajustements en attente : 1')).toBeNull();
+  });
 });
 
 it.each([
@@ -391,6 +451,38 @@ describe('in Arabic', () => {
     // the search field's clear button sits at its end, the left
     fireEvent.changeText(screen.getByLabelText(ar('Rechercher un produit ou code-barres…')), 'P');
     expect(within(screen.getByTestId('left-icon-adornment')).getByLabelText(ar('Effacer'))).toBeTruthy();
+  });
+});
+
+describe('the waiting adjustments in Arabic', () => {
+  afterEach(() => setTrLanguage('fr'));
+
+  it('are counted, listed with their reason and offered to retry, in Arabic and to the right', async () => {
+    setTrLanguage('ar');
+    const { server, c } = await open([productJson(1, { stock: 5 })], undefined, {
+      app_lang: 'ar',
+      server_url: 'http://127.0.0.1:26080',
+    });
+    const ar = (fr: string) => translations[fr].ar;
+    server.down = true;
+    await syncUntil(() => expect(c.get(productsControllerProvider).online).toBe(false));
+    fireEvent.press(await screen.findByLabelText(`${ar('ajuster')} — Produit 001`));
+    fireEvent.changeText(screen.getByLabelText(ar('Quantité (+ entrée / − sortie)')), '2');
+    fireEvent.press(screen.getByLabelText(ar('Appliquer')));
+    const badge = await screen.findByLabelText(`${ar('Ajustements en attente')}: 1`);
+    server.down = false;
+    server.routes.set('POST /stock/products/1/adjust', () => ({
+      status: 409,
+      data: { message: 'Verrouillé' },
+    }));
+    await act(() => c.get(adjustQueueProvider.notifier).flush());
+    fireEvent.press(badge);
+    const title = await screen.findByText(ar('Ajustements en attente'));
+    expect(StyleSheet.flatten(title.props.style).textAlign).toBe('right');
+    const reason = screen.getByText(`${ar('Refusé')}: Verrouillé`);
+    expect(StyleSheet.flatten(reason.props.style).textAlign).toBe('right');
+    expect(screen.getByLabelText(`${ar('Réessayer')} — Produit 001`)).toBeTruthy();
+    expect(screen.getByLabelText(`${ar('Abandonner')} — Produit 001`)).toBeTruthy();
   });
 });
 

@@ -48,11 +48,17 @@ import {
   type SyncBadge,
 } from './productsPageLogic';
 import { productsRepositoryProvider } from './productsRepository';
+import { adjustQueueProvider, pendingByProductProvider } from './adjustQueueController';
+import { PendingAdjustments, QueueBadge } from './PendingAdjustments';
 import { ScanPage } from './ScanPage';
 import { SearchInput } from './SearchInput';
 import { useSnack } from './Snack';
 
 const READ_ONLY = 'Lecture seule en mode Cloud. Passez en réseau local (Wi-Fi) pour modifier.';
+const QUEUED_OFFLINE =
+  "Serveur injoignable : l'ajustement est gardé sur l'appareil et sera envoyé à son retour.";
+const QUEUED_UNKNOWN =
+  "Réponse non reçue : l'ajustement sera vérifié au retour du serveur, sans être compté deux fois.";
 
 const AGE_REFRESH_MS = 15_000;
 
@@ -86,6 +92,8 @@ export function ProductsPage() {
   const [pageAtom] = useState(() => atom(0));
   const setPageIndex = useSetAtom(pageAtom);
   const [adjusting, setAdjusting] = useState<Product | null>(null);
+  const pendingNow = useAtomValue(pendingByProductProvider);
+  const [queueOpen, setQueueOpen] = useState(false);
   const [notFound, setNotFound] = useState<string | null>(null);
 
   // The field starts empty, so the list must not stay filtered by a search typed on an earlier visit.
@@ -153,11 +161,14 @@ export function ProductsPage() {
     [guard],
   );
 
-  // A failure reaches the dialog, which stays open with the typed quantity and the message.
-  const applyAdjust = async (p: Product, delta: number) => {
-    const updated = await repo.adjust(p.id, delta);
-    store.get(productsControllerProvider.notifier).applyLocal(updated);
-    if (mounted()) snack.show(labelValue(tr('Stock'), qtyText(updated.stock)), 'success');
+  // A refusal reaches the dialog, which stays open with the typed quantity and the message; a
+  // server that cannot be reached keeps the adjustment on the device, to be sent on its return.
+  const applyAdjust = async (p: Product, delta: number, key: string) => {
+    const result = await store.get(adjustQueueProvider.notifier).submit(p.id, delta, key);
+    if (!mounted()) return;
+    if (result.kind === 'applied')
+      snack.show(labelValue(tr('Stock'), qtyText(result.product.stock)), 'success');
+    else snack.show(tr(result.unknown ? QUEUED_UNKNOWN : QUEUED_OFFLINE), 'warning');
   };
 
   const lookUp = useCallback(
@@ -186,6 +197,7 @@ export function ProductsPage() {
         covered={pages.covered}
         actions={
           <>
+            <QueueBadge onPress={() => setQueueOpen(true)} />
             <Appbar.Action
               icon="barcode-scan"
               color={pc.white}
@@ -243,11 +255,17 @@ export function ProductsPage() {
         {adjusting ? (
           <AdjustDialog
             designation={adjusting.designation}
-            stock={adjusting.stock}
-            apply={(delta) => applyAdjust(adjusting, delta)}
+            stock={
+              (state.byId.get(adjusting.id)?.stock ?? adjusting.stock) +
+              (pendingNow.get(adjusting.id)?.delta ?? 0)
+            }
+            waiting={pendingNow.get(adjusting.id)?.count ?? 0}
+            unlimited={adjusting.unlimitedStock}
+            apply={(delta, key) => applyAdjust(adjusting, delta, key)}
             onClose={() => setAdjusting(null)}
           />
         ) : null}
+        {queueOpen ? <PendingAdjustments onClose={() => setQueueOpen(false)} /> : null}
         {notFound !== null ? (
           <NotFoundDialog
             code={notFound}
@@ -493,6 +511,7 @@ const TileRows = memo(function TileRows({
   const visible = useAtomValue(visibleProductsProvider);
   const pageIndex = useAtomValue(pageAtom);
   const repo = useAtomValue(productsRepositoryProvider);
+  const pending = useAtomValue(pendingByProductProvider);
   const view = pageView(visible.length, pageIndex);
 
   // Another page starts at its top, not where the last one was scrolled to.
@@ -509,6 +528,7 @@ const TileRows = memo(function TileRows({
       <ProductTile
         product={item}
         photoUrl={item.hasImage ? repo.imageUrl(item.id, item.updatedAt) : ''}
+        pending={pending.get(item.id)}
         onOpen={onOpen}
         onAdjust={onAdjust}
       />

@@ -127,6 +127,22 @@ describe('against the reference server', () => {
     expect(phone.server.products.get(p.id)?.stock).toBeCloseTo(p.stock - 2.5);
   });
 
+  it('sends the key of a change with it, also on the repeat after a renewed token', async () => {
+    const p = (await repo.pull()).products[2];
+    await repo.adjust(p.id, 4, 'repo-key-0001');
+    // the access token is refused: the client renews it and sends the change again, same key
+    phone.server.tokens.expire('access');
+    const again = await repo.adjust(p.id, 4, 'repo-key-0001');
+    expect(again.stock).toBeCloseTo(p.stock + 4);
+    expect(phone.server.products.get(p.id)?.stock).toBeCloseTo(p.stock + 4);
+    const body = { designation: 'Créé une fois', codeBar: '', purchasePrice: 0, retailPrice: 0 };
+    const count = phone.server.products.count();
+    const a = await repo.save(body, undefined, 'repo-key-0002');
+    const b = await repo.save(body, undefined, 'repo-key-0002');
+    expect(b.id).toBe(a.id);
+    expect(phone.server.products.count()).toBe(count + 1);
+  });
+
   it('creates then updates a product, and refuses a body the server rejects with its message', async () => {
     const body = {
       designation: 'Produit de test',

@@ -80,9 +80,12 @@ export function _msg(data: unknown, fallback: string): string {
 export interface ProductsApi {
   readonly base: string;
   get(path: string, query?: Query): Promise<ApiResponse>;
-  post(path: string, body: Body): Promise<ApiResponse>;
-  patch(path: string, body: Body): Promise<ApiResponse>;
+  post(path: string, body: Body, headers?: Readonly<Record<string, string>>): Promise<ApiResponse>;
+  patch(path: string, body: Body, headers?: Readonly<Record<string, string>>): Promise<ApiResponse>;
 }
+
+/** A change sent with its key: the server applies a repeat of it once. */
+const keyed = (key: string | undefined) => (key ? { 'Idempotency-Key': key } : undefined);
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -120,17 +123,18 @@ export class ProductsRepository {
     return Product.fromJson(ok(res, NO_PRODUCT_FOR_CODE));
   }
 
-  async adjust(id: number, delta: number): Promise<Product> {
-    const res = await this.api.post(`/stock/products/${id}/adjust`, { delta, reason: '' });
+  /** `key`: made once when the user confirmed, the same on every resend. */
+  async adjust(id: number, delta: number, key?: string): Promise<Product> {
+    const res = await this.api.post(`/stock/products/${id}/adjust`, { delta, reason: '' }, keyed(key));
     return Product.fromJson(withProduct(res, ADJUST_FAILED));
   }
 
   /** Creates a product (no id) or updates product `id` with the edit form's body. */
-  async save(body: Body, id?: number | null): Promise<Product> {
+  async save(body: Body, id?: number | null, key?: string): Promise<Product> {
     const res =
       id === undefined || id === null
-        ? await this.api.post('/stock/products', body)
-        : await this.api.patch(`/stock/products/${id}`, body);
+        ? await this.api.post('/stock/products', body, keyed(key))
+        : await this.api.patch(`/stock/products/${id}`, body, keyed(key));
     return Product.fromJson(withProduct(res, SAVE_FAILED));
   }
 
@@ -155,12 +159,13 @@ export class ProductsRepository {
 
 function ok(res: ApiResponse, fallback: string): JsonObject {
   if (res.status === 200 && isJsonObject(res.data)) return res.data;
-  throw new ApiException(_msg(res.data, fallback));
+  throw new ApiException(_msg(res.data, fallback), res.status);
 }
 
 function withProduct(res: ApiResponse, fallback: string): unknown {
   const data = ok(res, fallback);
-  if (data.product === undefined || data.product === null) throw new ApiException(_msg(data, fallback));
+  if (data.product === undefined || data.product === null)
+    throw new ApiException(_msg(data, fallback), res.status);
   return data.product;
 }
 

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Container } from '../../core/container';
 import { deviceDataProvider } from '../../core/deviceData';
+import { FileAdjustmentQueue } from '../products/adjustQueue';
+import { adjustQueueProvider } from '../products/adjustQueueController';
 import { localCacheProvider } from '../../core/localCache';
 import { Session, sessionProvider } from '../../core/session';
 import type { Platform } from '../../platform/ports';
@@ -66,6 +68,31 @@ describe('sign-out', () => {
     expect(c.get(sessionProvider)).toBeNull();
     expect(entries()).toEqual(left);
     expect(owners).toEqual(['ali']);
+  });
+
+  it('counts and keeps the stock changes of the offline queue on the web', async () => {
+    const files = memoryFiles();
+    await new FileAdjustmentQueue(files).add({
+      key: 'k-1',
+      productId: 7,
+      delta: 5,
+      user: 'Ali B.',
+      at: '2027-01-02T09:00:00.000Z',
+      state: 'pending',
+    });
+    const c: Container = testContainer({}, memoryPlatform({ name: 'web', files }));
+    await c.get(sessionProvider.notifier).save(new Session({ token: 't', userName: 'Ali B.' }), '1234', 'ali');
+    await fill(c);
+    c.get(adjustQueueProvider);
+    const view = renderApp(c, { profile: ProfilePage }, '/profile');
+    fireEvent.press(await screen.findByLabelText('Déconnexion'));
+    expect(await screen.findByText('Modifications de stock pas encore envoyées : 1')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Se déconnecter'));
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    const left = [...files.files.keys()];
+    // the shop's copies are gone, the queue's folder beside them is not
+    expect(left.filter((p) => p.includes('/cache/'))).toEqual([]);
+    expect((await new FileAdjustmentQueue(files).list()).map((i) => [i.key, i.user])).toEqual([['k-1', 'Ali B.']]);
   });
 
   it('keeps the session and the data when the question is answered "Annuler"', async () => {

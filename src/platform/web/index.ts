@@ -37,6 +37,9 @@ export function createWebPlatform(): Platform {
     fetch: (input, init) => fetch(input, init),
     // the browser's fetch gives the body as a stream
     fetchStream: (url, init) => fetch(url, init),
+    // what was confirmed offline waits in the browser's storage, which it may evict unless asked
+    keepStorage: async () =>
+      typeof navigator !== 'undefined' && navigator.storage?.persist ? navigator.storage.persist() : false,
     // A browser cannot broadcast: discovery probes the origin that served the page instead.
     discoveryCandidates: webDiscovery.discoveryCandidates,
     cloudBaseUrl: typeof extra.cloudBaseUrl === 'string' ? extra.cloudBaseUrl : undefined,

@@ -1,4 +1,5 @@
 import type { Translation } from '../types';
+import { extra as changes } from './changes';
 import { extra as consultation } from './consultation';
 import { extra as dataSafety } from './dataSafety';
 import { extra as deviceCopies } from './deviceCopies';
@@ -29,4 +30,5 @@ export const extras: readonly Record<string, Translation>[] = [
   deviceCopies,
   dataWords,
   consultationTools,
+  changes,
 ];

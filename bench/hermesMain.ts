@@ -2,7 +2,9 @@
 // in memory), a millisecond clock and `print`. BENCH_MODE and BENCH_PRODUCTS are written into
 // the bundle by bench/hermes.ts.
 import { LocalCache } from '../src/core/localCache';
-import { catalogueBench, seedCache } from './catalogueBench';
+import { Product } from '../src/features/products/product';
+import { generateProducts } from '../server/generator';
+import { catalogueBench, seedStore } from './catalogueBench';
 import { holdsBench } from './holds';
 import type { BenchHost } from './kit';
 import { memoryFiles } from './memoryFiles';
@@ -28,8 +30,11 @@ const host: BenchHost = {
 
 async function main() {
   if (BENCH_MODE === 'holds') {
-    // The file is made here, as the app found it at start; what made it is let go first.
-    await seedCache(host, BENCH_PRODUCTS);
+    // The catalogue is made here, as the app found it at start; what made it is let go first.
+    await seedStore(
+      host,
+      generateProducts(BENCH_PRODUCTS, 26).map((p) => Product.fromJson(p)),
+    );
     host.gc();
     await holdsBench({ ...host, gc: () => undefined }, new LocalCache(host.files));
   } else {

@@ -13,7 +13,9 @@ import { runInNewContext } from 'vm';
 
 import { _d, _s } from '../src/core/json';
 import { LocalCache } from '../src/core/localCache';
+import { SqliteCatalogueStore } from '../src/features/products/sqliteCatalogueStore';
 import { createNodePlatform } from '../src/platform/node';
+import { nodeSqlite } from '../src/platform/node/sqlite';
 import { catalogueBench } from './catalogueBench';
 import { benchConsultation, consultationLines } from './consultation';
 import { holdsBench } from './holds';
@@ -29,6 +31,7 @@ function nodeHost(dir: string, gc: () => void): BenchHost {
     gc,
     log: (l) => console.log(l),
     files: createNodePlatform({ dir }).files,
+    openStore: () => SqliteCatalogueStore.open(nodeSqlite(path.join(dir, 'db')), 'catalogue'),
   };
 }
 

@@ -157,7 +157,7 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
           photoFailure = errorText(e);
         }
       }
-      store.get(productsControllerProvider.notifier).applyLocal(saved);
+      await store.get(productsControllerProvider.notifier).applyLocal(saved);
       if (mounted()) {
         if (photoFailure === null) notify(tr(editing ? 'Produit modifié' : 'Produit ajouté'), 'success');
         else

@@ -72,13 +72,16 @@ describe('pages of ten', () => {
     expect(screen.getByText('21–23 sur 23')).toBeTruthy();
     expect(screen.getByText('3 / 3')).toBeTruthy();
     expect(screen.getByLabelText('Suivant')).toBeDisabled();
-    expect(screen.getByText('Produit 021')).toBeTruthy();
+    // the page comes from the store on the device
+    expect(await screen.findByText('Produit 021')).toBeTruthy();
     expect(screen.queryByText('Produit 020')).toBeNull();
     fireEvent.press(screen.getByLabelText('Précédent'));
     expect(screen.getByText('11–20 sur 23')).toBeTruthy();
+    expect(await screen.findByText('Produit 011')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Rechercher un produit ou code-barres…'), 'P');
     expect(screen.getByText('1–10 sur 23')).toBeTruthy();
+    expect(await screen.findByText('Produit 001')).toBeTruthy();
   });
 
   it('ten products show no page bar', async () => {
@@ -106,11 +109,11 @@ it('the low-stock chip counts the whole catalogue whatever the search', async ()
   await open([low(1, 'Lait'), low(2, 'Lait demi'), low(3, 'Pain'), low(4, 'Sucre'), productJson(5)]);
   expect(await screen.findByText('Stock faible (4)')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Rechercher un produit ou code-barres…'), 'lait');
-  expect(screen.getByText('2 produits')).toBeTruthy();
+  expect(await screen.findByText('2 produits')).toBeTruthy();
   expect(screen.getByText('Stock faible (4)')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Effacer'));
   fireEvent.press(screen.getByText('Stock faible (4)'));
-  expect(screen.getByText('4 produits')).toBeTruthy();
+  expect(await screen.findByText('4 produits')).toBeTruthy();
   expect(screen.queryByText('Produit 005')).toBeNull();
 });
 
@@ -346,10 +349,11 @@ describe('finding a product by its barcode', () => {
   });
 });
 
-it('pulling the list down shows the progress indicator until the full pull ends, then the same page', async () => {
+it('pulling the list down keeps the page on screen under a progress indicator until the full pull ends', async () => {
   const { server } = await open(many(23));
   fireEvent.press(await screen.findByLabelText('Suivant'));
   expect(screen.getByText('11–20 sur 23')).toBeTruthy();
+  expect(await screen.findByText('Produit 011')).toBeTruthy();
   const held: (() => void)[] = [];
   server.routes.set(
     'GET /stock/products',
@@ -364,7 +368,8 @@ it('pulling the list down shows the progress indicator until the full pull ends,
     refreshed = screen.getByTestId('products-list').props.refreshControl.props.onRefresh();
   });
   expect(screen.getByLabelText('Chargement…')).toBeTruthy();
-  expect(screen.queryByText('Produit 011')).toBeNull();
+  // the catalogue on the device stays usable until the new one is complete
+  expect(screen.getByText('Produit 011')).toBeTruthy();
   await waitFor(() => expect(held.length).toBeGreaterThan(0));
   await act(async () => {
     while (held.length > 0) held.shift()!();
@@ -372,6 +377,7 @@ it('pulling the list down shows the progress indicator until the full pull ends,
   });
   expect(await screen.findByText('11–20 sur 23')).toBeTruthy();
   expect(screen.getByText('Produit 011')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByLabelText('Chargement…')).toBeNull());
 });
 
 describe('in Arabic', () => {

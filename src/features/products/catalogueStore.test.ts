@@ -195,7 +195,7 @@ describe('pulls', () => {
     // NaN cannot be stored: the second row fails the whole transaction
     await expect(
       s.applyPull([p(3, 'c'), p(4, 'd', { stock: NaN })], [1], 'T2', new Date('2026-12-21T00:00:00Z')),
-    ).rejects.toThrow();
+    ).rejects.toHaveProperty('message', expect.stringContaining('NOT NULL'));
     const after = await s.summary();
     expect(after.token).toBe('T1');
     expect(after.syncedAt).toEqual(at);
@@ -229,7 +229,10 @@ describe('pulls', () => {
     // a newer full pull voids an older one, and an abort changes nothing
     const a = await s.beginFullPull();
     const b = await s.beginFullPull();
-    await expect(a.writeBatch([p(5, 'x')])).rejects.toThrow();
+    await expect(a.writeBatch([p(5, 'x')])).rejects.toHaveProperty(
+      'message',
+      expect.stringContaining('newer'),
+    );
     await b.abort();
     expect(ids(await s.page(all, 0, 10))).toEqual([3, 4]);
   });

@@ -44,7 +44,7 @@ export type StoreOpening =
   /** The file was damaged or unreadable: removed and made empty. */
   | 'rebuilt'
   /** No database could be opened: kept in memory for this run. */
-  | 'memory';
+  | 'inMemory';
 
 export interface CatalogueStore {
   readonly opening: StoreOpening;

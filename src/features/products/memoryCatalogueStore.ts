@@ -18,7 +18,7 @@ export class MemoryCatalogueStore implements CatalogueStore {
   private _syncedAt: Date | null = null;
   private _fullGeneration = 0;
 
-  constructor(readonly opening: StoreOpening = 'memory') {}
+  constructor(readonly opening: StoreOpening = 'inMemory') {}
 
   private _list(query: CatalogueQuery): readonly Product[] {
     return searchProducts(this._catalogue.all, query.search, query.lowOnly).list;

@@ -29,7 +29,7 @@ export const GAP = 1 << 20;
 type Slot = 'a' | 'b';
 
 /** Product fields and their columns, in the order of the table. */
-const FIELDS: readonly [keyof ProductFields, string, 'text' | 'real' | 'int' | 'flag'][] = [
+const FIELDS: readonly [keyof ProductFields, string, 'text' | 'real' | 'int' | 'bool'][] = [
   ['designation', 'designation', 'text'],
   ['codeBar', 'code_bar', 'text'],
   ['ean', 'ean', 'text'],
@@ -52,13 +52,13 @@ const FIELDS: readonly [keyof ProductFields, string, 'text' | 'real' | 'int' | '
   ['shelf', 'shelf', 'text'],
   ['expiryDate', 'expiry_date', 'text'],
   ['batchNumber', 'batch_number', 'text'],
-  ['showOnPos', 'show_on_pos', 'flag'],
-  ['unlimitedStock', 'unlimited_stock', 'flag'],
-  ['hasImage', 'has_image', 'flag'],
+  ['showOnPos', 'show_on_pos', 'bool'],
+  ['unlimitedStock', 'unlimited_stock', 'bool'],
+  ['hasImage', 'has_image', 'bool'],
   ['updatedAt', 'updated_at', 'text'],
 ];
 
-const SQL_TYPE = { text: 'TEXT NOT NULL', real: 'REAL NOT NULL', int: 'INTEGER', flag: 'INTEGER NOT NULL' };
+const SQL_TYPE = { text: 'TEXT NOT NULL', real: 'REAL NOT NULL', int: 'INTEGER', bool: 'INTEGER NOT NULL' };
 const FIELD_COLUMNS = FIELDS.map(([, c]) => c).join(', ');
 /** id, sort_key, search, low, then the fields. */
 const ROW_COLUMNS = `id, sort_key, search, low, ${FIELD_COLUMNS}`;
@@ -85,7 +85,7 @@ function rowOf(p: Product): SqlValue[] {
   const out: SqlValue[] = [p.id, p._sortKey, searchText(p), isLowStock(p) ? 1 : 0];
   for (const [f, , t] of FIELDS) {
     const v = p[f];
-    out.push(t === 'flag' ? (v ? 1 : 0) : (v as SqlValue));
+    out.push(t === 'bool' ? (v ? 1 : 0) : (v as SqlValue));
   }
   return out;
 }
@@ -94,7 +94,7 @@ function productOf(row: SqlRow): Product {
   const f: Record<string, unknown> = { id: row.id };
   for (const [name, c, t] of FIELDS) {
     const v = row[c];
-    f[name] = t === 'flag' ? v === 1 : t === 'text' ? String(v ?? '') : v;
+    f[name] = t === 'bool' ? v === 1 : t === 'text' ? String(v ?? '') : v;
   }
   return new Product(f as Partial<ProductFields>);
 }
@@ -122,11 +122,13 @@ export class SqliteCatalogueStore implements CatalogueStore {
   /**
    * Opens the named database, made when missing. A file that does not read as this app's
    * database (damaged, cut short, from a newer schema) is removed and made anew: `opening` then
-   * says `rebuilt`, and the next pull must be a full one. Throws only when no database opens.
+   * says `rebuilt`, and the next pull must be a full one. `damaged`: the caller found the file
+   * damaged already. Throws only when no database opens.
    */
-  static async open(opener: SqliteOpener, name: string): Promise<SqliteCatalogueStore> {
+  static async open(opener: SqliteOpener, name: string, damaged = false): Promise<SqliteCatalogueStore> {
     let db: SqliteDatabase | null = null;
     try {
+      if (damaged) throw new Error('damaged');
       db = await opener.open(name);
       return await SqliteCatalogueStore._prepare(db, 'opened');
     } catch {
@@ -364,12 +366,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
     await tx.runMany(`INSERT INTO ${fts} (rowid, search) VALUES (?, ?)`, reindex);
     entering.sort((a, b) => (a._sortKey < b._sortKey ? -1 : a._sortKey > b._sortKey ? 1 : a.id - b.id));
     for (const p of entering) {
-      let pos = await this._placeFor(tx, p);
-      if (pos === null) {
-        await this._renumber(tx);
-        pos = await this._placeFor(tx, p);
-        if (pos === null) throw new Error('no place in the list');
-      }
+      const pos = (await this._placeFor(tx, p)) ?? (await this._respace(tx, p));
       const row = rowOf(p);
       await tx.runMany(`INSERT INTO ${table} (pos, ${ROW_COLUMNS}) VALUES (?, ${ROW_MARKS})`, [
         [pos, ...row],
@@ -393,17 +390,65 @@ export class SqliteCatalogueStore implements CatalogueStore {
     return a + Math.floor((b - a) / 2);
   }
 
-  /** Every product at its rank times the gap again, and the index made anew (rare: a gap ran out). */
-  private async _renumber(tx: SqlRunner): Promise<void> {
-    const { products, fts } = this.t;
-    await tx.exec(
-      `UPDATE ${products} SET pos = -pos;
-       UPDATE ${products} SET pos = r.n * ${GAP}
-         FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY sort_key, id) AS n FROM ${products}) AS r
-         WHERE ${products}.id = r.id;
-       INSERT INTO ${fts} (${fts}) VALUES ('delete-all');
-       INSERT INTO ${fts} (rowid, search) SELECT pos, search FROM ${products};`,
-    );
+  /**
+   * The neighbours of a product that has no free place between them, spread again over the
+   * places around them (a few dozen at first, more when those are full too), leaving one free
+   * for the product; returns it. Only those neighbours move, with their index entries.
+   */
+  private async _respace(tx: SqlRunner, p: Product): Promise<number> {
+    const { products: t, fts } = this.t;
+    for (let k = 32; ; k *= 4) {
+      const before = await tx.all(
+        `SELECT id, pos, search FROM ${t} WHERE (sort_key, id) < (?, ?) ORDER BY sort_key DESC, id DESC LIMIT ?`,
+        [p._sortKey, p.id, k],
+      );
+      const after = await tx.all(
+        `SELECT id, pos, search FROM ${t} WHERE (sort_key, id) > (?, ?) ORDER BY sort_key, id LIMIT ?`,
+        [p._sortKey, p.id, k],
+      );
+      before.reverse();
+      // the rows at the two ends stay where they are (unless the list ends there)
+      const lowFixed = before.length === k;
+      const highFixed = after.length === k;
+      const inner = [
+        ...(lowFixed ? before.slice(1) : before),
+        null,
+        ...(highFixed ? after.slice(0, -1) : after),
+      ];
+      const low = lowFixed ? Number(before[0].pos) : 0;
+      const high = highFixed
+        ? Number(after[after.length - 1].pos)
+        : Math.max(low, ...after.map((r) => Number(r.pos)), ...before.map((r) => Number(r.pos))) +
+          (inner.length + 1) * GAP;
+      const step = Math.floor((high - low) / (inner.length + 1));
+      if (step < 2) continue;
+      const moves: { id: number; from: number; to: number; search: SqlValue }[] = [];
+      let mine = 0;
+      inner.forEach((row, i) => {
+        const to = low + step * (i + 1);
+        if (row === null) mine = to;
+        else if (Number(row.pos) !== to)
+          moves.push({ id: Number(row.id), from: Number(row.pos), to, search: row.search });
+      });
+      // out of the way first, so that no two rows ever hold one place
+      await tx.runMany(
+        `UPDATE ${t} SET pos = ? WHERE id = ?`,
+        moves.map((m) => [-m.to, m.id]),
+      );
+      await tx.runMany(
+        `UPDATE ${t} SET pos = ? WHERE id = ?`,
+        moves.map((m) => [m.to, m.id]),
+      );
+      await tx.runMany(
+        `DELETE FROM ${fts} WHERE rowid = ?`,
+        moves.map((m) => [m.from]),
+      );
+      await tx.runMany(
+        `INSERT INTO ${fts} (rowid, search) VALUES (?, ?)`,
+        moves.map((m) => [m.to, m.search]),
+      );
+      return mine;
+    }
   }
 
   beginFullPull(): Promise<FullPullWriter> {
@@ -446,7 +491,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
             );
             // indexes after the rows: several times faster than keeping them up to date meanwhile
             await this.db.exec(indexesDdl(next));
-            await this.db.exec(`INSERT INTO ${n.fts} (rowid, search) SELECT pos, search FROM ${n.products}`);
+            // in list order: the index flushes what it holds whenever a rowid comes back down
+            await this.db.exec(
+              `INSERT INTO ${n.fts} (rowid, search) SELECT pos, search FROM ${n.products} ORDER BY pos`,
+            );
             await this.db.transaction(async (tx) => {
               await writeMeta(tx, 'slot', next);
               await writeMeta(tx, 'token', token ?? '');

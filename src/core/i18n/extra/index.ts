@@ -1,4 +1,5 @@
 import type { Translation } from '../types';
+import { extra as catalogue } from './catalogue';
 import { extra as consultation } from './consultation';
 import { extra as dataSafety } from './dataSafety';
 import { extra as documents } from './documents';
@@ -23,4 +24,5 @@ export const extras: readonly Record<string, Translation>[] = [
   formation,
   dataSafety,
   polish,
+  catalogue,
 ];

@@ -8,6 +8,7 @@ import { fetchProbe } from '../fetchProbe';
 import { nativeDownload, nativeNetwork, nativeUdp } from './net';
 import { nativePrefs } from './prefs';
 import { nativeSecureStore } from './secure';
+import { nativeSqlite } from './sqlite';
 
 export function createNativePlatform(): Platform {
   const extra = (Constants.expoConfig?.extra ?? {}) as { cloudBaseUrl?: unknown; training?: unknown };
@@ -26,6 +27,7 @@ export function createNativePlatform(): Platform {
     urlOpener: nativeUrlOpener,
     feedback: nativeFeedback,
     clock: { now: () => new Date() },
+    sqlite: nativeSqlite(),
     fetch: (input, init) => fetch(input, init),
     cloudBaseUrl: typeof extra.cloudBaseUrl === 'string' ? extra.cloudBaseUrl : undefined,
     training: extra.training,

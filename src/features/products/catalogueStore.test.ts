@@ -39,9 +39,9 @@ const p = (id: number, designation: string, more: Partial<ProductFields> = {}) =
 const all: CatalogueQuery = { search: '', lowOnly: false };
 const q = (search: string, lowOnly = false): CatalogueQuery => ({ search, lowOnly });
 
-async function fill(s: CatalogueStore, products: Product[], token: string | null = 'T1') {
+async function fill(s: CatalogueStore, products: Product[], token: string | null = 'T1', batch = 7) {
   const w = await s.beginFullPull();
-  for (let i = 0; i < products.length; i += 7) await w.writeBatch(products.slice(i, i + 7));
+  for (let i = 0; i < products.length; i += batch) await w.writeBatch(products.slice(i, i + batch));
   await w.commit(token, at);
 }
 
@@ -150,8 +150,10 @@ describe('the search', () => {
     const products = generateProducts(3000, 26).map((j) => Product.fromJson(j));
     const s = await store();
     const mem = new MemoryCatalogueStore();
-    await fill(s, products);
+    // batches of several statements of rows and a rest
+    await fill(s, products, 'T1', 1234);
     await fill(mem, products);
+    expect(await s.count(all)).toBe(3000);
     const samples = products.filter((_, i) => i % 97 === 0);
     const searches = [
       '',
@@ -210,7 +212,7 @@ describe('pulls', () => {
     await fill(s, [p(1, 'old one'), p(2, 'old two')], 'T1');
     const w = await s.beginFullPull();
     await w.writeBatch([p(3, 'new one'), p(3, 'new one again'), p(4, 'new two')]);
-    expect(w.written).toBe(2);
+    expect(w.written).toBe(3);
     expect(ids(await s.page(all, 0, 10))).toEqual([1, 2]);
     expect(ids(await s.page(q('old'), 0, 10))).toEqual([1, 2]);
     // the app stops here

@@ -27,7 +27,7 @@ export interface CatalogueSummary {
  */
 export interface FullPullWriter {
   writeBatch(products: readonly Product[]): Promise<void>;
-  /** The products written so far (a product sent twice counts once). */
+  /** The products written so far (a product sent twice counts twice until the commit). */
   readonly written: number;
   /** Swaps the new catalogue in, with its token, in one step. */
   commit(token: string | null, at: Date): Promise<void>;

@@ -63,6 +63,11 @@ const FIELD_COLUMNS = FIELDS.map(([, c]) => c).join(', ');
 /** id, sort_key, search, low, then the fields. */
 const ROW_COLUMNS = `id, sort_key, search, low, ${FIELD_COLUMNS}`;
 const ROW_MARKS = Array.from({ length: FIELDS.length + 4 }, () => '?').join(', ');
+/** Rows of a full pull written by one statement (30 values a row, well under SQLite's limit). */
+const ROWS_A_STATEMENT = 500;
+
+const insertStaging = (rows: number) =>
+  `INSERT OR REPLACE INTO staging (${ROW_COLUMNS}) VALUES ${Array.from({ length: rows }, () => `(${ROW_MARKS})`).join(', ')}`;
 
 function columnsDdl(): string {
   return [
@@ -467,14 +472,20 @@ export class SqliteCatalogueStore implements CatalogueStore {
           this._serial(async () => {
             live();
             if (batch.length === 0) return;
+            // several rows a statement: one trip across to the database for hundreds of rows
+            const rows: SqlValue[][] = [];
+            for (let i = 0; i < batch.length; i += ROWS_A_STATEMENT) {
+              const part = batch.slice(i, i + ROWS_A_STATEMENT);
+              rows.push(part.flatMap(rowOf));
+            }
+            const whole = Math.floor(batch.length / ROWS_A_STATEMENT);
+            const full = rows.slice(0, whole);
+            const rest = batch.length % ROWS_A_STATEMENT;
             await this.db.transaction(async (tx) => {
-              await tx.runMany(
-                `INSERT OR REPLACE INTO staging (${ROW_COLUMNS}) VALUES (${ROW_MARKS})`,
-                batch.map(rowOf),
-              );
+              if (full.length > 0) await tx.runMany(insertStaging(ROWS_A_STATEMENT), full);
+              if (rest > 0) await tx.runMany(insertStaging(rest), [rows[whole]]);
             });
-            const [row] = await this.db.all('SELECT count(*) AS n FROM staging');
-            written = Number(row.n);
+            written += batch.length;
           }),
         commit: (token, at) =>
           this._serial(async () => {

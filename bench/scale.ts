@@ -11,9 +11,9 @@ import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import * as path from 'path';
 import { getHeapStatistics } from 'v8';
+import { Worker } from 'worker_threads';
 
 import { Product } from '../src/features/products/product';
-import { WRITE_BATCH } from '../src/features/products/productsController';
 import { readProductsPull } from '../src/features/products/productsRepository';
 import { SqliteCatalogueStore } from '../src/features/products/sqliteCatalogueStore';
 import { nodeSqliteThread } from '../src/platform/node/sqliteThread';
@@ -45,6 +45,50 @@ class HeapPeak {
 
 function line(name: string, value: string, target: string) {
   console.log(`${name.padEnd(40)} ${value.padStart(12)}   target ${target}`);
+}
+
+const SLICE = 500;
+
+/** Slices of the answer's text, `{"products":[...]}`, made by a thread of their own. */
+function answerSlices(n: number) {
+  const worker = new Worker(
+    `const { parentPort, workerData } = require('worker_threads');
+     require(workerData.tsx);
+     const { generateProduct } = require(workerData.generator);
+     let next = 1;
+     parentPort.on('message', () => {
+       if (next > workerData.n) return parentPort.postMessage(null);
+       const rows = [];
+       for (let id = next; id < next + workerData.slice && id <= workerData.n; id++) rows.push(generateProduct(id, 26));
+       next += workerData.slice;
+       parentPort.postMessage(JSON.stringify({ products: rows }));
+     });`,
+    {
+      eval: true,
+      workerData: {
+        n,
+        slice: SLICE,
+        tsx: require.resolve('tsx/cjs'),
+        generator: path.join(__dirname, '..', 'server', 'generator.ts'),
+      },
+    },
+  );
+  let ahead: Promise<string | null> | null = null;
+  const ask = () =>
+    new Promise<string | null>((resolve) => {
+      worker.once('message', resolve);
+      worker.postMessage('next');
+    });
+  return {
+    async next(): Promise<string | null> {
+      // one slice on its way while this one is read, as on a network
+      const current = ahead ?? ask();
+      const text = await current;
+      ahead = text === null ? null : ask();
+      return text;
+    },
+    stop: () => worker.terminate(),
+  };
 }
 
 function baseline() {
@@ -85,14 +129,21 @@ async function main() {
     const t0 = performance.now();
     let store = await SqliteCatalogueStore.open(opener, 'catalogue');
     const writer = await store.beginFullPull();
-    for (let first = 1; first <= N; first += WRITE_BATCH) {
-      const rows = [];
-      for (let id = first; id < first + WRITE_BATCH && id <= N; id++) rows.push(generateProduct(id, 26));
-      // what the streaming reader hands over: a slice of the answer's text, decoded
-      const pull = readProductsPull(JSON.parse(JSON.stringify({ products: rows })));
-      await writer.writeBatch(pull.products);
+    // the answer arrives a slice of text at a time, made on another thread as the server would
+    const server = answerSlices(N);
+    let writing: Promise<void> = Promise.resolve();
+    for (;;) {
+      const text = await server.next();
+      if (text === null) break;
+      const pull = readProductsPull(JSON.parse(text));
+      // one batch written while the next is read, as the sync does
+      await writing;
+      writing = writer.writeBatch(pull.products);
       heap.sample();
     }
+    await writing;
+    await server.stop();
+    const written = performance.now() - t0;
     await writer.commit('t0', new Date());
     const fullPull = performance.now() - t0;
     const pullHold = probe.stop();
@@ -175,7 +226,7 @@ async function main() {
     await store.close();
 
     console.log(
-      `first pull of ${N} into the store: ${fmt(fullPull)} ms; reopen ${fmt(reopen)} ms; keystroke count median ${fmt(median(counts))} ms, max ${fmt(Math.max(...counts))} ms\n`,
+      `first pull of ${N} into the store: ${fmt(fullPull)} ms (rows ${fmt(written)} ms, then the swap and its indexes); reopen ${fmt(reopen)} ms; keystroke count median ${fmt(median(counts))} ms, max ${fmt(Math.max(...counts))} ms\n`,
     );
     line('scale_full_pull_1m_vs_parse100k', (fullPull / parse).toFixed(1), '≤ 75');
     line('scale_peak_heap_mb', peakHeap.toFixed(0), '≤ 128');

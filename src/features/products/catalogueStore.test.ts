@@ -77,11 +77,15 @@ describe('the list', () => {
       await s.applyPull(change, [], null, null);
       await mem.applyPull(change, [], null, null);
     }
+    // one pull of many names that all fall between the same two neighbours
+    const crowd = Array.from({ length: 40 }, (_, i) => p(200 + i, `beta 05 ${String(i).padStart(2, '0')}`));
+    await s.applyPull(crowd, [], null, null);
+    await mem.applyPull(crowd, [], null, null);
     const moves = [p(1, 'zulu'), p(105, 'aardvark'), p(2, 'omega bis', { stock: 3 })];
     await s.applyPull(moves, [110, 111, 999], 'T2', at);
     await mem.applyPull(moves, [110, 111, 999], 'T2', at);
     expect(ids(await s.page(all, 0, 100))).toEqual(ids(await mem.page(all, 0, 100)));
-    expect(await s.count(all)).toBe(30);
+    expect(await s.count(all)).toBe(70);
     expect((await s.get(2))?.stock).toBe(3);
     expect(await s.get(110)).toBeNull();
     // the renamed ones are found by their new names only

@@ -411,14 +411,19 @@ export class ProductsController extends StateController<ProductsState> {
     const writer = await store.beginFullPull();
     try {
       this.setState(this.state.copyWith({ fullPull: 0 }));
+      // one batch is written while the next one arrives
+      let writing: Promise<void> = Promise.resolve();
       for await (const batch of batches) {
+        await writing;
         if (generation !== this._generation || this._disposed) {
           await writer.abort();
           return;
         }
-        await writer.writeBatch(batch);
-        this.setState(this.state.copyWith({ fullPull: writer.written }));
+        writing = writer.writeBatch(batch).then(() => {
+          this.setState(this.state.copyWith({ fullPull: writer.written }));
+        });
       }
+      await writing;
       // what the user saved meanwhile was answered after this request was asked
       await writer.writeBatch([...(this._appliedDuringFull?.values() ?? [])]);
       if (generation !== this._generation || this._disposed) {

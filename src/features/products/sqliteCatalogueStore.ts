@@ -69,9 +69,10 @@ const ROWS_A_STATEMENT = 500;
 const insertStaging = (rows: number) =>
   `INSERT OR REPLACE INTO staging (${ROW_COLUMNS}) VALUES ${Array.from({ length: rows }, () => `(${ROW_MARKS})`).join(', ')}`;
 
-function columnsDdl(): string {
+/** The columns of a product row; the id is the key of the staging table, not of the list's. */
+function columnsDdl(idKey = true): string {
   return [
-    'id INTEGER PRIMARY KEY',
+    idKey ? 'id INTEGER PRIMARY KEY' : 'id INTEGER NOT NULL',
     'sort_key TEXT NOT NULL',
     'search TEXT NOT NULL',
     'low INTEGER NOT NULL',
@@ -84,6 +85,22 @@ const ident = (slot: Slot) => ({ products: `products_${slot}`, fts: `fts_${slot}
 /** The searched texts of a product, folded, one a line (the same texts as the in-memory search). */
 export function searchText(p: Product): string {
   return `${p._sortKey}\n${foldText(p.codeBar)}\n${foldText(p.ean)}\n${foldText(p.barcodesJson)}\n`;
+}
+
+/** The fields no index holds: what a change of stock or price rewrites. */
+const PLAIN_FIELDS = FIELDS.filter(([f]) => f !== 'codeBar' && f !== 'ean');
+/** Products placed by one query: each brings three parameters. */
+const PLACES_A_QUERY = 300;
+
+/** search, the fields no index holds, then the id: the parameters of a plain update. */
+function plainRow(p: Product, search: string): SqlValue[] {
+  const out: SqlValue[] = [search];
+  for (const [f, , t] of PLAIN_FIELDS) {
+    const v = p[f];
+    out.push(t === 'bool' ? (v ? 1 : 0) : (v as SqlValue));
+  }
+  out.push(p.id);
+  return out;
 }
 
 function rowOf(p: Product): SqlValue[] {
@@ -154,7 +171,9 @@ export class SqliteCatalogueStore implements CatalogueStore {
     if (version > SCHEMA_VERSION) throw new Error(`schema ${version} is newer than this app`);
     // Where the platform allows it: readers never wait for the writer, and a commit is cheap.
     try {
-      await db.exec('PRAGMA journal_mode=WAL');
+      // NORMAL: a commit survives the app's end, as every mobile database keeps it; only a
+      // power cut can lose the last one, never the file
+      await db.exec('PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL');
     } catch {
       // the browser's storage keeps its own journal
     }
@@ -328,19 +347,25 @@ export class SqliteCatalogueStore implements CatalogueStore {
     for (const id of deletions) fate.set(id, null);
     if (fate.size === 0) return;
     const ids = [...fate.keys()];
-    const old = new Map<number, { pos: number; key: string; search: string }>();
+    const old = new Map<number, { pos: number; key: string; search: string; codes: string }>();
     for (let i = 0; i < ids.length; i += 500) {
       const part = ids.slice(i, i + 500);
       const rows = await tx.all(
-        `SELECT id, pos, sort_key, search FROM ${table} WHERE id IN (${part.map(() => '?').join(',')})`,
+        `SELECT id, pos, sort_key, search, code_bar, ean, low FROM ${table} WHERE id IN (${part.map(() => '?').join(',')})`,
         part,
       );
       for (const r of rows)
-        old.set(Number(r.id), { pos: Number(r.pos), key: String(r.sort_key), search: String(r.search) });
+        old.set(Number(r.id), {
+          pos: Number(r.pos),
+          key: String(r.sort_key),
+          search: String(r.search),
+          codes: `${r.code_bar}\n${r.ean}\n${r.low}`,
+        });
     }
     const gone: SqlValue[][] = [];
     const goneText: SqlValue[][] = [];
     const updates: SqlValue[][] = [];
+    const plainUpdates: SqlValue[][] = [];
     const reindex: SqlValue[][] = [];
     const entering: Product[] = [];
     for (const [id, p] of fate) {
@@ -354,10 +379,12 @@ export class SqliteCatalogueStore implements CatalogueStore {
       } else if (o === undefined) {
         entering.push(p);
       } else {
-        // same place in the list: the row is rewritten where it is
+        // same place in the list: the row is rewritten where it is; a change of stock or price
+        // leaves every index alone
         const row = rowOf(p);
-        updates.push([...row.slice(1), id]);
         const text = row[2] as string;
+        if (`${p.codeBar}\n${p.ean}\n${row[3]}` === o.codes) plainUpdates.push(plainRow(p, text));
+        else updates.push([...row.slice(1), id]);
         if (text !== o.search) reindex.push([o.pos, text]);
       }
     }
@@ -368,14 +395,60 @@ export class SqliteCatalogueStore implements CatalogueStore {
        WHERE id = ?`,
       updates,
     );
+    await tx.runMany(
+      `UPDATE ${table} SET search = ?, ${PLAIN_FIELDS.map(([, c]) => `${c} = ?`).join(', ')} WHERE id = ?`,
+      plainUpdates,
+    );
     await tx.runMany(`INSERT INTO ${fts} (rowid, search) VALUES (?, ?)`, reindex);
     entering.sort((a, b) => (a._sortKey < b._sortKey ? -1 : a._sortKey > b._sortKey ? 1 : a.id - b.id));
-    for (const p of entering) {
+    for (let i = 0; i < entering.length; i += PLACES_A_QUERY)
+      await this._enter(tx, entering.slice(i, i + PLACES_A_QUERY));
+  }
+
+  /**
+   * Products that come into the list (new or renamed), in designation order: their neighbours
+   * are asked for in one query, products that fall between the same two neighbours share the
+   * room between them, and all are written together. One that finds no room has its
+   * neighbours spread again first.
+   */
+  private async _enter(tx: SqlRunner, entering: readonly Product[]): Promise<void> {
+    const { products: t, fts } = this.t;
+    const rows = await tx.all(
+      `WITH e(j, k, i) AS (VALUES ${entering.map(() => '(?, ?, ?)').join(', ')})
+       SELECT e.j AS j,
+         (SELECT pos FROM ${t} WHERE (sort_key, id) < (e.k, e.i) ORDER BY sort_key DESC, id DESC LIMIT 1) AS a,
+         (SELECT pos FROM ${t} WHERE (sort_key, id) > (e.k, e.i) ORDER BY sort_key, id LIMIT 1) AS b
+       FROM e ORDER BY e.j`,
+      entering.flatMap((p, j) => [j, p._sortKey, p.id]),
+    );
+    const places: (number | null)[] = new Array(entering.length).fill(null);
+    for (let g = 0; g < rows.length;) {
+      let h = g;
+      while (h + 1 < rows.length && rows[h + 1].a === rows[g].a && rows[h + 1].b === rows[g].b) h++;
+      const count = h - g + 1;
+      const a = rows[g].a === null ? 0 : Number(rows[g].a);
+      const step =
+        rows[g].b === null ? GAP : Math.min(GAP, Math.floor((Number(rows[g].b) - a) / (count + 1)));
+      if (step >= 1) for (let k = 0; k < count; k++) places[Number(rows[g + k].j)] = a + step * (k + 1);
+      g = h + 1;
+    }
+    const placed: SqlValue[][] = [];
+    const texts: SqlValue[][] = [];
+    entering.forEach((p, j) => {
+      const pos = places[j];
+      if (pos === null) return;
+      const row = rowOf(p);
+      placed.push([pos, ...row]);
+      texts.push([pos, row[2]]);
+    });
+    await tx.runMany(`INSERT INTO ${t} (pos, ${ROW_COLUMNS}) VALUES (?, ${ROW_MARKS})`, placed);
+    await tx.runMany(`INSERT INTO ${fts} (rowid, search) VALUES (?, ?)`, texts);
+    for (let j = 0; j < entering.length; j++) {
+      if (places[j] !== null) continue;
+      const p = entering[j];
       const pos = (await this._placeFor(tx, p)) ?? (await this._respace(tx, p));
       const row = rowOf(p);
-      await tx.runMany(`INSERT INTO ${table} (pos, ${ROW_COLUMNS}) VALUES (?, ${ROW_MARKS})`, [
-        [pos, ...row],
-      ]);
+      await tx.runMany(`INSERT INTO ${t} (pos, ${ROW_COLUMNS}) VALUES (?, ${ROW_MARKS})`, [[pos, ...row]]);
       await tx.runMany(`INSERT INTO ${fts} (rowid, search) VALUES (?, ?)`, [[pos, row[2]]]);
     }
   }
@@ -497,7 +570,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
             await createSlot(this.db, next, false);
             await this.db.exec(
               `INSERT INTO ${n.products} (pos, ${ROW_COLUMNS})
-                 SELECT ROW_NUMBER() OVER (ORDER BY sort_key, id) * ${GAP}, ${ROW_COLUMNS} FROM staging;
+                 SELECT ROW_NUMBER() OVER (ORDER BY sort_key, id) * ${GAP}, ${ROW_COLUMNS} FROM staging
+                 ORDER BY sort_key, id;
                DROP TABLE staging;`,
             );
             // indexes after the rows: several times faster than keeping them up to date meanwhile
@@ -553,7 +627,7 @@ function writeMeta(tx: SqlRunner, key: string, value: string): Promise<void> {
 
 function indexesDdl(slot: Slot): string {
   const { products } = ident(slot);
-  return `CREATE UNIQUE INDEX ${products}_pos ON ${products} (pos);
+  return `CREATE UNIQUE INDEX ${products}_id ON ${products} (id);
     CREATE INDEX ${products}_sort ON ${products} (sort_key, id);
     CREATE INDEX ${products}_low ON ${products} (pos) WHERE low = 1;
     CREATE INDEX ${products}_code ON ${products} (code_bar);
@@ -563,7 +637,7 @@ function indexesDdl(slot: Slot): string {
 async function createSlot(db: SqlRunner, slot: Slot, withIndexes: boolean): Promise<void> {
   const { products, fts } = ident(slot);
   await db.exec(
-    `CREATE TABLE ${products} (pos INTEGER NOT NULL, ${columnsDdl()});
+    `CREATE TABLE ${products} (pos INTEGER PRIMARY KEY, ${columnsDdl(false)});
      CREATE VIRTUAL TABLE ${fts} USING fts5(search, content='', contentless_delete=1,
        tokenize='trigram case_sensitive 1');
      ${withIndexes ? indexesDdl(slot) : ''}`,

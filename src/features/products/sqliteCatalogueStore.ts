@@ -16,7 +16,9 @@ import { isLowStock, Product, type ProductFields } from './product';
 // moving the others. The search index is an FTS5 table of trigrams whose rowid is that place:
 // its matches come out already in list order, so the first page of a search stops at ten
 // matches instead of sorting all of them. The searched text is folded here as the app folds
-// every search (case, accents, Arabic marks), and the index compares it as it is.
+// every search (case, accents, Arabic marks), and the index compares it as it is. The index
+// keeps no copy of the text: it reads it from the row (`content`), and is told what it held
+// when a row goes or changes.
 //
 // A full pull is written in a table beside the catalogue in use; the catalogue then lives in
 // one of two slots (`a`, `b`), and the swap is one transaction that names the other slot and
@@ -174,6 +176,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
       // NORMAL: a commit survives the app's end, as every mobile database keeps it; only a
       // power cut can lose the last one, never the file
       await db.exec('PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL');
+      // the pages a pull of changes touches stay at hand (native memory, not the JS heap)
+      await db.exec('PRAGMA cache_size=-16000');
     } catch {
       // the browser's storage keeps its own journal
     }
@@ -373,7 +377,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
       if (p === null || (o !== undefined && o.key !== p._sortKey)) {
         if (o !== undefined) {
           gone.push([id]);
-          goneText.push([o.pos]);
+          goneText.push([o.pos, o.search]);
         }
         if (p !== null) entering.push(p);
       } else if (o === undefined) {
@@ -385,10 +389,13 @@ export class SqliteCatalogueStore implements CatalogueStore {
         const text = row[2] as string;
         if (`${p.codeBar}\n${p.ean}\n${row[3]}` === o.codes) plainUpdates.push(plainRow(p, text));
         else updates.push([...row.slice(1), id]);
-        if (text !== o.search) reindex.push([o.pos, text]);
+        if (text !== o.search) {
+          goneText.push([o.pos, o.search]);
+          reindex.push([o.pos, text]);
+        }
       }
     }
-    await tx.runMany(`DELETE FROM ${fts} WHERE rowid = ?`, [...goneText, ...reindex.map(([pos]) => [pos])]);
+    await tx.runMany(unindex(fts), goneText);
     await tx.runMany(`DELETE FROM ${table} WHERE id = ?`, gone);
     await tx.runMany(
       `UPDATE ${table} SET sort_key = ?, search = ?, low = ?, ${FIELDS.map(([, c]) => `${c} = ?`).join(', ')}
@@ -518,8 +525,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
         moves.map((m) => [m.to, m.id]),
       );
       await tx.runMany(
-        `DELETE FROM ${fts} WHERE rowid = ?`,
-        moves.map((m) => [m.from]),
+        unindex(fts),
+        moves.map((m) => [m.from, m.search]),
       );
       await tx.runMany(
         `INSERT INTO ${fts} (rowid, search) VALUES (?, ?)`,
@@ -634,12 +641,21 @@ function indexesDdl(slot: Slot): string {
     CREATE INDEX ${products}_ean ON ${products} (ean);`;
 }
 
+/**
+ * Takes a row's text out of the index: the index reads its text from the row, so it is told the
+ * text it held (cheap: a mark merged away later, where a lookup of the row would not be).
+ */
+const unindex = (fts: string) => `INSERT INTO ${fts} (${fts}, rowid, search) VALUES ('delete', ?, ?)`;
+
+// The index merges its pieces less often than by default (16 pieces a level instead of 4): a pull
+// of renames then seldom pays for a merge of the large piece a full pull leaves.
 async function createSlot(db: SqlRunner, slot: Slot, withIndexes: boolean): Promise<void> {
   const { products, fts } = ident(slot);
   await db.exec(
     `CREATE TABLE ${products} (pos INTEGER PRIMARY KEY, ${columnsDdl(false)});
-     CREATE VIRTUAL TABLE ${fts} USING fts5(search, content='', contentless_delete=1,
+     CREATE VIRTUAL TABLE ${fts} USING fts5(search, content='${products}', content_rowid='pos',
        tokenize='trigram case_sensitive 1');
+     INSERT INTO ${fts} (${fts}, rank) VALUES ('automerge', 16);
      ${withIndexes ? indexesDdl(slot) : ''}`,
   );
 }

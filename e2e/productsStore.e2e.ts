@@ -90,3 +90,33 @@ test(
     await context.unroute((u) => u.origin === origin && u.pathname.startsWith('/stock/'));
   },
 );
+
+test(
+  'a page closed in the middle of the first sync leaves a usable catalogue at the next start',
+  { timeout: 180_000 },
+  async () => {
+    // a browser profile of its own: no catalogue on this device yet
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR' });
+    const origin = new URL(app.server.baseUrl).origin;
+    await context.route(
+      (u) => u.origin !== origin,
+      (r) => r.abort(),
+    );
+    try {
+      const first = await context.newPage();
+      await signIn({ ...app, page: first });
+      // the first pull is being written into the database: the page goes away now
+      await first.getByText(/^Chargement du catalogue/).waitFor({ timeout: 90_000 });
+      await first.close();
+
+      const next = await context.newPage();
+      await next.goto(app.url('/products'));
+      await next.getByText(counted(N)).waitFor({ timeout: 90_000 });
+      await next.getByText(new RegExp(`^1–10 sur ${num(N)}$`)).waitFor();
+      // the database of the closed page was opened again, not replaced by a copy in memory
+      assert.equal(await next.getByText(/^Catalogue non enregistré/).count(), 0);
+    } finally {
+      await context.close();
+    }
+  },
+);

@@ -329,6 +329,34 @@ describe('finding a product by its barcode', () => {
     expect(field.props.value).toBe('');
   });
 
+  it.each([
+    ['its barcode', '3017620422003'],
+    ['one of its other barcodes', '5000000000017'],
+  ])('with the server out of reach, a code scanned is looked up on the device: %s', async (_, code) => {
+    const { server } = await open([
+      productJson(1),
+      productJson(2, { codeBar: '3017620422003', designation: 'Pâte', barcodesJson: '["5000000000017"]' }),
+    ]);
+    await screen.findByText('Pâte');
+    server.down = true;
+    const field = screen.getByLabelText('Rechercher un produit ou code-barres…');
+    fireEvent.changeText(field, code);
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByText('Modifier le produit')).toBeTruthy();
+    expect(screen.getByLabelText('Désignation *').props.value).toBe('Pâte');
+  });
+
+  it('a code the server answers it does not know is not looked up on the device', async () => {
+    const { server } = await open([productJson(2, { codeBar: '3017620422003', designation: 'Pâte' })]);
+    await screen.findByText('Pâte');
+    // the server has just deleted it; the device has not pulled that yet
+    server.products = [];
+    const field = screen.getByLabelText('Rechercher un produit ou code-barres…');
+    fireEvent.changeText(field, '3017620422003');
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByText('Produit introuvable')).toBeTruthy();
+  });
+
   it('a name submitted with the search key stays a search and asks the server nothing', async () => {
     const { server } = await open([productJson(1), productJson(2, { designation: 'Pâte' })]);
     const field = await screen.findByLabelText('Rechercher un produit ou code-barres…');
@@ -378,6 +406,26 @@ it('pulling the list down keeps the page on screen under a progress indicator un
   expect(await screen.findByText('11–20 sur 23')).toBeTruthy();
   expect(screen.getByText('Produit 011')).toBeTruthy();
   await waitFor(() => expect(screen.queryByLabelText('Chargement…')).toBeNull());
+});
+
+it('rows of a pull that do not read are left out and counted on screen, never shown as a product', async () => {
+  await open([], async (_c, server) => {
+    server.routes.set('GET /stock/products', () => ({
+      status: 200,
+      data: {
+        products: [
+          productJson(1, { designation: 'Pain' }),
+          { id: 'douze', designation: 'Fantôme' },
+          { id: 3, designation: 'Fantôme 2', retailPrice: 'douze' },
+        ],
+        now: 'T1',
+      },
+    }));
+  });
+  expect(await screen.findByText('Pain')).toBeTruthy();
+  expect(screen.getByTestId('catalogue-note')).toHaveTextContent('Produits illisibles ignorés : 2');
+  expect(screen.queryByText('Fantôme')).toBeNull();
+  expect(screen.getByText('1 produit')).toBeTruthy();
 });
 
 describe('in Arabic', () => {

@@ -12,6 +12,7 @@ import { Appbar, FAB, Icon, IconButton, ProgressBar, Text } from 'react-native-p
 import { decorativeProps } from '../shell/a11y';
 
 import { platformProvider } from '../../core/cells';
+import { fmtNum } from '../../core/currency';
 import { tr } from '../../core/i18n';
 import { labelValue } from '../../core/i18n/words';
 import { isRemoteModeProvider } from '../../core/syncMode';
@@ -407,8 +408,10 @@ function CatalogueNotes({ state }: { state: ProductsState }) {
     notes.push(
       tr('Catalogue non enregistré sur cet appareil — rechargé depuis le serveur à chaque démarrage.'),
     );
-  if (state.refused > 0) notes.push(labelValue(tr('Produits illisibles ignorés'), String(state.refused)));
-  if (state.fullPull !== null) notes.push(labelValue(tr('Chargement du catalogue'), String(state.fullPull)));
+  if (state.refused > 0)
+    notes.push(labelValue(tr('Produits illisibles ignorés'), fmtNum('#,##0', state.refused)));
+  if (state.fullPull !== null)
+    notes.push(labelValue(tr('Chargement du catalogue'), fmtNum('#,##0', state.fullPull)));
   return (
     <>
       {state.fullPull !== null || counting || (state.loading && state.size > 0) ? (

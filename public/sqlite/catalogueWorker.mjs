@@ -22,6 +22,28 @@ const ready = (async () => {
 
 const path = (name) => `/${String(name).replace(/[^A-Za-z0-9_-]/g, '_')}.db`;
 
+// statements kept prepared: a pull's inserts of hundreds of rows are parsed once, not per batch
+const statements = new Map();
+function prepared(name, sql) {
+  const key = `${name}\u0000${sql}`;
+  let st = statements.get(key);
+  if (!st) {
+    if (statements.size >= 64) forget(null);
+    st = db(name).prepare(sql);
+    statements.set(key, st);
+  }
+  return st;
+}
+
+/** Finalizes the statements of one database (of all with null). */
+function forget(name) {
+  for (const [key, st] of [...statements]) {
+    if (name !== null && !key.startsWith(`${name}\u0000`)) continue;
+    st.finalize();
+    statements.delete(key);
+  }
+}
+
 function db(name) {
   const d = dbs.get(name);
   if (!d) throw new Error(`database ${name} is not open`);
@@ -47,25 +69,26 @@ async function handle(msg) {
         returnValue: 'resultRows',
       });
     case 'runMany': {
-      const st = db(msg.name).prepare(msg.sql);
+      const st = prepared(msg.name, msg.sql);
       try {
         for (const r of msg.rows) {
           if (r.length) st.bind(r);
           st.stepReset();
-          st.clearBindings();
         }
       } finally {
-        st.finalize();
+        st.reset(true);
       }
       return null;
     }
     case 'close': {
+      forget(msg.name);
       const d = dbs.get(msg.name);
       dbs.delete(msg.name);
       d?.close();
       return null;
     }
     case 'remove': {
+      if (dbs.has(msg.name)) forget(msg.name);
       const d = dbs.get(msg.name);
       dbs.delete(msg.name);
       d?.close();

@@ -11,16 +11,28 @@ import type { SqliteDatabase, SqliteOpener, SqlRow, SqlRunner, SqlValue } from '
 type Db = InstanceType<typeof Database>;
 
 function runner(db: Db): SqlRunner {
+  // statements kept prepared: a pull's inserts of hundreds of rows are parsed once, not per batch
+  type Prepared = { all(...p: SqlValue[]): unknown[]; run(...p: SqlValue[]): unknown };
+  const statements = new Map<string, Prepared>();
+  const prepared = (sql: string): Prepared => {
+    let st = statements.get(sql);
+    if (st === undefined) {
+      if (statements.size >= 64) statements.clear();
+      st = db.prepare(sql) as unknown as Prepared;
+      statements.set(sql, st);
+    }
+    return st;
+  };
   return {
     async exec(sql) {
       db.exec(sql);
     },
     async all(sql, params = []) {
-      return db.prepare(sql).all(...(params as SqlValue[])) as SqlRow[];
+      return prepared(sql).all(...(params as SqlValue[])) as SqlRow[];
     },
     async runMany(sql, rows) {
       if (rows.length === 0) return;
-      const st = db.prepare(sql);
+      const st = prepared(sql);
       for (const r of rows) st.run(...(r as SqlValue[]));
     },
   };

@@ -16,16 +16,29 @@ const Database = require(workerData.driver);
 const path = require('path');
 const fs = require('fs');
 const dbs = new Map();
+// statements kept prepared: a pull's inserts of hundreds of rows are parsed once, not per batch
+const statements = new Map();
+function prepared(name, sql) {
+  const key = name + '\u0000' + sql;
+  let st = statements.get(key);
+  if (!st) {
+    if (statements.size >= 64) statements.clear();
+    st = dbs.get(name).prepare(sql);
+    statements.set(key, st);
+  }
+  return st;
+}
+const forget = (name) => { for (const k of [...statements.keys()]) if (k.startsWith(name + '\u0000')) statements.delete(k); };
 const file = (name) => path.join(workerData.dir, String(name).replace(/[^A-Za-z0-9_-]/g, '_') + '.db');
 function handle(m) {
   switch (m.op) {
     case 'open': if (!dbs.has(m.name)) dbs.set(m.name, new Database(file(m.name))); return null;
     case 'exec': dbs.get(m.name).exec(m.sql); return null;
-    case 'all': return dbs.get(m.name).prepare(m.sql).all(...(m.params || []));
-    case 'runMany': { const st = dbs.get(m.name).prepare(m.sql); for (const r of m.rows) st.run(...r); return null; }
-    case 'close': { const d = dbs.get(m.name); dbs.delete(m.name); if (d) d.close(); return null; }
+    case 'all': return prepared(m.name, m.sql).all(...(m.params || []));
+    case 'runMany': { const st = prepared(m.name, m.sql); for (const r of m.rows) st.run(...r); return null; }
+    case 'close': { forget(m.name); const d = dbs.get(m.name); dbs.delete(m.name); if (d) d.close(); return null; }
     case 'remove': {
-      const d = dbs.get(m.name); dbs.delete(m.name); if (d) d.close();
+      forget(m.name); const d = dbs.get(m.name); dbs.delete(m.name); if (d) d.close();
       for (const s of ['', '-wal', '-shm', '-journal']) fs.rmSync(file(m.name) + s, { force: true });
       return null;
     }

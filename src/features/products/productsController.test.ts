@@ -454,6 +454,51 @@ describe('ProductsController', () => {
     expect(await ctl.product(990001)).toBeNull();
   });
 
+  it('a full pull read in pieces: the catalogue in use stays until the last piece, and a cut keeps it', async () => {
+    await setUp();
+    const real = phone.container.get(productsRepositoryProvider);
+    let gate: () => void = () => undefined;
+    let cut = false;
+    const ctl = ownController({
+      pull: (since) => real.pull(since),
+      async pullFull() {
+        const whole = await real.pull(null);
+        async function* pieces() {
+          for (let i = 0; i < whole.products.length; i += 10) {
+            if (i > 0) await new Promise<void>((r) => (gate = r));
+            if (cut && i >= 20) throw new TypeError('Network request failed');
+            yield whole.products.slice(i, i + 10);
+          }
+        }
+        return { batches: pieces(), end: () => ({ now: `${whole.now}-streamed`, refused: 0 }) };
+      },
+    });
+    await ctl.ready;
+    // the first start: nothing on the device yet, the pieces go in and the swap comes at the end
+    await until(() => ctl.state.fullPull === 10, 'first piece written');
+    expect(ctl.state.size).toBe(0);
+    gate();
+    await until(() => ctl.state.fullPull === 20, 'second piece written');
+    gate();
+    await ctl.idle();
+    expect(ctl.state).toMatchObject({ size: 30, fullPull: null, online: true });
+    expect(ctl.token).toMatch(/-streamed$/);
+
+    // a refresh whose answer is cut after two pieces: the catalogue stays whole, the sync offline
+    phone.server.products.add({ designation: 'nouveau' });
+    cut = true;
+    const refresh = ctl.refreshNow();
+    await until(() => ctl.state.fullPull === 10, 'piece of the refresh written');
+    expect(ctl.state.size).toBe(30);
+    gate();
+    await until(() => ctl.state.fullPull === 20, 'second piece of the refresh');
+    gate();
+    await refresh;
+    expect(ctl.state).toMatchObject({ size: 30, online: false, fullPull: null });
+    expect(ctl.state.error).toBe('Network request failed');
+    expect(await (await ctl.store()).summary()).toMatchObject({ size: 30 });
+  });
+
   it('the page shown, its count and the low-stock count come from the store', async () => {
     await setUp();
     const c = phone.container;

@@ -134,9 +134,25 @@ export class ProductsState implements StateFields {
   }
 }
 
+/**
+ * A full pull read as it arrives: its products a batch at a time, then, once the batches are
+ * done, the answer's token and the rows it refused.
+ */
+export interface StreamedPull {
+  readonly batches: AsyncIterable<readonly Product[]>;
+  end(): { readonly now: string; readonly refused: number };
+}
+
 /** What the controller needs from the repository. */
 export interface ProductsSource {
   pull(since?: string | null): Promise<ProductsPull>;
+  /** A full pull read a piece at a time; absent: `pull(null)`, read whole. */
+  pullFull?(): Promise<StreamedPull>;
+}
+
+/** An answer read whole, handed over as a full pull read in pieces. */
+function streamOf(pull: ProductsPull): StreamedPull {
+  return { batches: batchesOf(pull.products), end: () => ({ now: pull.now, refused: pull.refused ?? 0 }) };
 }
 
 export interface ProductsControllerDeps {
@@ -334,24 +350,27 @@ export class ProductsController extends StateController<ProductsState> {
     const since = full ? null : this._token;
     // what the user saves from now on is answered after the full pull was asked: kept over it
     if (full) this._appliedDuringFull = new Map();
-    let pull: ProductsPull;
+    const source = this.deps.repository;
+    let pull: ProductsPull | StreamedPull;
     try {
-      pull = await this.deps.repository.pull(since);
+      pull = full && source.pullFull ? await source.pullFull() : await source.pull(since);
     } catch (e) {
       if (full) this._appliedDuringFull = null;
-      if (generation !== this._generation) return;
-      if (unreachable(e)) this._returnPending = true;
-      this.setState(this.state.copyWith({ loading: false, online: false, error: errorText(e) }));
+      this._failed(e, generation);
       return;
     }
     // Asked before a full refresh: its changes are relative to a catalogue that is gone.
     if (generation !== this._generation || this._disposed) return;
     const hadCatalogue = this.state.size > 0;
     try {
-      if (full) await this._writeFull(store, pull, generation);
+      if ('batches' in pull) await this._writeBatches(store, pull, generation);
+      else if (full) await this._writeBatches(store, streamOf(pull), generation);
       else await this._writeChanges(store, pull);
     } catch (e) {
-      if (generation === this._generation) await this._storeFailed(e);
+      // a damaged database is made anew; an answer cut in the middle is a failed pull
+      if (isDamage(e)) {
+        if (generation === this._generation) await this._storeFailed(e);
+      } else this._failed(e, generation);
       return;
     }
     if (generation !== this._generation || this._disposed) return;
@@ -392,28 +411,26 @@ export class ProductsController extends StateController<ProductsState> {
     );
   }
 
-  /**
-   * A full pull: written beside the catalogue in use, which stays on screen until the whole
-   * answer is in and the two swap in one step.
-   */
-  private async _writeFull(store: CatalogueStore, pull: ProductsPull, generation: number): Promise<void> {
-    await this._writeBatches(store, batchesOf(pull.products), pull.now, pull.refused ?? 0, generation);
+  /** A pull that failed: the data stays, the state says offline. */
+  private _failed(e: unknown, generation: number): void {
+    if (generation !== this._generation || this._disposed) return;
+    if (unreachable(e)) this._returnPending = true;
+    this.setState(
+      this.state.copyWith({ loading: false, online: false, error: errorText(e), fullPull: null }),
+    );
   }
 
-  /** Writes a full pull that arrives in batches (an answer read as it comes in, say). */
-  private async _writeBatches(
-    store: CatalogueStore,
-    batches: AsyncIterable<readonly Product[]>,
-    now: string,
-    refused: number,
-    generation: number,
-  ): Promise<void> {
+  /**
+   * A full pull, as it arrives: written beside the catalogue in use, which stays on screen
+   * until the whole answer is in and the two swap in one step.
+   */
+  private async _writeBatches(store: CatalogueStore, pull: StreamedPull, generation: number): Promise<void> {
     const writer = await store.beginFullPull();
     try {
       this.setState(this.state.copyWith({ fullPull: 0 }));
       // one batch is written while the next one arrives
       let writing: Promise<void> = Promise.resolve();
-      for await (const batch of batches) {
+      for await (const batch of pull.batches) {
         await writing;
         if (generation !== this._generation || this._disposed) {
           await writer.abort();
@@ -430,6 +447,7 @@ export class ProductsController extends StateController<ProductsState> {
         await writer.abort();
         return;
       }
+      const { now, refused } = pull.end();
       const at = this.deps.clock.now();
       await writer.commit(now === '' ? null : now, at);
       this._token = now === '' ? null : now;
@@ -472,10 +490,11 @@ export class ProductsController extends StateController<ProductsState> {
       this._returnPending = false;
       return;
     }
-    let pull: ProductsPull;
+    const source = this.deps.repository;
+    let pull: StreamedPull;
     this._appliedDuringFull = new Map();
     try {
-      pull = await this.deps.repository.pull(null);
+      pull = source.pullFull ? await source.pullFull() : streamOf(await source.pull(null));
     } catch (e) {
       this._appliedDuringFull = null;
       // The catalogue stays as it was. Gone again: the next return tries again; refused: not
@@ -487,9 +506,13 @@ export class ProductsController extends StateController<ProductsState> {
     }
     if (generation !== this._generation || this._disposed) return;
     try {
-      await this._writeFull(await this._store, pull, generation);
+      await this._writeBatches(await this._store, pull, generation);
     } catch (e) {
-      await this._storeFailed(e);
+      if (isDamage(e)) await this._storeFailed(e);
+      else {
+        this._returnPending = unreachable(e);
+        this._failed(e, generation);
+      }
       return;
     }
     this._returnPending = false;

@@ -2,6 +2,7 @@
 // in memory), a millisecond clock and `print`. BENCH_MODE and BENCH_PRODUCTS are written into
 // the bundle by bench/hermes.ts.
 import { LocalCache } from '../src/core/localCache';
+import { MemoryCatalogueStore } from '../src/features/products/memoryCatalogueStore';
 import { Product } from '../src/features/products/product';
 import { generateProducts } from '../server/generator';
 import { catalogueBench, seedStore } from './catalogueBench';
@@ -20,7 +21,11 @@ function version(): string {
   return `Hermes ${String(props?.['OSS Release Version'] ?? 'unknown')} (bytecode ${String(props?.['Bytecode Version'] ?? '?')})`;
 }
 
+// Hermes has no database: the catalogue is held in memory, as where none can be opened.
+const kept = new MemoryCatalogueStore('created');
+
 const host: BenchHost = {
+  openStore: async () => kept,
   engine: version(),
   now: () => Date.now(),
   gc: () => (typeof gc === 'function' ? gc() : undefined),

@@ -83,6 +83,8 @@ const config: ExpoConfig = {
     'expo-asset',
     ['expo-camera', { cameraPermission: 'Scan product barcodes', recordAudioAndroid: false }],
     ['expo-image-picker', { cameraPermission: 'Take product photos', microphonePermission: false }],
+    // the catalogue's search index is an FTS5 table
+    ['expo-sqlite', { enableFTS: true, useSQLCipher: false }],
   ],
   experiments: { typedRoutes: false },
   extra: { cloudBaseUrl, training, updateHosts },

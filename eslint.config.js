@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'android/*',
       'ios/*',
       '.expo/*',
+      // the SQLite WebAssembly build, copied from its package at each web export
+      'public/sqlite/lib/*',
     ],
   },
   {

@@ -43,6 +43,9 @@ function fontCutDir() {
   return dir;
 }
 const FONT_CUTS_DIR = fontCutDir();
+// The web database worker's SQLite build goes out as static files: copied from its package
+// before each bundle (scripts/webSqlite.mjs), so that every export carries the installed one.
+execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'webSqlite.mjs')], { stdio: 'inherit' });
 // Metro only sees files of the extensions it knows: the browser's cut fonts are WOFF2
 if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
 const CUT_FONT =

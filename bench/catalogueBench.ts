@@ -1,16 +1,22 @@
-// The catalogue at scale: restore, sync ticks, a pull of 1,000 changes and search keystrokes on
-// a large catalogue from the reference server's generator, each beside a straightforward
-// baseline measured in the same run (copy the map and sort everything on every change,
-// lower-case every product on every keystroke). Figures are medians of several runs. The same
-// code runs in Node and in Hermes: everything engine-bound comes through the host.
+// The catalogue at scale: the reopen of the store, sync ticks, a pull of 1,000 changes and
+// search keystrokes on a large catalogue from the reference server's generator, each beside a
+// straightforward baseline measured in the same run (copy the map and sort everything on every
+// change, lower-case every product on every keystroke). Figures are medians of several runs. The
+// same code runs in Node (the device database) and in Hermes (the catalogue held in memory, as
+// where no database opens): everything engine-bound comes through the host.
+//
+// The catalogue lives in the store: a start is a reopen (open, counts, first page), a keystroke
+// is the page of ten and its count from the store, a pull is one transaction.
 import { LocalCache } from '../src/core/localCache';
-import { Catalogue, SearchIndex } from '../src/features/products/catalogue';
+import { Catalogue } from '../src/features/products/catalogue';
+import type { CatalogueStore } from '../src/features/products/catalogueStore';
 import { Product } from '../src/features/products/product';
 import {
   cachePieces,
   lowStockOnlyProvider,
   PRODUCTS_CACHE,
   productSearchProvider,
+  WRITE_BATCH,
 } from '../src/features/products/productsController';
 import { readProductsPull, type ProductsPull } from '../src/features/products/productsRepository';
 import { generateProducts } from '../server/generator';
@@ -21,20 +27,29 @@ import {
   benchContainer,
   changeBatches,
   fmt,
-  HoldProbe,
   lowerCompare,
   measure,
   median,
   ScriptedSource,
-  turn,
+  storeOf,
 } from './kit';
 
-/** Writes the cache file of a catalogue of `n` generated products, as the app would. */
+/** Writes the cache file of a former version for `n` generated products (its import is measured elsewhere). */
 export async function seedCache(host: BenchHost, n: number): Promise<{ cache: LocalCache; file: string }> {
   const cache = new LocalCache(host.files);
   const seeded = Catalogue.fromProducts(generateProducts(n, 26).map((p) => Product.fromJson(p)));
   await cache.writeChunks(PRODUCTS_CACHE, () => cachePieces('t0', seeded));
   return { cache, file: `${await host.files.supportDir()}/cache/${PRODUCTS_CACHE}.json` };
+}
+
+/** Fills the host's store with `products` by a full pull, as the first sync does. */
+export async function seedStore(host: BenchHost, products: readonly Product[]): Promise<void> {
+  const store = await storeOf(host);
+  const writer = await store.beginFullPull();
+  for (let i = 0; i < products.length; i += WRITE_BATCH)
+    await writer.writeBatch(products.slice(i, i + WRITE_BATCH));
+  await writer.commit('t0', new Date());
+  await store.close();
 }
 
 export async function catalogueBench(host: BenchHost, n: number, verbose = false): Promise<void> {
@@ -46,54 +61,32 @@ export async function catalogueBench(host: BenchHost, n: number, verbose = false
     );
   log(`Catalogue of ${n} products (reference generator, seed 26) on ${host.engine}`);
   const raw = generateProducts(n, 26);
-  const { cache, file } = await seedCache(host, n);
-  const size = (await host.files.readText(file)).length;
-  log(`cache file ${(size / 1e6).toFixed(1)} MB\n`);
+  const answer = JSON.stringify({ products: raw, deletions: [], now: 't0' });
+  const products = raw.map((p) => Product.fromJson(p));
+  const firstPull = await measure(host, 1, () => seedStore(host, products));
+  log(`first pull written into the store     ${fmt(firstPull).padStart(9)} ms\n`);
 
-  // -- restore
-  // Parse and restore take turns, so that a change of load on the machine touches both alike.
+  // -- reopen: what a start does before the first page is drawn
+  // Parse and reopen take turns, so that a change of load on the machine touches both alike.
   const parseTimes: number[] = [];
-  const restoreTimes: number[] = [];
-  let restored = null as ReturnType<typeof benchContainer> | null;
+  const reopenTimes: number[] = [];
+  let opened: CatalogueStore | null = null;
   for (let i = 0; i < 9; i++) {
-    parseTimes.push(await measure(host, 1, async () => JSON.parse(await host.files.readText(file))));
-    restoreTimes.push(
+    parseTimes.push(await measure(host, 1, () => JSON.parse(answer)));
+    reopenTimes.push(
       await measure(host, 1, async () => {
-        restored = benchContainer(new ScriptedSource(), cache);
-        await restored.ctl._restore();
+        opened = await storeOf(host);
+        await opened.summary();
+        await opened.page({ search: '', lowOnly: false }, 0, 10);
       }),
     );
-    // it must not go on making its search index in the background meanwhile
-    restored?.ctl.dispose();
+    await (opened as CatalogueStore | null)?.close();
   }
   const parse = median(parseTimes);
-  const restore = median(restoreTimes);
-  if (verbose) log(`parse ${parseTimes.map(fmt).join(' ')}\nrestore ${restoreTimes.map(fmt).join(' ')}`);
-  const fresh = restored as ReturnType<typeof benchContainer>;
-  if (fresh.ctl.state.byId.size !== n) throw new Error('restore lost products');
-  fresh.ctl.dispose();
-  // a search right after a start, before the index is made in the background
-  const cold = benchContainer(new ScriptedSource(), cache);
-  await cold.ctl._restore();
-  const s0 = host.now();
-  cold.container.set(productSearchProvider, 'h');
-  cold.container.get(cold.cells.visible);
-  const firstSearch = host.now() - s0;
-  cold.ctl.dispose();
-  // the index made in the background after a start: how long the loop is held at most
-  const warmed = benchContainer(new ScriptedSource(), cache);
-  await warmed.ctl._restore();
-  warmed.ctl.dispose();
-  const probe = new HoldProbe(host);
-  probe.start();
-  await SearchIndex.warm(warmed.ctl.state.all, turn);
-  const warmHold = probe.stop();
-  const s1 = host.now();
-  warmed.container.set(productSearchProvider, 'h');
-  warmed.container.get(warmed.cells.visible);
-  const warmSearch = host.now() - s1;
-  const baselineRestore = await measure(host, 3, async () => {
-    const entry = JSON.parse(await host.files.readText(file)) as { products: unknown[] };
+  const reopen = median(reopenTimes);
+  if (verbose) log(`parse ${parseTimes.map(fmt).join(' ')}\nreopen ${reopenTimes.map(fmt).join(' ')}`);
+  const baselineRestore = await measure(host, 3, () => {
+    const entry = JSON.parse(answer) as { products: unknown[] };
     const m = new Map<number, Product>();
     for (const e of entry.products) {
       const p = Product.fromJson(e);
@@ -101,47 +94,46 @@ export async function catalogueBench(host: BenchHost, n: number, verbose = false
     }
     return [...m.values()].sort(lowerCompare);
   });
-  log(`read + JSON.parse of the file         ${fmt(parse).padStart(9)} ms`);
-  line('restore (read, parse, build, sort)', restore, baselineRestore);
+  log(`JSON.parse of the whole answer        ${fmt(parse).padStart(9)} ms`);
+  line('reopen (open, counts, first page)', reopen, baselineRestore);
 
   // -- sync ticks
   const source = new ScriptedSource();
-  const { container, ctl, cells } = benchContainer(source, cache);
-  await ctl._restore();
-  const visibleNow = () => container.get(cells.visible);
+  const cache = new LocalCache(host.files);
+  const { container, ctl, view } = benchContainer(source, cache, host);
+  await ctl.ready;
+  const shown = async () => {
+    await view.refresh();
+  };
   await ctl._syncOnce();
-  await ctl.flushWrites();
-  const before = container.get(cells.visible);
+  await shown();
+  const before = view.state;
   const tick = await measure(host, 51, async () => {
     await ctl._syncOnce();
-    visibleNow();
+    await view.settled();
   });
-  if (container.get(cells.visible) !== before) throw new Error('a no-change tick changed the visible list');
-  let byId = new Map(ctl.state.byId);
+  if (view.state !== before) throw new Error('a no-change tick changed the page shown');
+  let byId = new Map(products.map((p) => [p.id, p] as const));
   const empty: ProductsPull = { products: [], deletions: [], now: 't0' };
   const baselineTick = await measure(host, 3, () => (byId = baselineChange(byId, empty, '').m));
   line('no-change sync tick', tick, baselineTick);
 
-  // -- pulls of 1,000 changes (decoding the answer included), cache writes not included
+  // -- pulls of 1,000 changes (decoding the answer and the page shown after it included)
   const batches = changeBatches(raw, 24, n);
   let b = 0;
   const pullOnce = async () => {
     const text = batches[b++ % batches.length];
     source.next = () => readProductsPull(JSON.parse(text));
     await ctl._syncOnce();
-    visibleNow();
+    await view.settled();
   };
-  // a few pulls first, as a running app has made before: the figures are of the steady state
-  for (let i = 0; i < 3; i++) {
-    await pullOnce();
-    await ctl.flushWrites();
-  }
-  const pull = await measure(host, 9, pullOnce, () => ctl.flushWrites());
-  // the same with a search on screen: the index follows the change
+  for (let i = 0; i < 3; i++) await pullOnce();
+  const pull = await measure(host, 9, pullOnce);
   container.set(productSearchProvider, 'huile');
-  visibleNow();
-  const searchPull = await measure(host, 7, pullOnce, () => ctl.flushWrites());
+  await view.settled();
+  const searchPull = await measure(host, 7, pullOnce);
   container.set(productSearchProvider, '');
+  await view.settled();
   const baselinePull = await measure(host, 3, () => {
     const text = batches[b++ % batches.length];
     byId = baselineChange(byId, readProductsPull(JSON.parse(text)), '').m;
@@ -149,24 +141,7 @@ export async function catalogueBench(host: BenchHost, n: number, verbose = false
   line('pull of 1,000 changes', pull, baselinePull);
   line('pull of 1,000 changes, search shown', searchPull, baselinePull);
 
-  // -- the background cache write: how long the loop is held at most
-  await pullOnce();
-  probe.start();
-  const w0 = host.now();
-  await ctl.flushWrites();
-  const writeTotal = host.now() - w0;
-  const held = probe.stop();
-  const baselineWrite = await measure(host, 3, async () => {
-    await cache.writeJson(PRODUCTS_CACHE, {
-      now: 'x',
-      products: [...ctl.state.byId.values()].map((p) => p.toJson()),
-    });
-  });
-  log(
-    `cache write in the background        ${fmt(writeTotal).padStart(9)} ms   longest hold of the loop ${fmt(held)} ms (one-piece write ${fmt(baselineWrite)} ms)`,
-  );
-
-  // -- keystrokes: typing words into the search field, index already made
+  // -- keystrokes: typing words into the search field; the page of ten and its count
   const words = ['huile', 'câble usb', '6130', 'vis à bois', 'filtre', 'zzz'];
   const strokes: string[] = [];
   for (const w of words) for (let i = 1; i <= w.length; i++) strokes.push(w.slice(0, i));
@@ -174,11 +149,11 @@ export async function catalogueBench(host: BenchHost, n: number, verbose = false
   for (const s of strokes) {
     const t0 = host.now();
     container.set(productSearchProvider, s);
-    visibleNow();
+    await view.settled();
     keyTimes.push(host.now() - t0);
   }
   const keystroke = median(keyTimes);
-  const all = container.get(cells.all);
+  const all = [...byId.values()].sort(lowerCompare);
   const baseTimes: number[] = [];
   for (const s of strokes) {
     const t0 = host.now();
@@ -186,20 +161,19 @@ export async function catalogueBench(host: BenchHost, n: number, verbose = false
     baseTimes.push(host.now() - t0);
   }
   const baselineKey = median(baseTimes);
-  container.set(lowStockOnlyProvider, true);
   const lowToggle = host.now();
-  visibleNow();
+  container.set(lowStockOnlyProvider, true);
+  await view.settled();
   const lowTime = host.now() - lowToggle;
   ctl.dispose();
-  line('search keystroke', keystroke, baselineKey);
-  log(`first search right at start (index not ready) ${fmt(firstSearch)} ms`);
-  log(
-    `index made in the background at start: longest hold ${fmt(warmHold)} ms; first search after it ${fmt(warmSearch)} ms`,
-  );
+  await (await ctl.store()).close();
+  line('search keystroke (page and count)', keystroke, baselineKey);
+  log(`slowest keystroke ${fmt(Math.max(...keyTimes))} ms`);
   log(`low-stock filter switched on, search kept ${fmt(lowTime).padStart(4)} ms`);
 
   log('');
-  log(`restore_vs_parse ${(restore / parse).toFixed(2)}`);
+  // the restore of a former version is the reopen of the store now
+  log(`restore_vs_parse ${(reopen / parse).toFixed(2)}`);
   log(`nochange_tick_ms ${tick.toFixed(3)}`);
   log(`keystroke_ms ${keystroke.toFixed(2)}`);
   log(`pull1000_ms ${pull.toFixed(1)}`);

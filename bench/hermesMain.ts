@@ -2,7 +2,10 @@
 // in memory), a millisecond clock and `print`. BENCH_MODE and BENCH_PRODUCTS are written into
 // the bundle by bench/hermes.ts.
 import { LocalCache } from '../src/core/localCache';
-import { catalogueBench, seedCache } from './catalogueBench';
+import { MemoryCatalogueStore } from '../src/features/products/memoryCatalogueStore';
+import { Product } from '../src/features/products/product';
+import { generateProducts } from '../server/generator';
+import { catalogueBench, seedStore } from './catalogueBench';
 import { holdsBench } from './holds';
 import type { BenchHost } from './kit';
 import { memoryFiles } from './memoryFiles';
@@ -18,7 +21,11 @@ function version(): string {
   return `Hermes ${String(props?.['OSS Release Version'] ?? 'unknown')} (bytecode ${String(props?.['Bytecode Version'] ?? '?')})`;
 }
 
+// Hermes has no database: the catalogue is held in memory, as where none can be opened.
+const kept = new MemoryCatalogueStore('created');
+
 const host: BenchHost = {
+  openStore: async () => kept,
   engine: version(),
   now: () => Date.now(),
   gc: () => (typeof gc === 'function' ? gc() : undefined),
@@ -28,8 +35,11 @@ const host: BenchHost = {
 
 async function main() {
   if (BENCH_MODE === 'holds') {
-    // The file is made here, as the app found it at start; what made it is let go first.
-    await seedCache(host, BENCH_PRODUCTS);
+    // The catalogue is made here, as the app found it at start; what made it is let go first.
+    await seedStore(
+      host,
+      generateProducts(BENCH_PRODUCTS, 26).map((p) => Product.fromJson(p)),
+    );
     host.gc();
     await holdsBench({ ...host, gc: () => undefined }, new LocalCache(host.files));
   } else {

@@ -3,12 +3,11 @@
 import { controllerCell, createContainer, type Container } from '../src/core/container';
 import type { LocalCache } from '../src/core/localCache';
 import type { FileStore } from '../src/platform/ports';
+import type { CatalogueStore } from '../src/features/products/catalogueStore';
+import { MemoryCatalogueStore } from '../src/features/products/memoryCatalogueStore';
 import { isLowStock, type Product } from '../src/features/products/product';
-import {
-  ProductsController,
-  productsCells,
-  type ProductsSource,
-} from '../src/features/products/productsController';
+import { ProductsController, type ProductsSource } from '../src/features/products/productsController';
+import { ProductsViewController } from '../src/features/products/productsView';
 import type { ProductsPull } from '../src/features/products/productsRepository';
 import type { ProductJson } from '../server/generator';
 
@@ -22,6 +21,8 @@ export interface BenchHost {
   gc(): void;
   log(line: string): void;
   readonly files: FileStore;
+  /** The catalogue store as the app opens it on this engine (Node: the device database). */
+  openStore?(): Promise<CatalogueStore>;
 }
 
 export const CHANGES = 1000;
@@ -155,21 +156,38 @@ export class ScriptedSource implements ProductsSource {
   }
 }
 
+const kept = new WeakMap<BenchHost, CatalogueStore>();
+
+/** The host's store; without one, a store in memory kept for the host's whole run. */
+export function storeOf(host: BenchHost): Promise<CatalogueStore> {
+  if (host.openStore) return host.openStore();
+  let store = kept.get(host);
+  if (store === undefined) {
+    store = new MemoryCatalogueStore('created');
+    kept.set(host, store);
+  }
+  return Promise.resolve(store);
+}
+
 export interface BenchApp {
   container: Container;
   ctl: ProductsController;
-  cells: ReturnType<typeof productsCells>;
+  /** What the products screen shows: the page of ten and the count. */
+  view: ProductsViewController;
 }
 
-export function benchContainer(source: ProductsSource, cache: LocalCache): BenchApp {
+export function benchContainer(source: ProductsSource, cache: LocalCache, host: BenchHost): BenchApp {
   const container = createContainer();
-  // The app's controller and derived cells, fed by a scripted source and never timed by a timer.
+  // The app's controller and the screen's view of it, fed by a scripted source and never timed by a timer.
   const cell = controllerCell(
     'benchProducts',
-    (c) => new ProductsController(c, { repository: source, cache, clock: { now: () => new Date() } }, false),
+    (c) =>
+      new ProductsController(
+        c,
+        { repository: source, cache, clock: { now: () => new Date() }, openStore: () => storeOf(host) },
+        false,
+      ),
   );
-  const cells = productsCells(cell);
-  container.sub(cells.visible, () => undefined);
-  container.sub(cells.lowStockCount, () => undefined);
-  return { container, ctl: container.get(cell.notifier), cells };
+  const ctl = container.get(cell.notifier);
+  return { container, ctl, view: new ProductsViewController(container, cell) };
 }

@@ -14,7 +14,9 @@ import { runInNewContext } from 'vm';
 
 import { _d, _s } from '../src/core/json';
 import { LocalCache } from '../src/core/localCache';
+import { SqliteCatalogueStore } from '../src/features/products/sqliteCatalogueStore';
 import { createNodePlatform } from '../src/platform/node';
+import { nodeSqlite } from '../src/platform/node/sqlite';
 import { catalogueBench } from './catalogueBench';
 import { benchConsultation, benchCopyRead, consultationLines, copyLines } from './consultation';
 import { holdsBench } from './holds';
@@ -31,6 +33,7 @@ function nodeHost(dir: string, gc: () => void): BenchHost {
     gc,
     log: (l) => console.log(l),
     files: createNodePlatform({ dir }).files,
+    openStore: () => SqliteCatalogueStore.open(nodeSqlite(path.join(dir, 'db')), 'catalogue'),
   };
 }
 

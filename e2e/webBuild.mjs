@@ -5,6 +5,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { copySqliteWasm } from '../scripts/webSqlite.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const webDir = join(root, 'dist-web');
 
@@ -12,6 +14,7 @@ export const webDir = join(root, 'dist-web');
 const SOURCES = [
   'app',
   'src',
+  'public',
   'assets',
   'app.config.ts',
   'babel.config.js',
@@ -44,6 +47,7 @@ function buildIsCurrent() {
 export function ensureWebBuild() {
   if (process.env.E2E_SKIP_BUILD === '1' || buildIsCurrent()) return;
   console.log('e2e: building the web app into dist-web');
+  copySqliteWasm();
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
     cwd: root,
     stdio: 'inherit',

@@ -4,13 +4,14 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { copySqliteWasm } from '../scripts/webSqlite.mjs';
 import { dataLine, parseArgs, startFailure } from './main';
 import { startServer } from './server';
 import { settings } from './settings';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'dist-web');
-const SOURCES = ['app', 'src', 'assets', 'app.config.ts', 'package.json', 'babel.config.js'];
+const SOURCES = ['app', 'src', 'public', 'assets', 'app.config.ts', 'package.json', 'babel.config.js'];
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;
@@ -33,6 +34,7 @@ export function needsBuild(): boolean {
 
 function build(): void {
   console.log('Construction de l’application web (expo export)…');
+  copySqliteWasm();
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
     cwd: ROOT,
     stdio: 'inherit',

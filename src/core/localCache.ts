@@ -192,6 +192,16 @@ export class LocalCache {
     return all;
   }
 
+  /** Removes the entry (after its content moved elsewhere); completes normally whatever happens. */
+  async remove(name: string): Promise<void> {
+    try {
+      const path = await this._path(name);
+      if (await this.files.exists(path)) await this.files.delete(path);
+    } catch {
+      // a file left behind is read again at the next start, and removed then
+    }
+  }
+
   /** When the entry was last written (the file's modification time), or null. */
   async writtenAt(name: string): Promise<Date | null> {
     try {

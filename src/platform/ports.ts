@@ -205,6 +205,36 @@ export interface StreamingRequestInit {
  * React Native's does not, so the device uses expo's.
  */
 export type StreamingFetch = (url: string, init: StreamingRequestInit) => Promise<StreamingResponse>;
+/** A value SQLite stores and hands back: integers that fit a double, reals, texts, null. */
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+/** Statements on one connection. Every call waits its turn behind the calls made before it. */
+export interface SqlRunner {
+  /** Statements without parameters, separated by ";" (schema, pragmas). */
+  exec(sql: string): Promise<void>;
+  /** Every row of one query. */
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** One statement run once for each list of parameters, in one trip to the database. */
+  runMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void>;
+}
+
+/**
+ * An embedded SQLite database. The work runs off the JS thread where the platform allows it (a
+ * worker on the web, the native module's own thread), so a long statement never holds a frame.
+ */
+export interface SqliteDatabase extends SqlRunner {
+  /** Runs `work` in one transaction: committed when it ends, rolled back when it throws. */
+  transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface SqliteOpener {
+  /** Opens (creating when missing) the database of that name in the app's own storage. */
+  open(name: string): Promise<SqliteDatabase>;
+  /** Removes the database's files, so that a damaged one can be made anew. Closed first. */
+  remove(name: string): Promise<void>;
+}
 
 /** Everything the app's logic needs from the device, handed to bootstrap. */
 export interface Platform {
@@ -227,6 +257,8 @@ export interface Platform {
    * otherwise evict it); true when granted. Absent where storage is always kept.
    */
   keepStorage?: () => Promise<boolean>;
+  /** The device database; absent where there is none (the catalogue is then kept in memory). */
+  sqlite?: SqliteOpener;
   /** The HTTP client used for API calls; node and web use the global fetch. */
   fetch: typeof fetch;
   /** The fetch of streamed reads (the catalogue's first pull); absent means `fetch` streams. */

@@ -9,6 +9,7 @@ import { createContainer, override, type Container, type Override } from '../cor
 import { memoryPrefs } from '../platform/memoryPrefs';
 import type { Clock, FeedbackPort, FileStore, Platform, PrintPort, UrlOpenerPort } from '../platform/ports';
 import { Session, sessionProvider } from '../core/session';
+import { nodeSqlite } from '../platform/node/sqlite';
 import { memorySecureStore } from './memoryPlatform';
 
 // Product screens rendered in a real container on an in-memory platform. The app's own API
@@ -157,6 +158,8 @@ export function screenPlatform(
     prefs: { open: async () => memoryPrefs() },
     files: memoryFiles(),
     secure: memorySecureStore(),
+    // the device database, in memory: each container starts with an empty one
+    sqlite: nodeSqlite(null),
     fetch:
       opts.fetch ??
       ((async () => {

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
@@ -60,12 +60,29 @@ export function PendingAdjustments({ onClose }: { onClose: () => void }) {
   const store = useStore();
   const queue = useAtomValue(adjustQueueProvider);
   const session = useAtomValue(sessionProvider);
-  const byId = useAtomValue(productsControllerProvider).byId;
   const { textAlign } = useDirection();
   const mounted = useMounted();
   const [busy, setBusy] = useState<string | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const mine = session === null ? [] : queue.items.filter((i) => i.user === session.userName);
+  // the names of the products concerned, read from the catalogue on the device
+  const version = useAtomValue(productsControllerProvider).version;
+  const ids = [...new Set(mine.map((i) => i.productId))].join(',');
+  const [names, setNames] = useState<ReadonlyMap<number, string>>(new Map());
+  useEffect(() => {
+    let gone = false;
+    const ctl = store.get(productsControllerProvider.notifier);
+    const wanted = ids === '' ? [] : ids.split(',').map(Number);
+    void Promise.all(wanted.map((id) => ctl.product(id).catch(() => null))).then((found) => {
+      if (gone) return;
+      const next = new Map<number, string>();
+      for (const p of found) if (p) next.set(p.id, p.designation);
+      setNames(next);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [ids, version, store]);
 
   const act = async (key: string, what: 'retry' | 'drop') => {
     if (busy !== null) return;
@@ -90,7 +107,7 @@ export function PendingAdjustments({ onClose }: { onClose: () => void }) {
             <Text style={[styles.empty, { textAlign }]}>{tr('Aucun ajustement en attente.')}</Text>
           ) : null}
           {mine.map((item) => {
-            const name = byId.get(item.productId)?.designation ?? `#${item.productId}`;
+            const name = names.get(item.productId) ?? `#${item.productId}`;
             const decide = item.state === 'refused' || item.state === 'check';
             return (
               <View key={item.key} style={styles.row} testID={`queued-${item.key}`}>

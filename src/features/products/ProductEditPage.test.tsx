@@ -129,7 +129,7 @@ it('an untouched product sends what it opened with; a price typed 12,5 goes as 1
   });
   expect(notify).toHaveBeenCalledWith('Produit modifié', 'success');
   expect(onClose.mock.calls[0][0]).toBeInstanceOf(Product);
-  expect(c.get(productsControllerProvider).byId.get(7)?.purchasePrice).toBe(12.5);
+  expect((await c.get(productsControllerProvider.notifier).product(7))?.purchasePrice).toBe(12.5);
 });
 
 it('a number that does not read is refused under its field and nothing is sent', async () => {
@@ -306,7 +306,7 @@ it('a photo the server refuses still saves and closes, with the amber message na
     "Produit enregistré, mais la photo n'a pas pu être envoyée. (Image trop lourde)",
     'warning',
   );
-  expect(c.get(productsControllerProvider).byId.has(500)).toBe(true);
+  expect(await c.get(productsControllerProvider.notifier).product(500)).not.toBeNull();
 });
 
 it('a refused camera shows "Photo indisponible :" with the reason and keeps the form', async () => {

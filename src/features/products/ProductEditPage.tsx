@@ -235,15 +235,24 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
   const save = async (keepMine = false) => {
     setValidated(true);
     if (Object.keys(validateForm(form, start)).length > 0 || savingNow.current) return;
+    // a second tap while the live product is read lands on the guard
+    savingNow.current = true;
     // what someone else changed meanwhile stays; what both changed is asked first
-    const live = editing ? store.get(productsControllerProvider).byId.get(product.id) : undefined;
+    let live: Product | undefined;
+    try {
+      live = editing
+        ? ((await store.get(productsControllerProvider.notifier).product(product.id)) ?? undefined)
+        : undefined;
+    } catch {
+      live = undefined;
+    }
     const plan = planSave(start, form, live, keepMine);
     if (plan.kind === 'ask') {
+      savingNow.current = false;
       setConflicts([...plan.conflicts]);
       return;
     }
     setConflicts(null);
-    savingNow.current = true;
     setSaving(true);
     setError(null);
     try {
@@ -257,7 +266,7 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
           photoFailure = errorText(e);
         }
       }
-      store.get(productsControllerProvider.notifier).applyLocal(saved);
+      await store.get(productsControllerProvider.notifier).applyLocal(saved);
       forgetDraft();
       if (mounted()) {
         if (photoFailure === null) notify(tr(editing ? 'Produit modifié' : 'Produit ajouté'), 'success');

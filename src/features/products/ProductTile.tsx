@@ -47,7 +47,8 @@ export const ProductTile = memo(function ProductTile({
 }: ProductTileProps) {
   const { rtl } = useDirection();
   // what the stock will be once the server has the user's waiting changes
-  const shown = pending && pending.delta !== 0 ? p.copyWith({ stock: p.stock + pending.delta }) : p;
+  const delta = pending ? pending.deltaFrom(p.stock) : 0;
+  const shown = delta !== 0 ? p.copyWith({ stock: p.stock + delta }) : p;
   const low = isLowStock(shown);
   const open = () => onOpen(p);
   // Siblings, not nested: a screen reader reaches "ajuster" on its own only outside the tile's button.

@@ -74,13 +74,16 @@ describe('pages of ten', () => {
     expect(screen.getByText('21–23 sur 23')).toBeTruthy();
     expect(screen.getByText('3 / 3')).toBeTruthy();
     expect(screen.getByLabelText('Suivant')).toBeDisabled();
-    expect(screen.getByText('Produit 021')).toBeTruthy();
+    // the page comes from the store on the device
+    expect(await screen.findByText('Produit 021')).toBeTruthy();
     expect(screen.queryByText('Produit 020')).toBeNull();
     fireEvent.press(screen.getByLabelText('Précédent'));
     expect(screen.getByText('11–20 sur 23')).toBeTruthy();
+    expect(await screen.findByText('Produit 011')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Rechercher un produit ou code-barres…'), 'P');
     expect(screen.getByText('1–10 sur 23')).toBeTruthy();
+    expect(await screen.findByText('Produit 001')).toBeTruthy();
   });
 
   it('ten products show no page bar', async () => {
@@ -108,11 +111,11 @@ it('the low-stock chip counts the whole catalogue whatever the search', async ()
   await open([low(1, 'Lait'), low(2, 'Lait demi'), low(3, 'Pain'), low(4, 'Sucre'), productJson(5)]);
   expect(await screen.findByText('Stock faible (4)')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Rechercher un produit ou code-barres…'), 'lait');
-  expect(screen.getByText('2 produits')).toBeTruthy();
+  expect(await screen.findByText('2 produits')).toBeTruthy();
   expect(screen.getByText('Stock faible (4)')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Effacer'));
   fireEvent.press(screen.getByText('Stock faible (4)'));
-  expect(screen.getByText('4 produits')).toBeTruthy();
+  expect(await screen.findByText('4 produits')).toBeTruthy();
   expect(screen.queryByText('Produit 005')).toBeNull();
 });
 
@@ -386,6 +389,34 @@ describe('finding a product by its barcode', () => {
     expect(field.props.value).toBe('');
   });
 
+  it.each([
+    ['its barcode', '3017620422003'],
+    ['one of its other barcodes', '5000000000017'],
+  ])('with the server out of reach, a code scanned is looked up on the device: %s', async (_, code) => {
+    const { server } = await open([
+      productJson(1),
+      productJson(2, { codeBar: '3017620422003', designation: 'Pâte', barcodesJson: '["5000000000017"]' }),
+    ]);
+    await screen.findByText('Pâte');
+    server.down = true;
+    const field = screen.getByLabelText('Rechercher un produit ou code-barres…');
+    fireEvent.changeText(field, code);
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByText('Modifier le produit')).toBeTruthy();
+    expect(screen.getByLabelText('Désignation *').props.value).toBe('Pâte');
+  });
+
+  it('a code the server answers it does not know is not looked up on the device', async () => {
+    const { server } = await open([productJson(2, { codeBar: '3017620422003', designation: 'Pâte' })]);
+    await screen.findByText('Pâte');
+    // the server has just deleted it; the device has not pulled that yet
+    server.products = [];
+    const field = screen.getByLabelText('Rechercher un produit ou code-barres…');
+    fireEvent.changeText(field, '3017620422003');
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByText('Produit introuvable')).toBeTruthy();
+  });
+
   it('a name submitted with the search key stays a search and asks the server nothing', async () => {
     const { server } = await open([productJson(1), productJson(2, { designation: 'Pâte' })]);
     const field = await screen.findByLabelText('Rechercher un produit ou code-barres…');
@@ -406,10 +437,11 @@ describe('finding a product by its barcode', () => {
   });
 });
 
-it('pulling the list down shows the progress indicator until the full pull ends, then the same page', async () => {
+it('pulling the list down keeps the page on screen under a progress indicator until the full pull ends', async () => {
   const { server } = await open(many(23));
   fireEvent.press(await screen.findByLabelText('Suivant'));
   expect(screen.getByText('11–20 sur 23')).toBeTruthy();
+  expect(await screen.findByText('Produit 011')).toBeTruthy();
   const held: (() => void)[] = [];
   server.routes.set(
     'GET /stock/products',
@@ -424,7 +456,8 @@ it('pulling the list down shows the progress indicator until the full pull ends,
     refreshed = screen.getByTestId('products-list').props.refreshControl.props.onRefresh();
   });
   expect(screen.getByLabelText('Chargement…')).toBeTruthy();
-  expect(screen.queryByText('Produit 011')).toBeNull();
+  // the catalogue on the device stays usable until the new one is complete
+  expect(screen.getByText('Produit 011')).toBeTruthy();
   await waitFor(() => expect(held.length).toBeGreaterThan(0));
   await act(async () => {
     while (held.length > 0) held.shift()!();
@@ -432,6 +465,27 @@ it('pulling the list down shows the progress indicator until the full pull ends,
   });
   expect(await screen.findByText('11–20 sur 23')).toBeTruthy();
   expect(screen.getByText('Produit 011')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByLabelText('Chargement…')).toBeNull());
+});
+
+it('rows of a pull that do not read are left out and counted on screen, never shown as a product', async () => {
+  await open([], async (_c, server) => {
+    server.routes.set('GET /stock/products', () => ({
+      status: 200,
+      data: {
+        products: [
+          productJson(1, { designation: 'Pain' }),
+          { id: 'douze', designation: 'Fantôme' },
+          { id: 3, designation: 'Fantôme 2', retailPrice: 'douze' },
+        ],
+        now: 'T1',
+      },
+    }));
+  });
+  expect(await screen.findByText('Pain')).toBeTruthy();
+  expect(screen.getByTestId('catalogue-note')).toHaveTextContent('Produits illisibles ignorés : 2');
+  expect(screen.queryByText('Fantôme')).toBeNull();
+  expect(screen.getByText('1 produit')).toBeTruthy();
 });
 
 describe('in Arabic', () => {

@@ -12,6 +12,7 @@ import { Appbar, FAB, Icon, IconButton, ProgressBar, Text } from 'react-native-p
 import { decorativeProps } from '../shell/a11y';
 
 import { platformProvider } from '../../core/cells';
+import { fmtNum } from '../../core/currency';
 import { tr } from '../../core/i18n';
 import { labelValue } from '../../core/i18n/words';
 import { isRemoteModeProvider } from '../../core/syncMode';
@@ -27,14 +28,15 @@ import { usePageStack, type PageRender } from './PageStack';
 import type { Product } from './product';
 import { ProductEditPage } from './ProductEditPage';
 import { ProductTile } from './ProductTile';
+import { ApiException } from '../../core/apiClient';
 import {
   isOfflineProvider,
   lowStockOnlyProvider,
-  searchPendingProvider,
   productSearchProvider,
   productsControllerProvider,
-  visibleProductsProvider,
+  type ProductsState,
 } from './productsController';
+import { productsPageIndexProvider, productsViewProvider } from './productsView';
 import { appBarStyle, appColors, paperTheme } from '../../core/theme';
 import { pc } from './productsColors';
 import {
@@ -70,8 +72,8 @@ const badgeLook: Record<SyncBadge, { icon: string; color: string; label: string 
 
 // What the parts of the screen watch on their own: a keystroke changes the visible products, and
 // only the parts that show them should draw again, not the app bar, the chip or the button.
-const visibleCountAtom = atom((get) => get(visibleProductsProvider).length);
-const showBarAtom = atom((get) => pageView(get(visibleProductsProvider).length, 0).showBar);
+const visibleCountAtom = atom((get) => get(productsViewProvider).total);
+const showBarAtom = atom((get) => pageView(get(productsViewProvider).total, 0).showBar);
 
 export function ProductsPage() {
   const store = useStore();
@@ -89,9 +91,26 @@ export function ProductsPage() {
   const snack = useSnack();
 
   // The page shown belongs to this visit of the screen: a new visit starts on the first page.
-  const [pageAtom] = useState(() => atom(0));
+  const pageAtom = productsPageIndexProvider;
   const setPageIndex = useSetAtom(pageAtom);
   const [adjusting, setAdjusting] = useState<Product | null>(null);
+  // the product being adjusted as the catalogue has it now: the dialog shows no stale stock
+  const [adjustingLive, setAdjustingLive] = useState<Product | null>(null);
+  useEffect(() => {
+    if (adjusting === null) return;
+    let gone = false;
+    void store
+      .get(productsControllerProvider.notifier)
+      .product(adjusting.id)
+      .then(
+        (p) => !gone && setAdjustingLive(p),
+        () => {},
+      );
+    return () => {
+      gone = true;
+    };
+  }, [adjusting, state.version, store]);
+  const adjustingStock = (adjustingLive?.id === adjusting?.id ? adjustingLive?.stock : undefined) ?? adjusting?.stock;
   const pendingNow = useAtomValue(pendingByProductProvider);
   const [queueOpen, setQueueOpen] = useState(false);
   const [notFound, setNotFound] = useState<string | null>(null);
@@ -99,7 +118,8 @@ export function ProductsPage() {
   // The field starts empty, so the list must not stay filtered by a search typed on an earlier visit.
   useEffect(() => {
     setSearchCell('');
-  }, [setSearchCell]);
+    setPageIndex(0);
+  }, [setSearchCell, setPageIndex]);
 
   // Failed pulls that fail alike publish nothing new, so the banner's sync age would stand still:
   // redraw it now and then while offline.
@@ -110,7 +130,7 @@ export function ProductsPage() {
     return () => clearInterval(timer);
   }, [offline]);
 
-  const catalogueEmpty = state.byId.size === 0;
+  const catalogueEmpty = state.size === 0;
   const badge = badgeLook[syncBadge(state)];
 
   // One page over this screen at a time: a second tap before the first page is up would stack
@@ -173,14 +193,24 @@ export function ProductsPage() {
 
   const lookUp = useCallback(
     async (code: string) => {
+      let found: Product | null = null;
       try {
-        const found = await repo.byBarcode(code);
-        if (mounted()) await openEdit(found);
-      } catch {
-        if (mounted()) setNotFound(code);
+        found = await repo.byBarcode(code);
+      } catch (e) {
+        // The server could not be asked (offline, down): the catalogue on the device answers.
+        // A server that answered "no such product" is the one that knows.
+        if (!(e instanceof ApiException)) {
+          found = await store
+            .get(productsControllerProvider.notifier)
+            .byCode(code)
+            .catch(() => null);
+        }
       }
+      if (!mounted()) return;
+      if (found !== null) await openEdit(found);
+      else setNotFound(code);
     },
-    [repo, mounted, openEdit],
+    [repo, store, mounted, openEdit],
   );
 
   const scan = async () => {
@@ -239,7 +269,7 @@ export function ProductsPage() {
             />
             <VisibleCount />
           </View>
-          <SearchPending />
+          <CatalogueNotes state={state} />
           {offline ? (
             <View style={styles.banner} accessibilityLiveRegion="polite" testID="offline-banner">
               <Icon source="cloud-off-outline" size={18} color={pc.amber} />
@@ -256,8 +286,7 @@ export function ProductsPage() {
           <AdjustDialog
             designation={adjusting.designation}
             stock={
-              (state.byId.get(adjusting.id)?.stock ?? adjusting.stock) +
-              (pendingNow.get(adjusting.id)?.delta ?? 0)
+              (adjustingStock ?? adjusting.stock) + (pendingNow.get(adjusting.id)?.deltaFrom(adjustingStock) ?? 0)
             }
             waiting={pendingNow.get(adjusting.id)?.count ?? 0}
             unlimited={adjusting.unlimitedStock}
@@ -399,17 +428,44 @@ function VisibleCount() {
   return <Text style={styles.count}>{visibleCountText(count)}</Text>;
 }
 
-/** Right after a start the search looks through the catalogue a part at a time. */
-function SearchPending() {
-  const searching = useAtomValue(searchPendingProvider);
-  if (!searching) return null;
+/**
+ * What the sync says of the catalogue on the device: a full pull under way (the catalogue
+ * shown stays until it is complete), a store made anew or held in memory, rows refused.
+ */
+function CatalogueNotes({ state }: { state: ProductsState }) {
+  const { textAlign } = useDirection();
+  const counting = useAtomValue(productsViewProvider).counting;
+  const notes: string[] = [];
+  if (state.store === 'rebuilt' && (state.loading || state.size === 0))
+    notes.push(tr('Catalogue de l’appareil endommagé — rechargement depuis le serveur…'));
+  if (state.store === 'inMemory')
+    notes.push(
+      tr('Catalogue non enregistré sur cet appareil — rechargé depuis le serveur à chaque démarrage.'),
+    );
+  if (state.refused > 0)
+    notes.push(labelValue(tr('Produits illisibles ignorés'), fmtNum('#,##0', state.refused)));
+  if (state.fullPull !== null)
+    notes.push(labelValue(tr('Chargement du catalogue'), fmtNum('#,##0', state.fullPull)));
   return (
-    <ProgressBar
-      indeterminate
-      color={pc.green}
-      accessibilityLabel={tr('Chargement…')}
-      testID="search-pending"
-    />
+    <>
+      {state.fullPull !== null || counting || (state.loading && state.size > 0) ? (
+        <ProgressBar
+          indeterminate
+          color={pc.green}
+          accessibilityLabel={tr('Chargement…')}
+          testID="search-pending"
+        />
+      ) : null}
+      {notes.length > 0 ? (
+        <View style={styles.note} accessibilityLiveRegion="polite" testID="catalogue-note">
+          {notes.map((n) => (
+            <Text key={n} style={[styles.noteText, { textAlign }]}>
+              {n}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </>
   );
 }
 
@@ -493,8 +549,9 @@ function ProductList({
 }
 
 const listKindAtom = atom((get): 'loading' | 'empty' | 'list' => {
-  if (get(visibleProductsProvider).length > 0) return 'list';
-  return get(productsControllerProvider).loading ? 'loading' : 'empty';
+  const view = get(productsViewProvider);
+  if (view.products.length > 0) return 'list';
+  return get(productsControllerProvider).loading || !view.ready ? 'loading' : 'empty';
 });
 
 const TileRows = memo(function TileRows({
@@ -508,11 +565,11 @@ const TileRows = memo(function TileRows({
   onOpen: (p: Product) => void;
   onAdjust: (p: Product) => void;
 }) {
-  const visible = useAtomValue(visibleProductsProvider);
+  const shown = useAtomValue(productsViewProvider);
   const pageIndex = useAtomValue(pageAtom);
   const repo = useAtomValue(productsRepositoryProvider);
   const pending = useAtomValue(pendingByProductProvider);
-  const view = pageView(visible.length, pageIndex);
+  const view = pageView(shown.total, pageIndex);
 
   // Another page starts at its top, not where the last one was scrolled to.
   useEffect(() => {
@@ -522,7 +579,7 @@ const TileRows = memo(function TileRows({
   // A page is ten tiles at most: laid out as they are, with no virtual list to measure every
   // row. Rows go by position, so a keystroke updates the rows in place, and a row whose product
   // stayed where it was is not drawn again.
-  return visible.slice(view.start, view.end).map((item, i) => (
+  return shown.products.map((item, i) => (
     <Fragment key={i}>
       {i > 0 ? <Separator /> : null}
       <ProductTile
@@ -582,6 +639,8 @@ const styles = StyleSheet.create({
     backgroundColor: pc.lightAmber,
   },
   bannerText: { flex: 1, color: pc.amber, fontSize: 12, fontWeight: '600' },
+  note: { paddingHorizontal: 12, paddingVertical: 6, gap: 2, backgroundColor: pc.lightAmber },
+  noteText: { color: pc.amber, fontSize: 12 },
   content: { flex: 1 },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   emptyText: { color: pc.grey, textAlign: 'center' },

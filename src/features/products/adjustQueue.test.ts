@@ -16,6 +16,8 @@ import { FileAdjustmentQueue } from './adjustQueue';
 import { adjustQueueProvider, pendingByProductProvider, PRODUCT_GONE } from './adjustQueueController';
 import { productsControllerProvider } from './productsController';
 
+const live = (c: Container, id: number) => c.get(productsControllerProvider.notifier).product(id);
+
 // The app talks to the reference server through a proxy of the test's own that refuses
 // connections, drops them, or lets an adjustment through and cuts its answer.
 
@@ -72,7 +74,8 @@ test('an adjustment made offline waits on the device across a restart and is app
   const key = newIdempotencyKey();
   expect(await queue(first).submit(3, 5, key)).toEqual({ kind: 'queued', unknown: false });
   // shown at once as the expected stock, before any answer
-  expect(first.get(pendingByProductProvider).get(3)).toEqual({ delta: 5, count: 1, problem: false });
+  const waiting = first.get(pendingByProductProvider).get(3)!;
+  expect([waiting.deltaFrom(before), waiting.count, waiting.problem]).toEqual([5, 1, false]);
   await queue(first).flush();
   expect(server.products.get(3)!.stock).toBe(before);
   close(first);
@@ -90,7 +93,7 @@ test('an adjustment made offline waits on the device across a restart and is app
   expect(server.products.get(3)!.stock).toBe(before + 5);
   expect(adjustsSent()).toBe(1);
   expect(queue(second).mine()).toEqual([]);
-  expect(second.get(productsControllerProvider).byId.get(3)?.stock).toBe(before + 5);
+  expect((await second.get(productsControllerProvider.notifier).product(3))?.stock).toBe(before + 5);
 });
 
 test.each<[string, (p: FaultyProxy) => Promise<void> | void, number]>([
@@ -122,7 +125,8 @@ test('a lost answer over a stock that moved otherwise waits for the user with bo
   await queue(c).flush();
   const [item] = queue(c).mine();
   expect([item.state, item.sentStock, item.seenStock]).toEqual(['check', before, before - 6]);
-  expect(c.get(pendingByProductProvider).get(6)).toMatchObject({ delta: 0, problem: true });
+  const questioned = c.get(pendingByProductProvider).get(6)!;
+  expect([questioned.deltaFrom((await live(c, 6))?.stock), questioned.problem]).toEqual([0, true]);
   // the user sees it was counted and drops it: the stock keeps the one +4
   await queue(c).drop(item.key);
   expect(server.products.get(6)!.stock).toBe(before - 6);
@@ -227,5 +231,5 @@ test('sent again by the user after a cut answer, the same key is applied once by
   expect(adjustsSent()).toBe(2);
   expect(server.products.get(8)!.stock).toBe(before + 4);
   // the first answer, sent again, does not put an older stock on the tile
-  expect(c.get(productsControllerProvider).byId.get(8)?.stock).toBe(before + 4);
+  expect((await c.get(productsControllerProvider.notifier).product(8))?.stock).toBe(before + 4);
 });

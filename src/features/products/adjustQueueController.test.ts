@@ -49,7 +49,7 @@ function setup(offline: boolean) {
       return Product.fromJson({ id, designation: `P${id}`, stock: stock.get(id) });
     },
     catalogue: {
-      stockOf: (id) => stock.get(id),
+      stockOf: async (id) => stock.get(id),
       applyLocal: () => {},
       syncNow: async () => !down,
       isOffline: () => down,

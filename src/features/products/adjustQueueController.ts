@@ -33,7 +33,7 @@ export const SIGN_IN_FIRST = 'Reconnectez-vous pour ajuster le stock.';
 /** What the queue needs of the live catalogue. */
 export interface QueueCatalogue {
   /** The product's stock as last pulled; undefined when the catalogue does not hold it. */
-  stockOf(productId: number): number | undefined;
+  stockOf(productId: number): Promise<number | undefined>;
   applyLocal(product: Product): void;
   /** Pulls now; true when the server answered the pull. */
   syncNow(): Promise<boolean>;
@@ -145,7 +145,7 @@ export class AdjustQueueController extends StateController<QueueState> {
     await this.deps.store.add({
       ...base,
       state: 'sent',
-      sentStock: this.deps.catalogue.stockOf(productId) ?? null,
+      sentStock: (await this.deps.catalogue.stockOf(productId)) ?? null,
       sentBefore: true,
     });
     await this.refresh();
@@ -211,7 +211,7 @@ export class AdjustQueueController extends StateController<QueueState> {
       if (held.has(first.productId) || this.onTheWire.has(first.key)) continue;
       const item = this.state.items.find((i) => i.key === first.key);
       if (!item) continue;
-      const stock = this.deps.catalogue.stockOf(item.productId);
+      const stock = await this.deps.catalogue.stockOf(item.productId);
       if (item.state === 'sent') {
         if (stock === undefined) {
           await this.mark(item.key, { state: 'refused', reason: PRODUCT_GONE });
@@ -299,7 +299,7 @@ export class AdjustQueueController extends StateController<QueueState> {
 export function catalogueOf(c: Container): QueueCatalogue {
   const controller = () => c.get(productsControllerProvider.notifier);
   return {
-    stockOf: (id) => c.get(productsControllerProvider).byId.get(id)?.stock,
+    stockOf: async (id) => (await controller().product(id))?.stock,
     applyLocal: (p) => controller().applyLocal(p),
     syncNow: async () => {
       const ctl = controller();
@@ -351,8 +351,11 @@ export const adjustQueueProvider = controllerCell('adjustQueueProvider', (c) => 
 
 /** Per product, the signed-in user's changes still on their way, for the tiles. */
 export interface PendingOnProduct {
-  /** What the stock will move by once the waiting changes are applied. */
-  readonly delta: number;
+  /**
+   * What the stock will move by once the waiting changes are applied, seen from `stock`, the
+   * stock the catalogue shows: a sent one counts until the catalogue shows it.
+   */
+  deltaFrom(stock: number | undefined): number;
   readonly count: number;
   /** One of them was refused or waits for the user. */
   readonly problem: boolean;
@@ -363,21 +366,24 @@ export const pendingByProductProvider = atom((get) => {
   const session = get(sessionProvider);
   const out = new Map<number, PendingOnProduct>();
   if (session === null || items.length === 0) return out;
-  const byId = get(productsControllerProvider).byId;
-  for (const i of items) {
-    if (i.user !== session.userName) continue;
-    const seen = out.get(i.productId) ?? { delta: 0, count: 0, problem: false };
-    const stock = byId.get(i.productId)?.stock;
-    // a sent one counts until the catalogue shows it; refused and questioned ones never do
-    const counts =
-      i.state === 'pending' ||
-      (i.state === 'sent' && (i.sentStock == null || stock === undefined || near(stock, i.sentStock)));
-    out.set(i.productId, {
-      delta: seen.delta + (counts ? i.delta : 0),
-      count: seen.count + 1,
-      problem: seen.problem || i.state === 'refused' || i.state === 'check',
+  const byProduct = new Map<number, QueuedAdjustment[]>();
+  for (const i of items)
+    if (i.user === session.userName) byProduct.set(i.productId, [...(byProduct.get(i.productId) ?? []), i]);
+  for (const [id, mine] of byProduct)
+    out.set(id, {
+      // refused and questioned ones never count
+      deltaFrom: (stock) =>
+        mine.reduce(
+          (sum, i) =>
+            i.state === 'pending' ||
+            (i.state === 'sent' && (i.sentStock == null || stock === undefined || near(stock, i.sentStock)))
+              ? sum + i.delta
+              : sum,
+          0,
+        ),
+      count: mine.length,
+      problem: mine.some((i) => i.state === 'refused' || i.state === 'check'),
     });
-  }
   return out;
 });
 pendingByProductProvider.debugLabel = 'pendingByProductProvider';

@@ -34,7 +34,8 @@ async function pulled(c: Container) {
   await ctl.idle();
 }
 
-const live = (c: Container, id: number): Product => c.get(productsControllerProvider).byId.get(id)!;
+const live = async (c: Container, id: number): Promise<Product> =>
+  (await c.get(productsControllerProvider.notifier).product(id))!;
 
 /** The user's save on a phone: the form's plan over that phone's live catalogue, then the request. */
 async function save(
@@ -44,7 +45,7 @@ async function save(
   form: typeof start,
   keepMine = false,
 ) {
-  const plan = planSave(start, form, live(c, id), keepMine);
+  const plan = planSave(start, form, await live(c, id), keepMine);
   if (plan.kind === 'ask') return plan;
   await c.get(productsRepositoryProvider).save(plan.body, id, newIdempotencyKey());
   return plan;
@@ -53,7 +54,7 @@ async function save(
 test('a save keeps a stock adjusted on another phone while the form was open', async () => {
   const [a, b] = phones.map((p) => p.container);
   const before = server.products.get(5)!.stock;
-  const start = initialForm(live(b, 5));
+  const start = initialForm(await live(b, 5));
   expect((await a.get(adjustQueueProvider.notifier).submit(5, 10, newIdempotencyKey())).kind).toBe('applied');
   await pulled(b);
   const plan = await save(b, 5, start, { ...start, retailPrice: '777' });
@@ -63,8 +64,8 @@ test('a save keeps a stock adjusted on another phone while the form was open', a
 
 test('two forms over one price: the second asks with both values, and keeps only what its user chose', async () => {
   const [a, b] = phones.map((p) => p.container);
-  const startA = initialForm(live(a, 6));
-  const startB = initialForm(live(b, 6));
+  const startA = initialForm(await live(a, 6));
+  const startB = initialForm(await live(b, 6));
   expect((await save(a, 6, startA, { ...startA, retailPrice: '160', shelf: 'A1' })).kind).toBe('save');
   await pulled(b);
   const asked = await save(b, 6, startB, { ...startB, retailPrice: '170' });

@@ -1,27 +1,28 @@
 import { promises as fs } from 'fs';
 import * as path from 'path';
 
-import { localCacheProvider, LocalCache } from '../../core/localCache';
+import { localCacheProvider } from '../../core/localCache';
 import { sessionProvider } from '../../core/session';
 import { signIn } from '../auth/signIn';
-import type { FileStore } from '../../platform/ports';
-import { SearchIndex } from './catalogue';
+import type { SqliteOpener } from '../../platform/ports';
+import type { CatalogueQuery } from './catalogueStore';
+import { MemoryCatalogueStore } from './memoryCatalogueStore';
 import { Product } from './product';
 import {
-  allProductsProvider,
+  CATALOGUE_DB,
   isOfflineProvider,
   isOnlineProvider,
   lowStockCountProvider,
   lowStockOnlyProvider,
-  PRODUCTS_CACHE,
+  openCatalogueStore,
   ProductsController,
   productsControllerProvider,
   ProductsState,
   productSearchProvider,
-  visibleProductsProvider,
   type ProductsSource,
 } from './productsController';
 import { productsRepositoryProvider } from './productsRepository';
+import { productsPageIndexProvider, productsViewProvider } from './productsView';
 import { signedInPhone, type Phone } from './testKit';
 
 // The 2-second timer is faked; the HTTP traffic to the reference server and the files are
@@ -67,19 +68,41 @@ async function tick(ctl: ProductsController) {
   await ctl.idle();
 }
 
-async function cacheFile(): Promise<{ now: string; products: { id: number; stock: number }[] }> {
-  return JSON.parse(await fs.readFile(path.join(phone.cacheDir, 'products_cache.json'), 'utf8'));
+function cachePath() {
+  return path.join(phone.cacheDir, 'products_cache.json');
+}
+
+async function exists(file: string) {
+  return fs.access(file).then(
+    () => true,
+    () => false,
+  );
 }
 
 async function writeCache(text: string, mtime?: Date) {
   await fs.mkdir(phone.cacheDir, { recursive: true });
-  const file = path.join(phone.cacheDir, 'products_cache.json');
+  const file = cachePath();
   await fs.writeFile(file, text, 'utf8');
   if (mtime) await fs.utimes(file, mtime, mtime);
 }
 
 const serverPull = (since?: string) => phone.container.get(productsRepositoryProvider).pull(since);
-const sortedIds = (s: ProductsState) => s.all.map((p) => p.id);
+const everything: CatalogueQuery = { search: '', lowOnly: false };
+/** The whole list in its order, as the store holds it. */
+const listed = async (ctl: ProductsController, query = everything) => ctl.page(query, 0, 100_000);
+const listedIds = async (ctl: ProductsController) => (await listed(ctl)).map((p) => p.id);
+
+/** A controller of the phone's container on a source of the test's own. */
+function ownController(repository: ProductsSource, openStore?: (damaged: boolean) => Promise<never>) {
+  const ctl = new ProductsController(phone.container, {
+    repository,
+    cache: phone.container.get(localCacheProvider),
+    clock: phone.platform.clock,
+    openStore: openStore ?? ((damaged) => openCatalogueStore(phone.platform, damaged)),
+  });
+  controllers.push(ctl);
+  return ctl;
+}
 
 describe('ProductsController', () => {
   it('is connecting, neither online nor offline, before the first pull ends', async () => {
@@ -94,7 +117,7 @@ describe('ProductsController', () => {
     await jest.advanceTimersByTimeAsync(5000);
     await ctl.idle();
     expect(phone.container.get(isOnlineProvider)).toBe(true);
-    expect(ctl.state.byId.size).toBe(30);
+    expect(ctl.state.size).toBe(30);
   });
 
   it('sends nothing while signed out and pulls at once when the user signs in', async () => {
@@ -104,7 +127,6 @@ describe('ProductsController', () => {
     const { ctl } = appController();
     await ctl.ready;
     await ctl.idle();
-    // the login screen stays on for a while: ticks pass, and none asks the server anything
     await tick(ctl);
     await tick(ctl);
     expect(pullHits()).toBe(before);
@@ -117,14 +139,13 @@ describe('ProductsController', () => {
       user: phone.server.user.name,
       pin: phone.server.user.pin,
     });
-    // no timer advanced: the pull comes from the sign-in itself
     await until(() => pullHits() > before, 'pull after sign-in');
     await ctl.idle();
     expect(phone.container.get(isOnlineProvider)).toBe(true);
-    expect(ctl.state.byId.size).toBe(30);
+    expect(ctl.state.size).toBe(30);
   });
 
-  it('shows the cache at once and sends its token as the first since', async () => {
+  it('imports a former cache file once, shows it at once, sends its token as the first since and removes the file', async () => {
     await setUp();
     const full = await serverPull();
     const kept = full.products.slice(0, 3);
@@ -135,109 +156,120 @@ describe('ProductsController', () => {
 
     const { ctl, seen } = appController();
     await ctl.ready;
-    expect(seen[0].byId.size).toBe(3);
-    expect(seen[0].loading).toBe(false);
-    expect(seen[0].online).toBe(false);
-    expect(seen[0].lastSync?.getTime()).toBe(written.getTime());
+    const restored = seen.find((s) => s.size > 0);
+    expect(restored).toMatchObject({ size: 3, loading: false, online: false, store: 'created' });
+    expect(restored?.lastSync?.getTime()).toBe(written.getTime());
+    expect(await exists(cachePath())).toBe(false);
     await ctl.idle();
     // With the token, the server sent only the one change, not the 30 products.
     expect(pullHits()).toBe(hits + 1);
-    expect(ctl.state.byId.size).toBe(3);
-    expect(ctl.state.byId.get(kept[1].id)?.stock).toBe(555);
+    expect(ctl.state.size).toBe(3);
+    expect((await ctl.product(kept[1].id))?.stock).toBe(555);
     expect(ctl.state.online).toBe(true);
+
+    // the next start opens the store as it was left, and finds no file to import
+    ctl.dispose();
+    const again = ownController({ pull: () => new Promise(() => undefined) });
+    await again.ready;
+    expect(again.state).toMatchObject({ size: 3, store: 'opened', loading: false });
+    expect(again.token).toBe(ctl.token);
+    expect(await listedIds(again)).toEqual(await listedIds(ctl));
   });
 
-  it('keeps the cache out of a refresh asked before it was read', async () => {
+  it('keeps the former cache file out of a refresh asked before it was read', async () => {
     await setUp();
     const full = await serverPull();
-    // products the shop no longer has, under a token the refresh must not take over
     const gone = [9001, 9002].map((id) => new Product({ id, designation: `Ancien ${id}` }).toJson());
     await writeCache(JSON.stringify({ now: 'old-token', products: gone }));
     phone.server.faults.add({ kind: 'delay', ms: 1000, path: '/stock/products' });
+    const hits = pullHits();
     const { ctl } = appController();
     const refresh = ctl.refreshNow();
-    // the file is read while the full pull is still on its way
     await ctl.ready;
+    await until(() => pullHits() > hits, 'full pull sent');
     await jest.advanceTimersByTimeAsync(1000);
     await refresh;
     await ctl.idle();
-    expect(ctl.state.byId.size).toBe(30);
-    expect(ctl.state.byId.has(9001)).toBe(false);
+    expect(ctl.state.size).toBe(30);
+    expect(await ctl.product(9001)).toBeNull();
     expect(ctl.token).toBe(full.now);
+    expect(await exists(cachePath())).toBe(false);
   });
 
-  it('pulls everything when the cached token is empty', async () => {
+  it('pulls everything when the imported token is empty', async () => {
     await setUp();
     const full = await serverPull();
     await writeCache(JSON.stringify({ now: '', products: full.products.slice(0, 2).map((p) => p.toJson()) }));
     const { ctl, seen } = appController();
     await ctl.ready;
-    expect(seen[0].byId.size).toBe(2);
+    expect(seen.find((s) => s.size > 0)?.size).toBe(2);
     await ctl.idle();
-    expect(ctl.state.byId.size).toBe(30);
+    expect(ctl.state.size).toBe(30);
   });
 
-  it('merges a pull: replaces, adds, deletes, re-sorts and writes the cache', async () => {
+  it.each([
+    ['cut short', (good: string) => good.slice(0, good.length >> 1)],
+    ['not JSON', () => 'hello'],
+    ['a list', () => '[1,2,3]'],
+    ['products not a list', () => '{"now":"x","products":{"1":{}}}'],
+    ['a product that is not an object', (good: string) => good.replace('"products":[', '"products":[7,')],
+  ])('treats a former cache file %s as none, and removes it', async (_what, damage) => {
+    await setUp();
+    const full = await serverPull();
+    const good = JSON.stringify({
+      now: full.now,
+      products: full.products.slice(0, 3).map((p) => p.toJson()),
+    });
+    await writeCache(damage(good));
+    const { ctl } = appController();
+    await ctl.ready;
+    expect(ctl.state.size).toBe(0);
+    expect(await exists(cachePath())).toBe(false);
+    await ctl.idle();
+    expect(ctl.state.size).toBe(30);
+    expect(ctl.token).toBe(full.now);
+  });
+
+  it('merges a pull: replaces, adds, deletes, keeps the order, and the next start finds the same', async () => {
     await setUp();
     const { ctl } = appController();
     await ctl.ready;
     await ctl.idle();
-    expect(ctl.state.byId.size).toBe(30);
-    expect((await cacheFile()).products).toHaveLength(30);
-    const [a, b] = sortedIds(ctl.state).slice(-2);
+    expect(ctl.state.size).toBe(30);
+    const [a, b] = (await listedIds(ctl)).slice(-2);
     phone.server.products.update(a, { designation: '  aaa premier', stock: 9 });
     phone.server.products.remove(b);
     const added = phone.server.products.add({ designation: 'zzz nouveau' });
 
     jest.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    const version = ctl.state.version;
     await tick(ctl);
     const s = ctl.state;
-    expect(s.byId.size).toBe(30);
-    expect(s.byId.has(b)).toBe(false);
-    expect(s.all[0].id).toBe(a);
-    expect(s.all[0].stock).toBe(9);
-    expect(s.all[s.all.length - 1].id).toBe(added.id);
+    expect(s.size).toBe(30);
+    expect(s.version).toBeGreaterThan(version);
+    expect(await ctl.product(b)).toBeNull();
+    const list = await listed(ctl);
+    expect(list[0].id).toBe(a);
+    expect(list[0].stock).toBe(9);
+    expect(list[list.length - 1].id).toBe(added.id);
     expect(
-      [...s.all].sort((x, y) => (x._sortKey < y._sortKey ? -1 : x._sortKey > y._sortKey ? 1 : 0)),
-    ).toEqual(s.all);
-    // the time of the tick that brought the change
+      [...list].sort((x, y) => (x._sortKey < y._sortKey ? -1 : x._sortKey > y._sortKey ? 1 : 0)),
+    ).toEqual(list);
     expect(s.lastSync?.toISOString()).toBe('2026-03-01T10:00:02.000Z');
 
-    const file = await cacheFile();
-    expect(file.now).toBe(ctl.token);
-    expect(file.products.map((p) => p.id).sort()).toEqual([...s.byId.keys()].sort());
-    expect(file.products.find((p) => p.id === a)?.stock).toBe(9);
-    // what the next start reads back is the same catalogue
-    const again = new ProductsController(phone.container, {
-      repository: { pull: () => new Promise(() => undefined) },
-      cache: phone.container.get(localCacheProvider),
-      clock: phone.platform.clock,
-    });
-    controllers.push(again);
+    const again = ownController({ pull: () => new Promise(() => undefined) });
     await again.ready;
-    expect(again.state.all).toEqual(s.all);
+    expect(await listed(again)).toEqual(list);
+    expect(again.token).toBe(ctl.token);
+    expect(again.state.lastSync?.toISOString()).toBe('2026-03-01T10:00:02.000Z');
   });
 
-  it('keeps the search index ready across changing pulls made with no search', async () => {
-    await setUp();
-    const { ctl } = appController();
-    await ctl.ready;
-    await ctl.idle();
-    for (let round = 0; round < 3; round++) {
-      phone.server.products.add({ designation: `nouveau ${round}` });
-      await tick(ctl);
-      await until(() => SearchIndex.isBuilt(ctl.state.all), `index of pull ${round}`);
-    }
-  });
-
-  it('publishes nothing and writes nothing for a pull that brings nothing', async () => {
+  it('publishes nothing for a pull that brings nothing', async () => {
     await setUp();
     const { ctl, seen } = appController();
     await ctl.ready;
     await ctl.idle();
-    const file = path.join(phone.cacheDir, 'products_cache.json');
-    const before = { state: ctl.state, mtime: (await fs.stat(file)).mtimeMs, count: seen.length };
-    const visible = phone.container.get(visibleProductsProvider);
+    const before = { state: ctl.state, count: seen.length };
     const hits = pullHits();
     jest.setSystemTime(Date.now() + 60_000);
     await tick(ctl);
@@ -245,8 +277,6 @@ describe('ProductsController', () => {
     expect(pullHits()).toBe(hits + 2);
     expect(ctl.state).toBe(before.state);
     expect(seen.length).toBe(before.count);
-    expect(phone.container.get(visibleProductsProvider)).toBe(visible);
-    expect((await fs.stat(file)).mtimeMs).toBe(before.mtime);
   });
 
   it('keeps the previous token when a pull answers an empty now', async () => {
@@ -254,19 +284,13 @@ describe('ProductsController', () => {
     const real = phone.container.get(productsRepositoryProvider);
     const sent: (string | null | undefined)[] = [];
     let blank = false;
-    const source: ProductsSource = {
+    const ctl = ownController({
       async pull(since) {
         sent.push(since);
         const p = await real.pull(since);
         return blank ? { ...p, now: '' } : p;
       },
-    };
-    const ctl = new ProductsController(phone.container, {
-      repository: source,
-      cache: phone.container.get(localCacheProvider),
-      clock: phone.platform.clock,
     });
-    controllers.push(ctl);
     await ctl.ready;
     await ctl.idle();
     const token = ctl.token;
@@ -278,19 +302,57 @@ describe('ProductsController', () => {
     expect(ctl.token).toBe(token);
   });
 
+  it('refuses rows that do not read: left out, counted, the token stays, and the next pull is a full one', async () => {
+    await setUp();
+    const real = phone.container.get(productsRepositoryProvider);
+    const sent: (string | null | undefined)[] = [];
+    let hostile = false;
+    const ctl = ownController({
+      async pull(since) {
+        sent.push(since);
+        const p = await real.pull(since);
+        if (!hostile || since == null) return p;
+        hostile = false;
+        // what the server sent: two rows that do not read beside a good change
+        return {
+          ...p,
+          products: [new Product({ id: 9100, designation: 'Bon' })],
+          refused: 2,
+          now: 'T-after',
+        };
+      },
+    });
+    await ctl.ready;
+    await ctl.idle();
+    const token = ctl.token;
+    hostile = true;
+    await tick(ctl);
+    expect(ctl.state.refused).toBe(2);
+    expect(ctl.token).toBe(token);
+    expect((await (await ctl.store()).summary()).token).toBe(token);
+    expect(await ctl.product(9100)).not.toBeNull();
+    expect(await ctl.product(0)).toBeNull();
+    await tick(ctl);
+    expect(sent).toEqual([null, token, null]);
+    expect(ctl.state.refused).toBe(0);
+    // the full pull replaced the catalogue: what the server has, no more
+    expect(await ctl.product(9100)).toBeNull();
+    expect(ctl.state.size).toBe(30);
+  });
+
   it('goes offline on a failed pull, keeps the data, and comes back', async () => {
     await setUp();
     const { ctl } = appController();
     await ctl.ready;
     await ctl.idle();
-    const catalogue = ctl.state.catalogue;
+    const version = ctl.state.version;
     const token = ctl.token;
 
     phone.server.faults.add({ kind: 'error500', path: '/stock/products' });
     await tick(ctl);
-    expect(ctl.state).toMatchObject({ online: false, synced: true, loading: false });
+    expect(ctl.state).toMatchObject({ online: false, synced: true, loading: false, size: 30 });
     expect(ctl.state.error).toEqual(expect.any(String));
-    expect(ctl.state.catalogue).toBe(catalogue);
+    expect(ctl.state.version).toBe(version);
     expect(ctl.token).toBe(token);
     expect(phone.container.get(isOfflineProvider)).toBe(true);
     expect(phone.container.get(isOnlineProvider)).toBe(false);
@@ -303,7 +365,7 @@ describe('ProductsController', () => {
     expect(ctl.state.error).toBeNull();
     expect(phone.container.get(isOfflineProvider)).toBe(false);
     expect(phone.container.get(isOnlineProvider)).toBe(true);
-    expect(ctl.state.catalogue).toBe(catalogue);
+    expect(ctl.state.size).toBe(30);
   });
 
   it('sends no second request for a tick that comes while a pull is in flight', async () => {
@@ -324,186 +386,186 @@ describe('ProductsController', () => {
     expect(pullHits()).toBe(hits + 2);
   });
 
-  it('ends a refresh asked during a pull with the full catalogue and its token', async () => {
+  it('ends a refresh asked during a pull with the full catalogue and its token, the old one shown meanwhile', async () => {
     await setUp();
     const { ctl } = appController();
     await ctl.ready;
     await ctl.idle();
     const hits = pullHits();
-    const changed = sortedIds(ctl.state)[5];
+    const changed = (await listedIds(ctl))[5];
     phone.server.products.setStock(changed, 321);
     phone.server.faults.add({ kind: 'delay', ms: 3000, path: '/stock/products' });
     await jest.advanceTimersByTimeAsync(2000);
     await until(() => pullHits() === hits + 1, 'incremental pull sent');
 
     const refresh = ctl.refreshNow();
-    expect(ctl.state.byId.size).toBe(0);
     expect(ctl.state.loading).toBe(true);
+    expect(ctl.state.size).toBe(30);
     await jest.advanceTimersByTimeAsync(3000);
     await refresh;
-    // the answer to the old token was dropped; the full pull followed it
     expect(pullHits()).toBe(hits + 2);
-    expect(ctl.state.byId.size).toBe(30);
-    expect(ctl.state.byId.get(changed)?.stock).toBe(321);
+    expect(ctl.state.size).toBe(30);
+    expect((await ctl.product(changed))?.stock).toBe(321);
     expect(ctl.state.loading).toBe(false);
     const full = await serverPull();
     expect(ctl.token).toBe(full.now);
-    await ctl.idle();
-    expect((await cacheFile()).products).toHaveLength(30);
-    // and the token is good for the next incremental pull
     phone.server.products.setStock(changed, 1);
     await tick(ctl);
-    expect(ctl.state.byId.size).toBe(30);
-    expect(ctl.state.byId.get(changed)?.stock).toBe(1);
+    expect(ctl.state.size).toBe(30);
+    expect((await ctl.product(changed))?.stock).toBe(1);
   });
 
-  it('refreshes with no pull in flight: empties at once, then the full catalogue', async () => {
+  it('a full pull that brings no product empties the catalogue and stores its token', async () => {
     await setUp();
     const { ctl } = appController();
     await ctl.ready;
     await ctl.idle();
-    const token = ctl.token;
-    const refresh = ctl.refreshNow();
-    expect(ctl.state.byId.size).toBe(0);
-    await refresh;
-    expect(ctl.state.byId.size).toBe(30);
-    expect(ctl.token).toBe(token);
-  });
-
-  it('rewrites the cache after a full pull that brings no product', async () => {
-    await setUp();
-    const { ctl } = appController();
-    await ctl.ready;
-    await ctl.idle();
-    expect((await cacheFile()).products).toHaveLength(30);
-    // the shop empties while no tick runs: the refresh's full pull then brings nothing at all
-    for (const id of sortedIds(ctl.state)) phone.server.products.remove(id);
+    for (const id of await listedIds(ctl)) phone.server.products.remove(id);
     await ctl.refreshNow();
     await ctl.idle();
-    expect(ctl.state.byId.size).toBe(0);
-    const file = await cacheFile();
-    expect(file.products).toEqual([]);
-    expect(file.now).toBe(ctl.token);
+    expect(ctl.state.size).toBe(0);
+    const kept = await (await ctl.store()).summary();
+    expect(kept.size).toBe(0);
+    expect(kept.token).toBe(ctl.token);
   });
 
-  it('never overlaps two cache writes and writes the newest catalogue last', async () => {
-    await setUp();
-    let inFlight = 0;
-    let most = 0;
-    let writes = 0;
-    let release: () => void = () => undefined;
-    let gate = new Promise<void>((r) => (release = r));
-    const files = phone.platform.files;
-    const gated: FileStore = {
-      ...files,
-      // A cache write starts with its first piece and goes on by appending the others.
-      async writeText(p, text) {
-        if (!p.includes(PRODUCTS_CACHE)) return files.writeText(p, text);
-        inFlight++;
-        writes++;
-        most = Math.max(most, inFlight);
-        await gate;
-        await files.writeText(p, text);
-      },
-      async rename(from, to) {
-        await files.rename(from, to);
-        if (to.includes(PRODUCTS_CACHE)) inFlight--;
-      },
-    };
-    const ctl = new ProductsController(phone.container, {
-      repository: phone.container.get(productsRepositoryProvider),
-      cache: new LocalCache(gated),
-      clock: phone.platform.clock,
-    });
-    controllers.push(ctl);
-    await ctl.ready;
-    await until(() => writes === 1, 'first write started');
-    const id = sortedIds(ctl.state)[0];
-    for (const stock of [11, 12, 13]) {
-      phone.server.products.setStock(id, stock);
-      await jest.advanceTimersByTimeAsync(2000);
-      await until(() => ctl.state.byId.get(id)?.stock === stock, `stock ${stock} pulled`);
-    }
-    expect(writes).toBe(1);
-    release();
-    gate = Promise.resolve();
-    await ctl.idle();
-    expect(most).toBe(1);
-    expect(writes).toBe(2);
-    expect((await cacheFile()).products.find((p) => p.id === id)?.stock).toBe(13);
-  });
-
-  it.each([
-    ['cut short', (good: string) => good.slice(0, good.length >> 1)],
-    ['cut short by one character', (good: string) => good.slice(0, -1)],
-    ['not JSON', () => 'hello'],
-    ['a list', () => '[1,2,3]'],
-    ['products not a list', () => '{"now":"x","products":{"1":{}}}'],
-    ['a product that is not an object', (good: string) => good.replace('"products":[', '"products":[7,')],
-  ])('treats a cache file %s as no cache and replaces it at the next change', async (_what, damage) => {
-    await setUp();
-    const full = await serverPull();
-    const good = JSON.stringify({
-      now: full.now,
-      products: full.products.slice(0, 3).map((p) => p.toJson()),
-    });
-    await writeCache(damage(good));
-    const { ctl, seen } = appController();
-    await ctl.ready;
-    expect(ctl.state).toBe(ProductsState.initial);
-    await ctl.idle();
-    expect(seen[0].byId.size).toBe(30);
-    const file = await cacheFile();
-    expect(file.products).toHaveLength(30);
-    expect(file.now).toBe(ctl.token);
-  });
-
-  it('applies a local product at once, during a pull too, without touching the cache', async () => {
+  it('applies a local product at once, during a full pull too, without moving the token', async () => {
     await setUp();
     const { ctl } = appController();
     await ctl.ready;
     await ctl.idle();
-    const before = await fs.readFile(path.join(phone.cacheDir, 'products_cache.json'), 'utf8');
     const token = ctl.token;
-    ctl.applyLocal(new Product({ id: 990001, designation: 'Local' }));
-    expect(ctl.state.byId.get(990001)?.designation).toBe('Local');
-    await ctl.idle();
-    expect(await fs.readFile(path.join(phone.cacheDir, 'products_cache.json'), 'utf8')).toBe(before);
+    await ctl.applyLocal(new Product({ id: 990001, designation: 'Local' }));
+    expect((await ctl.product(990001))?.designation).toBe('Local');
+    expect(ctl.state.size).toBe(31);
     expect(ctl.token).toBe(token);
+    expect((await (await ctl.store()).summary()).token).toBe(token);
 
+    // saved while a full pull that does not know it yet is on its way
     phone.server.faults.add({ kind: 'delay', ms: 1000, path: '/stock/products' });
-    const other = sortedIds(ctl.state)[3];
-    phone.server.products.setStock(other, 42);
-    await jest.advanceTimersByTimeAsync(2000);
-    await until(() => pullHits() > 0, 'pull sent');
-    ctl.applyLocal(new Product({ id: 990002, designation: 'Pendant' }));
+    const hits = pullHits();
+    const refresh = ctl.refreshNow();
+    await until(() => pullHits() > hits, 'pull sent');
+    await ctl.applyLocal(new Product({ id: 990002, designation: 'Pendant' }));
     await jest.advanceTimersByTimeAsync(1000);
+    await refresh;
     await ctl.idle();
-    expect(ctl.state.byId.get(990002)).toBeDefined();
-    expect(ctl.state.byId.get(990001)).toBeDefined();
-    expect(ctl.state.byId.get(other)?.stock).toBe(42);
-    expect(ctl.token).not.toBe(token);
-    // The file changed only with the pull; the local products ride along with it.
-    expect((await cacheFile()).products.map((p) => p.id)).toEqual(expect.arrayContaining([990001, 990002]));
+    expect(await ctl.product(990002)).not.toBeNull();
+    expect(await ctl.product(990001)).toBeNull();
   });
 
-  it('derives the visible list and the low-stock count from the cells', async () => {
+  it('a full pull read in pieces: the catalogue in use stays until the last piece, and a cut keeps it', async () => {
+    await setUp();
+    const real = phone.container.get(productsRepositoryProvider);
+    let gate: () => void = () => undefined;
+    let cut = false;
+    const ctl = ownController({
+      pull: (since) => real.pull(since),
+      async pullFull() {
+        const whole = await real.pull(null);
+        async function* pieces() {
+          for (let i = 0; i < whole.products.length; i += 10) {
+            if (i > 0) await new Promise<void>((r) => (gate = r));
+            if (cut && i >= 20) throw new TypeError('Network request failed');
+            yield whole.products.slice(i, i + 10);
+          }
+        }
+        return { batches: pieces(), end: () => ({ now: `${whole.now}-streamed`, refused: 0 }) };
+      },
+    });
+    await ctl.ready;
+    // the first start: nothing on the device yet, the pieces go in and the swap comes at the end
+    await until(() => ctl.state.fullPull === 10, 'first piece written');
+    expect(ctl.state.size).toBe(0);
+    gate();
+    await until(() => ctl.state.fullPull === 20, 'second piece written');
+    gate();
+    await ctl.idle();
+    expect(ctl.state).toMatchObject({ size: 30, fullPull: null, online: true });
+    expect(ctl.token).toMatch(/-streamed$/);
+
+    // a refresh whose answer is cut after two pieces: the catalogue stays whole, the sync offline
+    phone.server.products.add({ designation: 'nouveau' });
+    cut = true;
+    const refresh = ctl.refreshNow();
+    await until(() => ctl.state.fullPull === 10, 'piece of the refresh written');
+    expect(ctl.state.size).toBe(30);
+    gate();
+    await until(() => ctl.state.fullPull === 20, 'second piece of the refresh');
+    gate();
+    await refresh;
+    expect(ctl.state).toMatchObject({ size: 30, online: false, fullPull: null });
+    expect(ctl.state.error).toBe('Network request failed');
+    expect(await (await ctl.store()).summary()).toMatchObject({ size: 30 });
+  });
+
+  it('the page shown, its count and the low-stock count come from the store', async () => {
     await setUp();
     const c = phone.container;
     const { ctl } = appController();
     await ctl.ready;
     await ctl.idle();
-    const all = c.get(allProductsProvider);
-    expect(c.get(visibleProductsProvider)).toBe(all);
+    const view = c.get(productsViewProvider.notifier);
+    await view.refresh();
+    const all = await listed(ctl);
+    expect(c.get(productsViewProvider)).toMatchObject({ total: 30, page: 0, ready: true });
+    expect(c.get(productsViewProvider).products).toEqual(all.slice(0, 10));
+    c.set(productsPageIndexProvider, 9);
+    await view.refresh();
+    expect(c.get(productsViewProvider).page).toBe(2);
+    expect(c.get(productsViewProvider).products).toEqual(all.slice(20, 30));
     const target = all[7];
+    c.set(productsPageIndexProvider, 0);
     c.set(productSearchProvider, `  ${target.codeBar.toUpperCase()} `);
-    expect(c.get(visibleProductsProvider).map((p) => p.id)).toEqual([target.id]);
+    await view.refresh();
+    expect(c.get(productsViewProvider).products.map((p) => p.id)).toEqual([target.id]);
     c.set(productSearchProvider, '');
     c.set(lowStockOnlyProvider, true);
-    const low = c.get(visibleProductsProvider);
-    expect(low.every((p) => p.isLow)).toBe(true);
-    expect(low).toHaveLength(c.get(lowStockCountProvider));
-    expect(low).toEqual(all.filter((p) => p.isLow));
+    await view.refresh();
+    const low = c.get(productsViewProvider);
+    expect(low.products.every((p) => p.isLow)).toBe(true);
+    expect(low.total).toBe(c.get(lowStockCountProvider));
+    expect(low.products).toEqual(all.filter((p) => p.isLow).slice(0, 10));
+  });
+
+  it('a damaged database file is made anew and filled by a full pull, saying so', async () => {
+    await setUp();
+    const { ctl } = appController();
+    await ctl.ready;
+    await ctl.idle();
+    ctl.dispose();
+    await (await ctl.store()).close();
+    const file = path.join(phone.platform.dir, 'support', 'db', `${CATALOGUE_DB}.db`);
+    await fs.writeFile(file, 'not a database'.repeat(100));
+    const sent: (string | null | undefined)[] = [];
+    const real = phone.container.get(productsRepositoryProvider);
+    const again = ownController({ pull: (since) => (sent.push(since), real.pull(since)) });
+    await again.ready;
+    expect(again.state).toMatchObject({ store: 'rebuilt', size: 0, loading: true });
+    await again.idle();
+    expect(sent).toEqual([null]);
+    expect(again.state).toMatchObject({ store: 'rebuilt', size: 30, loading: false, online: true });
+  });
+
+  it('a database that cannot be opened: the catalogue is held in memory, filled by a full pull, and it says so', async () => {
+    await setUp();
+    const refused: SqliteOpener = {
+      open: async () => {
+        throw new Error('storage refused');
+      },
+      remove: async () => undefined,
+    };
+    const ctl = new ProductsController(phone.container, {
+      repository: phone.container.get(productsRepositoryProvider),
+      cache: phone.container.get(localCacheProvider),
+      clock: phone.platform.clock,
+      openStore: (damaged) => openCatalogueStore({ ...phone.platform, sqlite: refused }, damaged),
+    });
+    controllers.push(ctl);
+    await ctl.ready;
+    await ctl.idle();
+    expect(ctl.state).toMatchObject({ store: 'inMemory', size: 30, online: true });
+    expect(await ctl.store()).toBeInstanceOf(MemoryCatalogueStore);
   });
 
   it('stops with dispose: no more pulls, nothing published', async () => {
@@ -515,7 +577,7 @@ describe('ProductsController', () => {
     const hits = pullHits();
     const count = seen.length;
     await jest.advanceTimersByTimeAsync(10_000);
-    ctl.applyLocal(new Product({ id: 5 }));
+    await ctl.applyLocal(new Product({ id: 5 }));
     expect(pullHits()).toBe(hits);
     expect(seen.length).toBe(count);
   });

@@ -4,7 +4,7 @@
 // time. The app root only has to read (or subscribe to) one of these cells at its first frame.
 // `dispose()` stops the timer (tests, scripts).
 
-import { atom, type Atom } from 'jotai';
+import { atom } from 'jotai';
 
 import { platformProvider } from '../../core/cells';
 import { controllerCell, StateController, type Container } from '../../core/container';
@@ -12,133 +12,162 @@ import { HttpError } from '../../core/http';
 import { _s } from '../../core/json';
 import { localCacheProvider, type LocalCache } from '../../core/localCache';
 import { sessionProvider } from '../../core/session';
-import type { Clock } from '../../platform/ports';
+import type { Clock, Platform } from '../../platform/ports';
 import { asciiJson, readCacheEntry } from './cacheFile';
-import { Catalogue, SearchIndex, VisibleMemo } from './catalogue';
-import { Product } from './product';
+import type { Catalogue } from './catalogue';
+import type { CatalogueQuery, CatalogueStore, CatalogueSummary, StoreOpening } from './catalogueStore';
+import { MemoryCatalogueStore } from './memoryCatalogueStore';
+import type { Product } from './product';
 import { productsRepositoryProvider, type ProductsPull } from './productsRepository';
+import { isDamage, SqliteCatalogueStore } from './sqliteCatalogueStore';
 
+// Start-up: the controller starts itself. The first read of `productsControllerProvider` (or of
+// a cell derived from it: isOnlineProvider, isOfflineProvider, ...) creates it, opens the
+// catalogue store on the device (importing a former cache file once), then starts the 2-second
+// sync; nothing runs at import time. `dispose()` stops the timer (tests, scripts).
+//
+// The catalogue lives in the store, never in the JS heap: the state holds its counts and a
+// version that changes with it, and the screens ask the store for the page they show.
+
+/** The former cache file of the whole catalogue, imported into the store once and removed. */
 export const PRODUCTS_CACHE = 'products_cache';
+/** The device database of the catalogue. */
+export const CATALOGUE_DB = 'catalogue';
 export const SYNC_PERIOD_MS = 2000;
 /**
  * Least time between two full pulls made because the server came back: a restore of the PC's
  * database always involves a restart, but a flaky Wi-Fi must not download the catalogue again
- * and again.
+ * and again. Also the least time between two full pulls that each refused rows.
  */
 export const RETURN_FULL_PULL_GAP_MS = 10 * 60_000;
+/** Products written to the store in one trip: each trip is short, and a read can come between two. */
+export const WRITE_BATCH = 2000;
 
 interface StateFields {
-  readonly catalogue: Catalogue;
+  /** Products in the catalogue. */
+  readonly size: number;
+  readonly lowStockCount: number;
+  /** Changes whenever the catalogue does: what a screen shows of it must be asked again. */
+  readonly version: number;
   readonly loading: boolean;
   readonly synced: boolean;
   readonly online: boolean;
   readonly error: string | null;
   readonly lastSync: Date | null;
+  /** Rows of the last pull left out because they did not read as products. */
+  readonly refused: number;
+  /** How the store on the device was found at start (null until it is open). */
+  readonly store: StoreOpening | null;
+  /** Products written so far by a full pull under way (null when none is). */
+  readonly fullPull: number | null;
 }
 
-export interface ProductsStateChanges {
-  /** A whole new map; the sorted list is then rebuilt from it. */
-  readonly byId?: ReadonlyMap<number, Product>;
-  readonly catalogue?: Catalogue;
-  readonly loading?: boolean;
-  readonly synced?: boolean;
-  readonly online?: boolean;
+export type ProductsStateChanges = Partial<Omit<StateFields, 'lastSync' | 'error'>> & {
   /** `null` clears the error; leaving the key out keeps it. */
   readonly error?: string | null;
   /** Cannot be cleared. */
   readonly lastSync?: Date;
-}
+};
 
-/** The catalogue and the sync's flags, replaced whole on every change. */
+/** The catalogue's figures and the sync's flags, replaced whole on every change. */
 export class ProductsState implements StateFields {
-  declare readonly catalogue: Catalogue;
+  declare readonly size: number;
+  declare readonly lowStockCount: number;
+  declare readonly version: number;
   declare readonly loading: boolean;
   declare readonly synced: boolean;
   declare readonly online: boolean;
   declare readonly error: string | null;
   declare readonly lastSync: Date | null;
+  declare readonly refused: number;
+  declare readonly store: StoreOpening | null;
+  declare readonly fullPull: number | null;
 
   constructor(fields: StateFields) {
     Object.assign(this, fields);
   }
 
   static readonly initial = new ProductsState({
-    catalogue: Catalogue.empty,
+    size: 0,
+    lowStockCount: 0,
+    version: 0,
     loading: true,
     synced: false,
     online: false,
     error: null,
     lastSync: null,
+    refused: 0,
+    store: null,
+    fullPull: null,
   });
-
-  /** The catalogue by product id. */
-  get byId(): ReadonlyMap<number, Product> {
-    return this.catalogue.byId;
-  }
-
-  /** Every product, sorted by lower-cased designation (code unit order). */
-  get all(): readonly Product[] {
-    return this.catalogue.all;
-  }
-
-  get lowStockCount(): number {
-    return this.catalogue.lowStockCount;
-  }
 
   copyWith(changes: ProductsStateChanges): ProductsState {
     return new ProductsState({
-      catalogue: changes.catalogue ?? (changes.byId ? Catalogue.fromMap(changes.byId) : this.catalogue),
+      size: changes.size ?? this.size,
+      lowStockCount: changes.lowStockCount ?? this.lowStockCount,
+      version: changes.version ?? this.version,
       loading: changes.loading ?? this.loading,
       synced: changes.synced ?? this.synced,
       online: changes.online ?? this.online,
       error: 'error' in changes ? (changes.error ?? null) : this.error,
       lastSync: changes.lastSync ?? this.lastSync,
+      refused: changes.refused ?? this.refused,
+      store: changes.store !== undefined ? changes.store : this.store,
+      fullPull: changes.fullPull !== undefined ? changes.fullPull : this.fullPull,
     });
   }
 
-  /** Same catalogue (by identity) and same flags. */
   sameAs(o: ProductsState): boolean {
     return (
-      this.catalogue === o.catalogue &&
+      this.size === o.size &&
+      this.lowStockCount === o.lowStockCount &&
+      this.version === o.version &&
       this.loading === o.loading &&
       this.synced === o.synced &&
       this.online === o.online &&
       this.error === o.error &&
-      this.lastSync === o.lastSync
+      this.lastSync === o.lastSync &&
+      this.refused === o.refused &&
+      this.store === o.store &&
+      this.fullPull === o.fullPull
     );
   }
+}
+
+/**
+ * A full pull read as it arrives: its products a batch at a time, then, once the batches are
+ * done, the answer's token and the rows it refused.
+ */
+export interface StreamedPull {
+  readonly batches: AsyncIterable<readonly Product[]>;
+  end(): { readonly now: string; readonly refused: number };
 }
 
 /** What the controller needs from the repository. */
 export interface ProductsSource {
   pull(since?: string | null): Promise<ProductsPull>;
+  /** A full pull read a piece at a time; absent: `pull(null)`, read whole. */
+  pullFull?(): Promise<StreamedPull>;
+}
+
+/** An answer read whole, handed over as a full pull read in pieces. */
+function streamOf(pull: ProductsPull): StreamedPull {
+  return { batches: batchesOf(pull.products), end: () => ({ now: pull.now, refused: pull.refused ?? 0 }) };
 }
 
 export interface ProductsControllerDeps {
   readonly repository: ProductsSource;
+  /** Where a former version kept the catalogue as one file: imported once, then removed. */
   readonly cache: LocalCache;
   readonly clock: Clock;
   /** Pulls wait for a session (absent: always); without one the server only answers 401. */
   readonly signedIn?: () => boolean;
+  /**
+   * Opens the catalogue store; `damaged`: the one in use failed as a damaged file does, make it
+   * anew. Absent: the catalogue is kept in memory.
+   */
+  readonly openStore?: (damaged: boolean) => Promise<CatalogueStore>;
 }
-
-// The background cache write encodes products for this long before it gives the loop a turn,
-// well inside a frame even on a slow phone. A piece is written out once it grows this large:
-// under the engine's large-object size, so that a piece and its bytes on the way to the file
-// come from the heap's young pages and die there, instead of each asking the system for fresh
-// memory (which waits behind any release of memory under way, tens of ms after a start).
-const WRITE_BUDGET_MS = 4;
-const PIECE_CHARS = 1 << 16;
-
-const clockMs: () => number =
-  typeof performance !== 'undefined' && typeof performance.now === 'function'
-    ? () => performance.now()
-    : () => Date.now();
-
-const yieldToLoop = (): Promise<void> =>
-  new Promise((resolve) =>
-    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
-  );
 
 /** The server did not answer at all (down, restarting, no network), as opposed to a refusal. */
 function unreachable(e: unknown): boolean {
@@ -148,6 +177,26 @@ function unreachable(e: unknown): boolean {
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
   return String(e);
+}
+
+/** A list as batches of the store's size, so that the full pull of an answer already read and of
+ * an answer read as it arrives go the same way. */
+async function* batchesOf(list: readonly Product[], size = WRITE_BATCH): AsyncGenerator<readonly Product[]> {
+  for (let i = 0; i < list.length; i += size) yield list.slice(i, i + size);
+}
+
+/**
+ * Opens the platform's device database, or holds the catalogue in memory where the platform has
+ * none or it cannot be opened (then said on screen).
+ */
+export async function openCatalogueStore(platform: Platform, damaged: boolean): Promise<CatalogueStore> {
+  const opener = 'sqlite' in platform ? platform.sqlite : undefined;
+  if (opener === undefined) return new MemoryCatalogueStore('created');
+  try {
+    return await SqliteCatalogueStore.open(opener, CATALOGUE_DB, damaged);
+  } catch {
+    return new MemoryCatalogueStore('inMemory');
+  }
 }
 
 export class ProductsController extends StateController<ProductsState> {
@@ -163,12 +212,13 @@ export class ProductsController extends StateController<ProductsState> {
   private _returnPending = false;
   /** When the last full pull after a return ended well. */
   private _lastReturnPull: number | null = null;
-  /** Products applied locally while such a full pull is in flight (kept over its answer). */
+  /** A pull refused rows: the next one is a full one (not before this time, when set). */
+  private _fullWanted = false;
+  private _fullNotBefore = 0;
+  /** Products applied locally while a full pull is in flight (kept over its answer). */
   private _appliedDuringFull: Map<number, Product> | null = null;
-  /** The newest catalogue waiting to be written, and the write under way. */
-  private _pendingWrite: { token: string; catalogue: Catalogue } | null = null;
-  private _writing: Promise<void> | null = null;
-  /** Ends when the cache has been restored and the timer started. */
+  private _store: Promise<CatalogueStore>;
+  /** Ends when the store is open (a former cache imported) and the timer started. */
   readonly ready: Promise<void>;
 
   constructor(
@@ -177,7 +227,8 @@ export class ProductsController extends StateController<ProductsState> {
     autoStart = true,
   ) {
     super(container, ProductsState.initial);
-    this.ready = autoStart ? this._init() : Promise.resolve();
+    this._store = this._open(false);
+    this.ready = autoStart ? this._init() : this._store.then(() => undefined);
   }
 
   /** The since-token the next pull sends (null: a full pull). */
@@ -185,68 +236,73 @@ export class ProductsController extends StateController<ProductsState> {
     return this._token;
   }
 
+  /** The store, once open. */
+  store(): Promise<CatalogueStore> {
+    return this._store;
+  }
+
+  private async _open(damaged: boolean): Promise<CatalogueStore> {
+    const store = await (this.deps.openStore?.(damaged) ??
+      Promise.resolve(new MemoryCatalogueStore('created')));
+    try {
+      await this._importCacheFile(store);
+    } catch {
+      // the file's catalogue is lost; a full pull brings it again
+    }
+    let summary: CatalogueSummary;
+    try {
+      summary = await store.summary();
+    } catch {
+      summary = { size: 0, lowStockCount: 0, token: null, syncedAt: null };
+    }
+    // A refresh asked meanwhile wants nothing of the former catalogue's token.
+    if (this._generation === 0) this._token = summary.token;
+    const kept = summary.size > 0 || summary.token !== null;
+    this.setState(
+      this.state.copyWith({
+        size: summary.size,
+        lowStockCount: summary.lowStockCount,
+        version: this.state.version + 1,
+        store: store.opening,
+        ...(kept ? { loading: false } : {}),
+        ...(summary.syncedAt ? { lastSync: summary.syncedAt } : {}),
+      }),
+    );
+    return store;
+  }
+
+  /**
+   * The catalogue file of a former version: imported into an empty store with its token and
+   * its time, then removed. A file that does not read is removed all the same.
+   */
+  private async _importCacheFile(store: CatalogueStore): Promise<void> {
+    const { cache } = this.deps;
+    const text = await cache.readText(PRODUCTS_CACHE);
+    if (text === null) return;
+    try {
+      const before = await store.summary();
+      const entry = before.size === 0 && before.token === null ? readCacheEntry(text) : null;
+      if (entry !== null && this._generation === 0) {
+        const token = _s(entry.now);
+        const at = (await cache.writtenAt(PRODUCTS_CACHE)) ?? this.deps.clock.now();
+        const writer = await store.beginFullPull();
+        for await (const batch of batchesOf(entry.products)) await writer.writeBatch(batch);
+        await writer.commit(token === '' ? null : token, at);
+      }
+    } catch {
+      // damaged: as if there were none
+    }
+    await cache.remove(PRODUCTS_CACHE);
+  }
+
   private async _init(): Promise<void> {
-    await this._restore();
+    await this._store;
     if (!this._disposed) this.start();
   }
 
   protected override setState(next: ProductsState): void {
     if (this._disposed || next.sameAs(this.state)) return;
     super.setState(next);
-  }
-
-  private _warming = false;
-
-  /**
-   * Makes the search index of a new catalogue in the background, so that the first keystroke
-   * does not wait for it: built in slices after a restore or a full pull, spliced from the
-   * former index after an incremental pull.
-   */
-  private _warmSearch(): void {
-    if (this._warming) return;
-    this._warming = true;
-    void (async () => {
-      try {
-        let list: readonly Product[] | null = null;
-        while (!this._disposed && list !== this.state.all) {
-          const current: readonly Product[] = this.state.all;
-          list = current;
-          await SearchIndex.warm(
-            current,
-            yieldToLoop,
-            () => this._disposed || this.state.all !== current,
-            undefined,
-            // a search typed meanwhile answers from what is made: tell it that more is
-            () => this.container.set(searchIndexProgressProvider, (n) => n + 1),
-          );
-        }
-      } finally {
-        this._warming = false;
-      }
-    })();
-  }
-
-  async _restore(): Promise<void> {
-    try {
-      const text = await this.deps.cache.readText(PRODUCTS_CACHE);
-      const entry = text === null ? null : readCacheEntry(text);
-      if (entry === null) return;
-      const { products, now } = entry;
-      const catalogue = Catalogue.fromList(products);
-      const token = _s(now);
-      const writtenAt = await this.deps.cache.writtenAt(PRODUCTS_CACHE);
-      // A pull or a refresh that ended meanwhile knows better than the file.
-      // A refresh asked before the file was read leaves the state as created but wants nothing
-      // of the former catalogue: merging its full pull into the file's would keep deleted ones.
-      if (this.state !== ProductsState.initial || this._generation !== 0) return;
-      this._token = token === '' ? null : token;
-      this.setState(
-        this.state.copyWith({ catalogue, loading: false, ...(writtenAt ? { lastSync: writtenAt } : {}) }),
-      );
-      this._warmSearch();
-    } catch {
-      // A damaged entry is no entry: wait for the first pull.
-    }
   }
 
   /** (Re)starts the 2-second sync with an immediate pull. */
@@ -271,54 +327,162 @@ export class ProductsController extends StateController<ProductsState> {
     return run;
   }
 
+  /** The store failed: a damaged file is made anew (and filled by the next pull), else the error shows. */
+  private async _storeFailed(e: unknown): Promise<void> {
+    if (isDamage(e)) {
+      const old = this._store;
+      this._token = null;
+      this._store = old
+        .then(
+          (s) => s.close().catch(() => undefined),
+          () => undefined,
+        )
+        .then(() => this._open(true));
+      await this._store;
+    }
+    this.setState(this.state.copyWith({ loading: false, error: errorText(e) }));
+  }
+
   private async _pull(generation: number): Promise<void> {
-    const since = this._token;
-    let pull: ProductsPull;
+    const store = await this._store;
+    const at = this.deps.clock.now().getTime();
+    const full = this._token === null || (this._fullWanted && at >= this._fullNotBefore);
+    const since = full ? null : this._token;
+    // what the user saves from now on is answered after the full pull was asked: kept over it
+    if (full) this._appliedDuringFull = new Map();
+    const source = this.deps.repository;
+    let pull: ProductsPull | StreamedPull;
     try {
-      pull = await this.deps.repository.pull(since);
+      pull = full && source.pullFull ? await source.pullFull() : await source.pull(since);
     } catch (e) {
-      if (generation !== this._generation) return;
-      if (unreachable(e)) this._returnPending = true;
-      this.setState(this.state.copyWith({ loading: false, online: false, error: errorText(e) }));
+      if (full) this._appliedDuringFull = null;
+      this._failed(e, generation);
       return;
     }
     // Asked before a full refresh: its changes are relative to a catalogue that is gone.
     if (generation !== this._generation || this._disposed) return;
-    const before = this.state;
-    let catalogue: Catalogue;
+    const hadCatalogue = this.state.size > 0;
     try {
-      catalogue = before.catalogue.merge(pull.products, pull.deletions);
+      if ('batches' in pull) await this._writeBatches(store, pull, generation);
+      else if (full) await this._writeBatches(store, streamOf(pull), generation);
+      else await this._writeChanges(store, pull);
     } catch (e) {
-      // Nothing is lost: the catalogue stays as it was and the next tick tries again.
-      this.setState(before.copyWith({ loading: false, online: false, error: errorText(e) }));
+      // a damaged database is made anew; an answer cut in the middle is a failed pull
+      if (isDamage(e)) {
+        if (generation === this._generation) await this._storeFailed(e);
+      } else this._failed(e, generation);
       return;
     }
-    const changed = pull.products.length > 0 || pull.deletions.length > 0;
-    if (pull.now !== '') this._token = pull.now;
-    const next = before.copyWith({
-      catalogue,
-      loading: false,
-      synced: true,
-      online: true,
-      error: null,
-      ...(changed || before.lastSync === null ? { lastSync: this.deps.clock.now() } : {}),
-    });
-    this.setState(next);
-    // A full pull is the whole catalogue even when it brings nothing (a refresh against a shop
-    // with no products, say): the file must not keep the former catalogue and its token.
-    if (changed || since === null) this._scheduleWrite(this._token ?? '', catalogue);
-    // Every changing pull: the index is spliced from the former one while that one still exists,
-    // so a run of pulls with no search in between never ends in a full rebuild at a keystroke.
-    if (changed) this._warmSearch();
+    if (generation !== this._generation || this._disposed) return;
+    if (full) {
+      this._returnPending = false;
+      return;
+    }
     // A pull into an empty catalogue (a refresh, a first start) is whole already.
-    if (this._returnPending && before.byId.size > 0) await this._pullAfterReturn(generation);
+    if (this._returnPending && hadCatalogue) await this._pullAfterReturn(generation);
     else this._returnPending = false;
+  }
+
+  /** An incremental pull: rows, deletions and token in one transaction. */
+  private async _writeChanges(store: CatalogueStore, pull: ProductsPull): Promise<void> {
+    const refused = pull.refused ?? 0;
+    const changed = pull.products.length > 0 || pull.deletions.length > 0;
+    // A pull that refused rows does not move the token: the next pull, a full one, asks again.
+    const token = refused > 0 || pull.now === '' ? null : pull.now;
+    const before = this.state;
+    const now = this.deps.clock.now();
+    const stamp = changed || before.lastSync === null;
+    if (changed || token !== null)
+      await store.applyPull(pull.products, pull.deletions, token, stamp ? now : null);
+    if (token !== null) this._token = token;
+    if (refused > 0) this._fullWanted = true;
+    const summary = changed ? await store.summary() : null;
+    this.setState(
+      this.state.copyWith({
+        ...(summary ? { size: summary.size, lowStockCount: summary.lowStockCount } : {}),
+        ...(changed ? { version: this.state.version + 1 } : {}),
+        loading: false,
+        synced: true,
+        online: true,
+        error: null,
+        refused,
+        ...(stamp ? { lastSync: now } : {}),
+      }),
+    );
+  }
+
+  /** A pull that failed: the data stays, the state says offline. */
+  private _failed(e: unknown, generation: number): void {
+    if (generation !== this._generation || this._disposed) return;
+    if (unreachable(e)) this._returnPending = true;
+    this.setState(
+      this.state.copyWith({ loading: false, online: false, error: errorText(e), fullPull: null }),
+    );
+  }
+
+  /**
+   * A full pull, as it arrives: written beside the catalogue in use, which stays on screen
+   * until the whole answer is in and the two swap in one step.
+   */
+  private async _writeBatches(store: CatalogueStore, pull: StreamedPull, generation: number): Promise<void> {
+    const writer = await store.beginFullPull();
+    try {
+      this.setState(this.state.copyWith({ fullPull: 0 }));
+      // one batch is written while the next one arrives
+      let writing: Promise<void> = Promise.resolve();
+      for await (const batch of pull.batches) {
+        await writing;
+        if (generation !== this._generation || this._disposed) {
+          await writer.abort();
+          return;
+        }
+        writing = writer.writeBatch(batch).then(() => {
+          this.setState(this.state.copyWith({ fullPull: writer.written }));
+        });
+      }
+      await writing;
+      // what the user saved meanwhile was answered after this request was asked
+      await writer.writeBatch([...(this._appliedDuringFull?.values() ?? [])]);
+      if (generation !== this._generation || this._disposed) {
+        await writer.abort();
+        return;
+      }
+      const { now, refused } = pull.end();
+      const at = this.deps.clock.now();
+      await writer.commit(now === '' ? null : now, at);
+      this._token = now === '' ? null : now;
+      // Rows refused by a full pull cannot be asked for by a token: the next full pull asks
+      // again, not before a while, and the sync goes on meanwhile.
+      this._fullWanted = refused > 0;
+      if (refused > 0) this._fullNotBefore = at.getTime() + RETURN_FULL_PULL_GAP_MS;
+      const summary = await store.summary();
+      this.setState(
+        this.state.copyWith({
+          size: summary.size,
+          lowStockCount: summary.lowStockCount,
+          version: this.state.version + 1,
+          loading: false,
+          synced: true,
+          online: true,
+          error: null,
+          refused,
+          lastSync: at,
+          fullPull: null,
+        }),
+      );
+    } catch (e) {
+      await writer.abort().catch(() => undefined);
+      throw e;
+    } finally {
+      this._appliedDuringFull = null;
+      if (this.state.fullPull !== null) this.setState(this.state.copyWith({ fullPull: null }));
+    }
   }
 
   /**
    * The server answers again after it could not be reached. It may have been restarted on
    * another database (a restore on the PC), whose deletions no token can tell: replace the
-   * catalogue with a full pull. The list stays as it is until the whole answer has been read.
+   * catalogue with a full pull. The list stays as it is until the whole answer has been written.
    */
   private async _pullAfterReturn(generation: number): Promise<void> {
     const at = this.deps.clock.now().getTime();
@@ -326,52 +490,45 @@ export class ProductsController extends StateController<ProductsState> {
       this._returnPending = false;
       return;
     }
+    const source = this.deps.repository;
+    let pull: StreamedPull;
     this._appliedDuringFull = new Map();
-    let pull: ProductsPull;
-    let catalogue: Catalogue;
     try {
-      pull = await this.deps.repository.pull(null);
-      if (generation !== this._generation || this._disposed) return;
-      const products = [...pull.products];
-      // what the user saved meanwhile was answered after this request was asked
-      for (const p of this._appliedDuringFull.values()) products.push(p);
-      catalogue = Catalogue.fromMap(new Map(products.map((p) => [p.id, p])));
+      pull = source.pullFull ? await source.pullFull() : streamOf(await source.pull(null));
     } catch (e) {
+      this._appliedDuringFull = null;
       // The catalogue stays as it was. Gone again: the next return tries again; refused: not
       // before the next return, so a server that refuses it cannot make the sync flap.
       if (generation !== this._generation || this._disposed) return;
       this._returnPending = unreachable(e);
       this.setState(this.state.copyWith({ loading: false, online: false, error: errorText(e) }));
       return;
-    } finally {
-      this._appliedDuringFull = null;
+    }
+    if (generation !== this._generation || this._disposed) return;
+    try {
+      await this._writeBatches(await this._store, pull, generation);
+    } catch (e) {
+      if (isDamage(e)) await this._storeFailed(e);
+      else {
+        this._returnPending = unreachable(e);
+        this._failed(e, generation);
+      }
+      return;
     }
     this._returnPending = false;
     this._lastReturnPull = at;
-    if (pull.now !== '') this._token = pull.now;
-    this.setState(
-      this.state.copyWith({
-        catalogue,
-        loading: false,
-        synced: true,
-        online: true,
-        error: null,
-        lastSync: this.deps.clock.now(),
-      }),
-    );
-    this._scheduleWrite(this._token ?? '', catalogue);
-    this._warmSearch();
   }
 
   /**
-   * Forgets the token and the catalogue and pulls everything. A pull already in flight was asked
-   * with the old token: its answer is dropped, and the full pull starts as soon as it ends.
+   * Pulls the whole catalogue again, without a token. The catalogue on the device stays on
+   * screen until the new one is complete. A pull already in flight was asked with the old
+   * token: its answer is dropped, and the full pull starts as soon as it ends.
    */
   async refreshNow(): Promise<void> {
     if (this._disposed) return;
     this._token = null;
     const generation = ++this._generation;
-    this.setState(this.state.copyWith({ catalogue: Catalogue.empty, loading: true }));
+    this.setState(this.state.copyWith({ loading: true }));
     for (;;) {
       const running = this._inFlight;
       if (running === null) return this._syncOnce();
@@ -381,13 +538,46 @@ export class ProductsController extends StateController<ProductsState> {
     }
   }
 
-  /** Puts one product (new or changed by the user) into the catalogue; no token, no cache. */
-  applyLocal(product: Product): void {
+  /** Puts one product (new or changed by the user) into the catalogue; the token stays. */
+  async applyLocal(product: Product): Promise<void> {
+    if (this._disposed) return;
     this._appliedDuringFull?.set(product.id, product);
-    this.setState(this.state.copyWith({ catalogue: this.state.catalogue.put(product) }));
+    const store = await this._store;
+    try {
+      await store.put(product);
+      const summary = await store.summary();
+      this.setState(
+        this.state.copyWith({
+          size: summary.size,
+          lowStockCount: summary.lowStockCount,
+          version: this.state.version + 1,
+        }),
+      );
+    } catch (e) {
+      await this._storeFailed(e);
+    }
   }
 
-  /** Stops the sync; nothing is published afterwards. */
+  /** A page of the list the products screen shows. */
+  async page(query: CatalogueQuery, offset: number, limit: number): Promise<Product[]> {
+    return (await this._store).page(query, offset, limit);
+  }
+
+  /** How many products the list holds. */
+  async count(query: CatalogueQuery): Promise<number> {
+    return (await this._store).count(query);
+  }
+
+  /** One product of the catalogue by id. */
+  async product(id: number): Promise<Product | null> {
+    return (await this._store).get(id);
+  }
+
+  /** The product of a barcode as the device knows it (offline look-up). */
+  async byCode(code: string): Promise<Product | null> {
+    return (await this._store).byCode(code);
+  }
+
   private _unfollow: (() => void) | null = null;
 
   /**
@@ -405,6 +595,7 @@ export class ProductsController extends StateController<ProductsState> {
     });
   }
 
+  /** Stops the sync; nothing is published afterwards. */
   dispose(): void {
     this._unfollow?.();
     this._unfollow = null;
@@ -413,37 +604,27 @@ export class ProductsController extends StateController<ProductsState> {
     this._timer = null;
   }
 
-  /** Ends when every cache write asked so far is on disk. */
-  async flushWrites(): Promise<void> {
-    while (this._writing !== null) await this._writing;
-  }
-
-  /** Ends when no pull is in flight and every cache write is done (tests, scripts). */
+  /** Ends when no pull is in flight (tests, scripts). */
   async idle(): Promise<void> {
-    while (this._inFlight !== null || this._writing !== null) {
-      await this._inFlight;
-      await this._writing;
-    }
-  }
-
-  private _scheduleWrite(token: string, catalogue: Catalogue): void {
-    // Only the newest catalogue is worth writing; an older one waiting is simply replaced.
-    this._pendingWrite = { token, catalogue };
-    if (this._writing === null) this._writing = this._drainWrites();
-  }
-
-  private async _drainWrites(): Promise<void> {
-    try {
-      while (this._pendingWrite !== null) {
-        const { token, catalogue } = this._pendingWrite;
-        this._pendingWrite = null;
-        await this.deps.cache.writeChunks(PRODUCTS_CACHE, () => cachePieces(token, catalogue));
-      }
-    } finally {
-      this._writing = null;
-    }
+    await this._store.catch(() => undefined);
+    while (this._inFlight !== null) await this._inFlight;
   }
 }
+
+// The background cache write of a former version encoded products for this long before it gave
+// the loop a turn; kept for the benchmarks that measure the import of such a file.
+const WRITE_BUDGET_MS = 4;
+const PIECE_CHARS = 1 << 16;
+
+const clockMs: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
+const yieldToLoop = (): Promise<void> =>
+  new Promise((resolve) =>
+    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
+  );
 
 /**
  * The cache entry, `{"now": ..., "products": [...]}`, as JSON text made a piece at a time, each
@@ -479,11 +660,13 @@ export async function* cachePieces(
 }
 
 export const productsControllerProvider = controllerCell('productsControllerProvider', (c) => {
+  const platform = c.get(platformProvider);
   const controller = new ProductsController(c, {
     repository: c.get(productsRepositoryProvider),
     cache: c.get(localCacheProvider),
-    clock: c.get(platformProvider).clock,
+    clock: platform.clock,
     signedIn: () => c.get(sessionProvider) !== null,
+    openStore: (damaged) => openCatalogueStore(platform, damaged),
   });
   controller.followSignIn();
   return controller;
@@ -493,70 +676,21 @@ export const productsControllerProvider = controllerCell('productsControllerProv
 export const productSearchProvider = atom('');
 productSearchProvider.debugLabel = 'productSearchProvider';
 
-/** Bumped at every step of the search index made in the background. */
-export const searchIndexProgressProvider = atom(0);
-searchIndexProgressProvider.debugLabel = 'searchIndexProgressProvider';
-
 /** Only low-stock products are shown. */
 export const lowStockOnlyProvider = atom(false);
 lowStockOnlyProvider.debugLabel = 'lowStockOnlyProvider';
 
-/**
- * The cells derived from a products state cell. The app has one set, below; a benchmark or a
- * script that builds its own controller cell gets the very same derivations.
- */
-export function productsCells(state: Atom<ProductsState>) {
-  /** The last pull failed. */
-  const isOffline = atom((get) => {
-    const s = get(state);
-    return !s.online && s.error !== null;
-  });
-  /** The last pull succeeded. */
-  const isOnline = atom((get) => get(state).online);
-  /** The sorted catalogue; keeps its identity across changes that leave the products alone. */
-  const all = atom((get) => get(state).all);
-  /** Low-stock products in the whole catalogue, whatever the search. */
-  const lowStockCount = atom((get) => get(state).lowStockCount);
-  // One memo per container, so that two containers never share a remembered list.
-  const memo = atom(() => new VisibleMemo());
-  /** What the products screen lists: `all`, the low-stock filter, then the search. */
-  const visible = atom((get) => {
-    const m = get(memo);
-    const list = m.get(get(all), get(productSearchProvider), get(lowStockOnlyProvider));
-    // Only the first matches while the index is made: look again at each of its steps.
-    if (m.pending) get(searchIndexProgressProvider);
-    return list;
-  });
-  /** The visible list holds only the first matches: the search index is still being made. */
-  const searchPending = atom((get) => {
-    get(visible);
-    return get(memo).pending;
-  });
-  return { isOffline, isOnline, all, lowStockCount, visible, searchPending };
-}
-
-const cells = productsCells(productsControllerProvider);
-
 /** The last pull failed (the app is offline). */
-export const isOfflineProvider = cells.isOffline;
+export const isOfflineProvider = atom((get) => {
+  const s = get(productsControllerProvider);
+  return !s.online && s.error !== null;
+});
 isOfflineProvider.debugLabel = 'isOfflineProvider';
 
 /** The last pull succeeded. */
-export const isOnlineProvider = cells.isOnline;
+export const isOnlineProvider = atom((get) => get(productsControllerProvider).online);
 isOnlineProvider.debugLabel = 'isOnlineProvider';
 
-/** The sorted catalogue (`ProductsState.all`). */
-export const allProductsProvider = cells.all;
-allProductsProvider.debugLabel = 'allProductsProvider';
-
-/** `ProductsState.lowStockCount`. */
-export const lowStockCountProvider = cells.lowStockCount;
+/** Low-stock products in the whole catalogue, whatever the search. */
+export const lowStockCountProvider = atom((get) => get(productsControllerProvider).lowStockCount);
 lowStockCountProvider.debugLabel = 'lowStockCountProvider';
-
-/** The visible product list of the products screen. */
-export const visibleProductsProvider = cells.visible;
-visibleProductsProvider.debugLabel = 'visibleProductsProvider';
-
-/** The search on screen is still looking through part of the catalogue. */
-export const searchPendingProvider = cells.searchPending;
-searchPendingProvider.debugLabel = 'searchPendingProvider';

@@ -40,6 +40,28 @@ describe('reading answers', () => {
     ]);
   });
 
+  it.each([
+    ['an id of 0', { id: 0 }],
+    ['a negative id', { id: -4 }],
+    ['an id with a fraction', { id: 12.5 }],
+    ['an id in words', { id: 'douze' }],
+    ['no id', {}],
+    ['a stock too large for a number', JSON.parse('{"id": 9, "stock": 1e400}')],
+    ['a price in words', { id: 9, retailPrice: 'douze' }],
+    ['an alert quantity that is a flag', { id: 9, alertQuantity: true }],
+    ['a tax written with a comma', { id: 9, taxPercent: '19,5' }],
+  ])('refuses a row with %s: left out and counted, never a product', (_, bad) => {
+    const pull = readProductsPull({
+      products: [{ id: 1, designation: 'ok', stock: '4.5', retailPrice: null }, bad, { id: '2' }],
+      now: 'T2',
+    });
+    expect(pull.products.map((p) => [p.id, p.stock])).toEqual([
+      [1, 4.5],
+      [2, 0],
+    ]);
+    expect(pull.refused).toBe(1);
+  });
+
   it.each([[{ products: {} }], [{ products: [1] }], [{ products: [null] }], [{ deletions: 'x' }]])(
     'fails on a container of the wrong kind: %p',
     (data) => {

@@ -9,6 +9,7 @@ import { serviceCell } from '../../core/container';
 import { _s, asObject, isJsonObject, listOf, readObjects, type JsonObject } from '../../core/json';
 import { isRemoteModeProvider } from '../../core/syncMode';
 import { Product, readInt } from './product';
+import { readPulledProduct } from './pulledProduct';
 
 // The app's only door to the product endpoints. Success is status 200 with the expected shape;
 // any other answer below 500 becomes `ApiException` with the server's message or a fixed
@@ -27,14 +28,23 @@ export interface ProductsPull {
   readonly deletions: readonly number[];
   /** The server's stamp for the next pull, opaque; "" when it sent none. */
   readonly now: string;
+  /** Rows left out because they do not read as a product (absent: none). */
+  readonly refused?: number;
 }
 
-/** Reads a pull answer; a `products` or `deletions` of the wrong kind fails the whole answer. */
+/**
+ * Reads a pull answer; a `products` or `deletions` of the wrong kind fails the whole answer. A
+ * row whose id or numbers do not read is left out and counted in `refused`.
+ */
 export function readProductsPull(data: JsonObject): ProductsPull {
+  const rows = readObjects(data.products, readPulledProduct, 'products');
+  const products = rows.filter((p): p is Product => p !== null);
+  const refused = rows.length - products.length;
   return {
-    products: readObjects(data.products, Product.fromJson, 'products'),
+    products,
     deletions: listOf(data.deletions, 'deletions').map(readInt),
     now: _s(data.now),
+    ...(refused > 0 ? { refused } : {}),
   };
 }
 

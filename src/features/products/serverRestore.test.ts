@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, promises as fs, rmSync, writeFileSync } from 'fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import * as path from 'path';
 
@@ -75,7 +75,7 @@ async function setUp() {
   await ctl.idle();
   const sizes: number[] = [];
   phone.container.sub(productsControllerProvider, () =>
-    sizes.push(phone.container.get(productsControllerProvider).byId.size),
+    sizes.push(phone.container.get(productsControllerProvider).size),
   );
   const fullPulls = () => sinces.filter((s) => s === null).length;
   return { backup, sizes, fullPulls, refuseFull };
@@ -85,7 +85,7 @@ it('a server restarted on a restored database: the stale products vanish in one 
   const { backup, sizes, fullPulls } = await setUp();
   const added = [1, 2, 3, 4, 5].map((i) => server.products.add({ designation: `Arrivage ${i}` }).id);
   await tick();
-  expect(ctl.state.byId.size).toBe(35);
+  expect(ctl.state.size).toBe(35);
   const firstFull = fullPulls();
   sizes.length = 0;
 
@@ -93,22 +93,23 @@ it('a server restarted on a restored database: the stale products vanish in one 
   await tick();
   expect(fullPulls()).toBe(firstFull + 1);
   const s = ctl.state;
-  expect(s.byId.size).toBe(30);
-  expect(added.filter((id) => s.byId.has(id))).toEqual([]);
+  expect(s.size).toBe(30);
+  for (const id of added) expect(await ctl.product(id)).toBeNull();
   expect(s).toMatchObject({ online: true, error: null, loading: false });
   // every state published on the way held the whole list: never empty, never partly replaced
   const cut = sizes.indexOf(30);
   expect(cut).toBeGreaterThan(0);
   expect(sizes.slice(0, cut).every((n) => n === 35)).toBe(true);
   expect(sizes.slice(cut).every((n) => n === 30)).toBe(true);
-  await ctl.flushWrites();
-  const file = JSON.parse(await fs.readFile(path.join(phone.cacheDir, 'products_cache.json'), 'utf8'));
-  expect(file.products).toHaveLength(30);
-  expect(file.now).toBe(ctl.token);
+  // what the next start finds on the device
+  const kept = await (await ctl.store()).summary();
+  expect(kept.size).toBe(30);
+  expect(kept.token).toBe(ctl.token);
   // the token of the restored database now drives the incremental pulls again
-  server.products.setStock(s.all[0].id, 777);
+  const [first] = await ctl.page({ search: '', lowOnly: false }, 0, 1);
+  server.products.setStock(first.id, 777);
   await tick();
-  expect(ctl.state.byId.get(s.all[0].id)?.stock).toBe(777);
+  expect((await ctl.product(first.id))?.stock).toBe(777);
 });
 
 it('after a return, at most one full pull every ten minutes', async () => {
@@ -146,17 +147,17 @@ it('a refusal is not a return: a pull refused by the server is followed by no fu
 
 it('a full pull refused after a return keeps the catalogue and is not asked again before the next return', async () => {
   const { fullPulls, refuseFull } = await setUp();
-  const catalogue = ctl.state.catalogue;
+  const catalogue = ctl.state.version;
   const atStart = fullPulls();
   refuseFull.next = true;
   await restart();
   await tick();
   expect(fullPulls()).toBe(atStart + 1);
-  expect(ctl.state.catalogue).toBe(catalogue);
+  expect(ctl.state.version).toBe(catalogue);
   expect(ctl.state.error).toBe('Échec de synchronisation.');
   await tick();
   await tick();
   expect(fullPulls()).toBe(atStart + 1);
   expect(ctl.state).toMatchObject({ online: true, error: null });
-  expect(ctl.state.byId.size).toBe(30);
+  expect(ctl.state.size).toBe(30);
 });

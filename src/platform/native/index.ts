@@ -9,6 +9,7 @@ import { nativeDownload, nativeNetwork, nativeUdp } from './net';
 import { nativePrefs } from './prefs';
 import { nativeSecureStore } from './secure';
 import { nativeFetchStream } from './streamFetch';
+import { nativeSqlite } from './sqlite';
 
 export function createNativePlatform(): Platform {
   const extra = (Constants.expoConfig?.extra ?? {}) as {
@@ -31,6 +32,7 @@ export function createNativePlatform(): Platform {
     urlOpener: nativeUrlOpener,
     feedback: nativeFeedback,
     clock: { now: () => new Date() },
+    sqlite: nativeSqlite(),
     fetch: (input, init) => fetch(input, init),
     fetchStream: nativeFetchStream,
     cloudBaseUrl: typeof extra.cloudBaseUrl === 'string' ? extra.cloudBaseUrl : undefined,

@@ -13,6 +13,7 @@ import { nodeFiles } from './files';
 import { nodeDownload, nodeNetwork, nodeProbe, nodeUdp } from './net';
 import { nodePrefs } from './prefs';
 import { nodeSecureStore } from './secure';
+import { nodeSqlite } from './sqlite';
 
 export * from './fakes';
 
@@ -68,6 +69,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     urlOpener: new RecordingUrlOpener(),
     feedback: new RecordingFeedback(),
     clock: options.clock ?? systemClock,
+    sqlite: nodeSqlite(path.join(dir, 'support', 'db')),
     fetch: options.fetch ?? ((input, init) => fetch(input, init)),
     // Node's fetch gives the body as a stream
     fetchStream: options.fetch ?? ((url, init) => fetch(url, init)),

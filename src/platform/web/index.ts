@@ -16,6 +16,7 @@ import { webFiles } from './files';
 import { webPrefs } from './prefs';
 import { webPrint } from './print';
 import { webSecureStore } from './secure';
+import { webSqlite } from './sqlite';
 
 export function createWebPlatform(): Platform {
   const extra = (Constants.expoConfig?.extra ?? {}) as { cloudBaseUrl?: unknown; training?: unknown };
@@ -34,6 +35,7 @@ export function createWebPlatform(): Platform {
     urlOpener: webUrlOpener,
     feedback: webFeedback,
     clock: { now: () => new Date() },
+    sqlite: webSqlite(),
     fetch: (input, init) => fetch(input, init),
     // the browser's fetch gives the body as a stream
     fetchStream: (url, init) => fetch(url, init),

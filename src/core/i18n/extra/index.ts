@@ -1,5 +1,6 @@
 import type { Translation } from '../types';
 import { extra as changes } from './changes';
+import { extra as catalogue } from './catalogue';
 import { extra as consultation } from './consultation';
 import { extra as dataSafety } from './dataSafety';
 import { extra as deviceCopies } from './deviceCopies';
@@ -31,4 +32,5 @@ export const extras: readonly Record<string, Translation>[] = [
   dataWords,
   consultationTools,
   changes,
+  catalogue,
 ];

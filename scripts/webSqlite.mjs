@@ -1,0 +1,25 @@
+// The SQLite WebAssembly build the web app's database worker loads (public/sqlite/lib), copied
+// from the package before each web export: Metro cannot bundle it, so it goes out as static files.
+import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export function copySqliteWasm() {
+  const from = join(root, 'node_modules', '@sqlite.org', 'sqlite-wasm', 'dist');
+  const to = join(root, 'public', 'sqlite', 'lib');
+  mkdirSync(to, { recursive: true });
+  for (const f of readdirSync(from)) {
+    if (
+      f === 'sqlite3.wasm' ||
+      f === 'index.mjs' ||
+      f.startsWith('sqlite3-bundler-friendly') ||
+      f === 'sqlite3-worker1-promiser.mjs' ||
+      f === 'LICENSE.md'
+    )
+      copyFileSync(join(from, f), join(to, f));
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) copySqliteWasm();

@@ -1,0 +1,278 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import * as path from 'path';
+
+import { generateProducts } from '../../../server/generator';
+import { nodeSqlite } from '../../platform/node/sqlite';
+import type { SqliteOpener } from '../../platform/ports';
+import type { CatalogueQuery, CatalogueStore } from './catalogueStore';
+import { MemoryCatalogueStore } from './memoryCatalogueStore';
+import { Product, type ProductFields } from './product';
+import { GAP, SqliteCatalogueStore } from './sqliteCatalogueStore';
+
+// The catalogue store's port against the device database in Node (better-sqlite3), with the
+// catalogue held in memory, whose search is the app's search, as the measure of what is right.
+
+let dir: string;
+let opener: SqliteOpener;
+const open: CatalogueStore[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'store-'));
+  opener = nodeSqlite(dir);
+});
+
+afterEach(async () => {
+  for (const s of open.splice(0)) await s.close().catch(() => undefined);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function store(): Promise<SqliteCatalogueStore> {
+  const s = await SqliteCatalogueStore.open(opener, 'catalogue');
+  open.push(s);
+  return s;
+}
+
+const at = new Date('2026-12-20T10:00:00Z');
+const p = (id: number, designation: string, more: Partial<ProductFields> = {}) =>
+  new Product({ id, designation, ...more });
+const all: CatalogueQuery = { search: '', lowOnly: false };
+const q = (search: string, lowOnly = false): CatalogueQuery => ({ search, lowOnly });
+
+async function fill(s: CatalogueStore, products: Product[], token: string | null = 'T1', batch = 7) {
+  const w = await s.beginFullPull();
+  for (let i = 0; i < products.length; i += batch) await w.writeBatch(products.slice(i, i + batch));
+  await w.commit(token, at);
+}
+
+const ids = (list: readonly Product[]) => list.map((x) => x.id);
+
+describe('the list', () => {
+  test('is in designation order as people read it, names that fold alike by id', async () => {
+    const s = await store();
+    await fill(s, [
+      p(1, 'b'),
+      p(2, 'A'),
+      p(3, 'é'),
+      p(4, 'Couscous'),
+      p(5, 'Câble'),
+      p(6, 'Cable'),
+      p(7, 'z'),
+    ]);
+    expect(ids(await s.page(all, 0, 10))).toEqual([2, 1, 5, 6, 4, 3, 7]);
+    expect(ids(await s.page(all, 2, 3))).toEqual([5, 6, 4]);
+    expect(await s.count(all)).toBe(7);
+  });
+
+  test('keeps its order through new, renamed and deleted products, and a gap that runs out', async () => {
+    const s = await store();
+    const mem = new MemoryCatalogueStore();
+    const first = [p(1, 'alpha'), p(2, 'omega')];
+    await fill(s, first);
+    await fill(mem, first);
+    // 30 names that all fall between alpha and omega, each right after the one before: the
+    // places between the two neighbours run out and the list is numbered again
+    for (let i = 0; i < 30; i++) {
+      const change = [p(100 + i, `beta ${String(i).padStart(2, '0')}`)];
+      await s.applyPull(change, [], null, null);
+      await mem.applyPull(change, [], null, null);
+    }
+    // one pull of many names that all fall between the same two neighbours
+    const crowd = Array.from({ length: 40 }, (_, i) => p(200 + i, `beta 05 ${String(i).padStart(2, '0')}`));
+    await s.applyPull(crowd, [], null, null);
+    await mem.applyPull(crowd, [], null, null);
+    const moves = [p(1, 'zulu'), p(105, 'aardvark'), p(2, 'omega bis', { stock: 3 })];
+    await s.applyPull(moves, [110, 111, 999], 'T2', at);
+    await mem.applyPull(moves, [110, 111, 999], 'T2', at);
+    expect(ids(await s.page(all, 0, 100))).toEqual(ids(await mem.page(all, 0, 100)));
+    expect(await s.count(all)).toBe(70);
+    expect((await s.get(2))?.stock).toBe(3);
+    expect(await s.get(110)).toBeNull();
+    // the renamed ones are found by their new names only
+    expect(ids(await s.page(q('zulu'), 0, 10))).toEqual([1]);
+    expect(ids(await s.page(q('alpha'), 0, 10))).toEqual([]);
+    expect(GAP).toBeGreaterThan(30);
+  });
+});
+
+describe('the search', () => {
+  const shop = [
+    p(1, 'Câble USB-C 2m', { codeBar: '6111000123456' }),
+    p(2, 'Cable HDMI', { ean: 'EAN-ABCDEF-99' }),
+    p(3, 'Œuf frais x12', { barcodesJson: '["3760001112223","X-42"]' }),
+    p(4, 'Huile d’olive extra vierge', { shelf: 'cable', categoryName: 'usb' }),
+    p(5, 'إبرة خياطة', { codeBar: '٠١٢٣' }),
+    p(6, 'Écouteurs sans fil', { stock: 1, alertQuantity: 5 }),
+    p(7, 'fil de fer galvanisé', { stock: 9, alertQuantity: 5 }),
+    p(8, 'Tournevis plat 5 mm', { stock: 0, alertQuantity: 2 }),
+  ];
+
+  test.each([
+    ['accents and case do not count', 'CABLE', [2, 1]],
+    ['an accented search finds the plain name', 'câblé', [2, 1]],
+    ['words in any order', 'usb cable', [1]],
+    ['words inside other words', 'ble usb', [1]],
+    ['a barcode by substring', '0001234', [1]],
+    ['an EAN in any case', 'abcdef', [2]],
+    ['the other barcodes', 'x-42', [3]],
+    ['a ligature written out', 'oeuf', [3]],
+    ['Arabic without its hamza', 'ابرة', [5]],
+    ['Arabic digits of a code', '٠١٢٣', [1, 5]],
+    ['a two-letter word', 'fi', [6, 7]],
+    ['a one-letter word with a long one', 'm tournevis', [8]],
+    ['shelf and category are not searched', 'olive usb', []],
+    ['white space around', '   fil   ', [6, 7]],
+    ['a quote in the search', 'd’olive', [4]],
+    ['a double quote', '"fil', []],
+    ['nothing matches', 'zzz', []],
+  ])('%s: %s', async (_, search, expected) => {
+    const s = await store();
+    const mem = new MemoryCatalogueStore();
+    await fill(s, shop);
+    await fill(mem, shop);
+    const found = await s.page(q(search), 0, 10);
+    expect(ids(found)).toEqual(expected);
+    expect(ids(found)).toEqual(ids(await mem.page(q(search), 0, 10)));
+    expect(await s.count(q(search))).toBe(expected.length);
+  });
+
+  test('the low-stock filter, alone and with a search, and its count', async () => {
+    const s = await store();
+    await fill(s, shop);
+    expect(ids(await s.page(q('', true), 0, 10))).toEqual([6, 8]);
+    expect(ids(await s.page(q('fil', true), 0, 10))).toEqual([6]);
+    expect(ids(await s.page(q('fi', true), 0, 10))).toEqual([6]);
+    expect(await s.count(q('', true))).toBe(2);
+    expect((await s.summary()).lowStockCount).toBe(2);
+    // a stock change moves a product in and out of the count
+    await s.applyPull([shop[6].copyWith({ stock: 2 }), shop[5].copyWith({ stock: 50 })], [], 'T2', at);
+    expect(ids(await s.page(q('', true), 0, 10))).toEqual([7, 8]);
+    expect((await s.summary()).lowStockCount).toBe(2);
+  });
+
+  test('the same pages and counts as the in-memory search over a generated shop', async () => {
+    const products = generateProducts(3000, 26).map((j) => Product.fromJson(j));
+    const s = await store();
+    const mem = new MemoryCatalogueStore();
+    // batches of several statements of rows and a rest
+    await fill(s, products, 'T1', 1234);
+    await fill(mem, products);
+    expect(await s.count(all)).toBe(3000);
+    const samples = products.filter((_, i) => i % 97 === 0);
+    const searches = [
+      '',
+      'a',
+      'ca',
+      ...samples.map((x) => x.designation.split(' ').slice(0, 2).reverse().join(' ')),
+      ...samples.map((x) => x.codeBar.slice(2, 9)),
+      ...samples.map((x) => x.designation.slice(1, 4)),
+    ];
+    for (const search of searches) {
+      for (const lowOnly of [false, true]) {
+        const query = q(search, lowOnly);
+        const count = await mem.count(query);
+        expect([search, lowOnly, await s.count(query)]).toEqual([search, lowOnly, count]);
+        const last = Math.max(0, count - 10);
+        for (const offset of [0, 10, last])
+          expect([search, offset, ids(await s.page(query, offset, 10))]).toEqual([
+            search,
+            offset,
+            ids(await mem.page(query, offset, 10)),
+          ]);
+      }
+    }
+  });
+
+  test('finds a product by its barcode, its EAN or one of its other barcodes', async () => {
+    const s = await store();
+    await fill(s, shop);
+    expect((await s.byCode('6111000123456'))?.id).toBe(1);
+    expect((await s.byCode(' EAN-ABCDEF-99 '))?.id).toBe(2);
+    expect((await s.byCode('3760001112223'))?.id).toBe(3);
+    expect(await s.byCode('611100012345')).toBeNull();
+    expect(await s.byCode('')).toBeNull();
+  });
+});
+
+describe('pulls', () => {
+  test('rows, deletions and token go in together; a pull that fails leaves all three as they were', async () => {
+    const s = await store();
+    await fill(s, [p(1, 'a'), p(2, 'b')], 'T1');
+    // NaN cannot be stored: the second row fails the whole transaction
+    await expect(
+      s.applyPull([p(3, 'c'), p(4, 'd', { stock: NaN })], [1], 'T2', new Date('2026-12-21T00:00:00Z')),
+    ).rejects.toHaveProperty('message', expect.stringContaining('NOT NULL'));
+    const after = await s.summary();
+    expect(after.token).toBe('T1');
+    expect(after.syncedAt).toEqual(at);
+    expect(ids(await s.page(all, 0, 10))).toEqual([1, 2]);
+    await s.applyPull([p(3, 'c')], [1], 'T2', null);
+    expect(ids(await s.page(all, 0, 10))).toEqual([2, 3]);
+    expect((await s.summary()).token).toBe('T2');
+  });
+
+  test('a full pull leaves the catalogue in use as it is until its commit, and a stop in the middle drops it', async () => {
+    let s = await store();
+    await fill(s, [p(1, 'old one'), p(2, 'old two')], 'T1');
+    const w = await s.beginFullPull();
+    await w.writeBatch([p(3, 'new one'), p(3, 'new one again'), p(4, 'new two')]);
+    expect(w.written).toBe(3);
+    expect(ids(await s.page(all, 0, 10))).toEqual([1, 2]);
+    expect(ids(await s.page(q('old'), 0, 10))).toEqual([1, 2]);
+    // the app stops here
+    await s.close();
+    open.splice(0);
+    s = await store();
+    expect(s.opening).toBe('opened');
+    expect(ids(await s.page(all, 0, 10))).toEqual([1, 2]);
+    expect((await s.summary()).token).toBe('T1');
+    const w2 = await s.beginFullPull();
+    await w2.writeBatch([p(3, 'new one again'), p(4, 'new two')]);
+    await w2.commit('T9', at);
+    expect(ids(await s.page(all, 0, 10))).toEqual([3, 4]);
+    expect(ids(await s.page(q('new'), 0, 10))).toEqual([3, 4]);
+    expect(await s.summary()).toEqual({ size: 2, lowStockCount: 0, token: 'T9', syncedAt: at });
+    // a newer full pull voids an older one, and an abort changes nothing
+    const a = await s.beginFullPull();
+    const b = await s.beginFullPull();
+    await expect(a.writeBatch([p(5, 'x')])).rejects.toHaveProperty(
+      'message',
+      expect.stringContaining('newer'),
+    );
+    await b.abort();
+    expect(ids(await s.page(all, 0, 10))).toEqual([3, 4]);
+  });
+
+  test('the catalogue and its token come back after a restart', async () => {
+    let s = await store();
+    expect(s.opening).toBe('created');
+    await fill(s, [p(1, 'a', { stock: 2, alertQuantity: 3 })], 'T5');
+    await s.close();
+    open.splice(0);
+    s = await store();
+    expect(s.opening).toBe('opened');
+    expect(await s.summary()).toEqual({ size: 1, lowStockCount: 1, token: 'T5', syncedAt: at });
+    expect((await s.get(1))?.toJson()).toEqual(p(1, 'a', { stock: 2, alertQuantity: 3 }).toJson());
+  });
+});
+
+describe('a damaged database file', () => {
+  test.each([
+    ['garbage', Buffer.from('this is not a database at all, just some text'.repeat(200))],
+    ['a file cut short', null],
+  ])('%s is removed and made anew, empty, with no token', async (_, bytes) => {
+    let s = await store();
+    await fill(s, [p(1, 'a'), p(2, 'b')], 'T1');
+    await s.close();
+    open.splice(0);
+    const file = path.join(dir, 'catalogue.db');
+    const whole = readFileSync(file);
+    writeFileSync(file, bytes ?? whole.subarray(0, 100));
+    s = await store();
+    expect(s.opening).toBe('rebuilt');
+    expect(await s.summary()).toEqual({ size: 0, lowStockCount: 0, token: null, syncedAt: null });
+    await fill(s, [p(3, 'c')], 'T2');
+    expect(ids(await s.page(all, 0, 10))).toEqual([3]);
+    expect(readdirSync(dir).filter((f) => f.endsWith('.db'))).toEqual(['catalogue.db']);
+  });
+});

@@ -1,0 +1,666 @@
+import { foldText, queryWords } from '../../core/textSearch';
+import type { SqliteDatabase, SqliteOpener, SqlRow, SqlRunner, SqlValue } from '../../platform/ports';
+import type {
+  CatalogueQuery,
+  CatalogueStore,
+  CatalogueSummary,
+  FullPullWriter,
+  StoreOpening,
+} from './catalogueStore';
+import { isLowStock, Product, type ProductFields } from './product';
+
+// The catalogue in the device database.
+//
+// Each product has a place in the list (`pos`): its rank in designation order times a gap, so
+// that a product that comes in or is renamed finds a free place between its neighbours without
+// moving the others. The search index is an FTS5 table of trigrams whose rowid is that place:
+// its matches come out already in list order, so the first page of a search stops at ten
+// matches instead of sorting all of them. The searched text is folded here as the app folds
+// every search (case, accents, Arabic marks), and the index compares it as it is. The index
+// keeps no copy of the text: it reads it from the row (`content`), and is told what it held
+// when a row goes or changes.
+//
+// A full pull is written in a table beside the catalogue in use; the catalogue then lives in
+// one of two slots (`a`, `b`), and the swap is one transaction that names the other slot and
+// stores the new token. Whatever a stop in the middle leaves is dropped at the next open.
+
+export const SCHEMA_VERSION = 1;
+/** Room between two neighbours of the list: 20 products can come between them before a renumbering. */
+export const GAP = 1 << 20;
+
+type Slot = 'a' | 'b';
+
+/** Product fields and their columns, in the order of the table. */
+const FIELDS: readonly [keyof ProductFields, string, 'text' | 'real' | 'int' | 'bool'][] = [
+  ['designation', 'designation', 'text'],
+  ['codeBar', 'code_bar', 'text'],
+  ['ean', 'ean', 'text'],
+  ['barcodesJson', 'barcodes_json', 'text'],
+  ['purchasePrice', 'purchase_price', 'real'],
+  ['taxPercent', 'tax_percent', 'real'],
+  ['retailPrice', 'retail_price', 'real'],
+  ['wholesalePrice', 'wholesale_price', 'real'],
+  ['semiWholesalePrice', 'semi_wholesale_price', 'real'],
+  ['stock', 'stock', 'real'],
+  ['alertQuantity', 'alert_quantity', 'real'],
+  ['categoryId', 'category_id', 'int'],
+  ['familyId', 'family_id', 'int'],
+  ['brandId', 'brand_id', 'int'],
+  ['supplierId', 'supplier_id', 'int'],
+  ['categoryName', 'category_name', 'text'],
+  ['brandName', 'brand_name', 'text'],
+  ['supplierName', 'supplier_name', 'text'],
+  ['stockManagement', 'stock_management', 'text'],
+  ['shelf', 'shelf', 'text'],
+  ['expiryDate', 'expiry_date', 'text'],
+  ['batchNumber', 'batch_number', 'text'],
+  ['showOnPos', 'show_on_pos', 'bool'],
+  ['unlimitedStock', 'unlimited_stock', 'bool'],
+  ['hasImage', 'has_image', 'bool'],
+  ['updatedAt', 'updated_at', 'text'],
+];
+
+const SQL_TYPE = { text: 'TEXT NOT NULL', real: 'REAL NOT NULL', int: 'INTEGER', bool: 'INTEGER NOT NULL' };
+const FIELD_COLUMNS = FIELDS.map(([, c]) => c).join(', ');
+/** id, sort_key, search, low, then the fields. */
+const ROW_COLUMNS = `id, sort_key, search, low, ${FIELD_COLUMNS}`;
+const ROW_MARKS = Array.from({ length: FIELDS.length + 4 }, () => '?').join(', ');
+/** Rows of a full pull written by one statement (30 values a row, well under SQLite's limit). */
+const ROWS_A_STATEMENT = 500;
+
+const insertStaging = (rows: number) =>
+  `INSERT OR REPLACE INTO staging (${ROW_COLUMNS}) VALUES ${Array.from({ length: rows }, () => `(${ROW_MARKS})`).join(', ')}`;
+
+/** The columns of a product row; the id is the key of the staging table, not of the list's. */
+function columnsDdl(idKey = true): string {
+  return [
+    idKey ? 'id INTEGER PRIMARY KEY' : 'id INTEGER NOT NULL',
+    'sort_key TEXT NOT NULL',
+    'search TEXT NOT NULL',
+    'low INTEGER NOT NULL',
+    ...FIELDS.map(([, c, t]) => `${c} ${SQL_TYPE[t]}`),
+  ].join(', ');
+}
+
+const ident = (slot: Slot) => ({ products: `products_${slot}`, fts: `fts_${slot}` });
+
+/** The searched texts of a product, folded, one a line (the same texts as the in-memory search). */
+export function searchText(p: Product): string {
+  return `${p._sortKey}\n${foldText(p.codeBar)}\n${foldText(p.ean)}\n${foldText(p.barcodesJson)}\n`;
+}
+
+/** The fields no index holds: what a change of stock or price rewrites. */
+const PLAIN_FIELDS = FIELDS.filter(([f]) => f !== 'codeBar' && f !== 'ean');
+/** Products placed by one query: each brings three parameters. */
+const PLACES_A_QUERY = 300;
+
+/** search, the fields no index holds, then the id: the parameters of a plain update. */
+function plainRow(p: Product, search: string): SqlValue[] {
+  const out: SqlValue[] = [search];
+  for (const [f, , t] of PLAIN_FIELDS) {
+    const v = p[f];
+    out.push(t === 'bool' ? (v ? 1 : 0) : (v as SqlValue));
+  }
+  out.push(p.id);
+  return out;
+}
+
+function rowOf(p: Product): SqlValue[] {
+  const out: SqlValue[] = [p.id, p._sortKey, searchText(p), isLowStock(p) ? 1 : 0];
+  for (const [f, , t] of FIELDS) {
+    const v = p[f];
+    out.push(t === 'bool' ? (v ? 1 : 0) : (v as SqlValue));
+  }
+  return out;
+}
+
+function productOf(row: SqlRow): Product {
+  const f: Record<string, unknown> = { id: row.id };
+  for (const [name, c, t] of FIELDS) {
+    const v = row[c];
+    f[name] = t === 'bool' ? v === 1 : t === 'text' ? String(v ?? '') : v;
+  }
+  return new Product(f as Partial<ProductFields>);
+}
+
+/** A word the trigram index can look for: three characters at least (code points, not units). */
+const indexable = (w: string) => [...w].length >= 3;
+const phrase = (w: string) => `"${w.replace(/"/g, '""')}"`;
+
+/** The errors of a damaged or foreign file, as the SQLite builds word them. */
+export function isDamage(e: unknown): boolean {
+  const text = e instanceof Error ? `${e.message} ${(e as { code?: unknown }).code ?? ''}` : String(e);
+  return /malformed|not a database|SQLITE_CORRUPT|SQLITE_NOTADB|file is encrypted|corrupt/i.test(text);
+}
+
+export class SqliteCatalogueStore implements CatalogueStore {
+  private _turn: Promise<unknown> = Promise.resolve();
+  private _fullGeneration = 0;
+
+  private constructor(
+    private readonly db: SqliteDatabase,
+    private slot: Slot,
+    readonly opening: StoreOpening,
+  ) {}
+
+  /**
+   * Opens the named database, made when missing. A file that does not read as this app's
+   * database (damaged, cut short, from a newer schema) is removed and made anew: `opening` then
+   * says `rebuilt`, and the next pull must be a full one. `damaged`: the caller found the file
+   * damaged already. Throws only when no database opens.
+   */
+  static async open(opener: SqliteOpener, name: string, damaged = false): Promise<SqliteCatalogueStore> {
+    let db: SqliteDatabase | null = null;
+    try {
+      if (damaged) throw new Error('damaged');
+      db = await opener.open(name);
+      return await SqliteCatalogueStore._prepare(db, 'opened');
+    } catch {
+      await db?.close().catch(() => undefined);
+      await opener.remove(name);
+      db = await opener.open(name);
+      try {
+        return await SqliteCatalogueStore._prepare(db, 'rebuilt');
+      } catch (e) {
+        await db.close().catch(() => undefined);
+        throw e;
+      }
+    }
+  }
+
+  private static async _prepare(db: SqliteDatabase, found: StoreOpening): Promise<SqliteCatalogueStore> {
+    const version = Number((await db.all('PRAGMA user_version'))[0]?.user_version ?? 0);
+    if (version > SCHEMA_VERSION) throw new Error(`schema ${version} is newer than this app`);
+    // Where the platform allows it: readers never wait for the writer, and a commit is cheap.
+    try {
+      // NORMAL: a commit survives the app's end, as every mobile database keeps it; only a
+      // power cut can lose the last one, never the file
+      await db.exec('PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL');
+      // the pages a pull of changes touches stay at hand (native memory, not the JS heap)
+      await db.exec('PRAGMA cache_size=-16000');
+    } catch {
+      // the browser's storage keeps its own journal
+    }
+    if (version === 0) {
+      await db.transaction(async (tx) => {
+        await tx.exec(
+          `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+           INSERT OR REPLACE INTO meta (key, value) VALUES ('slot', 'a');`,
+        );
+        await createSlot(tx, 'a', true);
+        await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      });
+      return new SqliteCatalogueStore(db, 'a', found === 'rebuilt' ? 'rebuilt' : 'created');
+    }
+    const slot = (await readMeta(db, 'slot')) === 'b' ? 'b' : 'a';
+    // reads every table it needs: a damaged file fails here rather than on the first screen
+    await db.all(`SELECT count(*) AS n FROM ${ident(slot).products}`);
+    await db.all(`SELECT rowid FROM ${ident(slot).fts} LIMIT 1`);
+    // what a stop in the middle of a full pull left
+    const other: Slot = slot === 'a' ? 'b' : 'a';
+    await db.exec(`DROP TABLE IF EXISTS staging; ${dropSlot(other)}`);
+    return new SqliteCatalogueStore(db, slot, found);
+  }
+
+  /** Store operations one at a time: a read never sees a write half done. */
+  private _serial<T>(work: () => Promise<T>): Promise<T> {
+    const mine = this._turn.then(work, work);
+    this._turn = mine.catch(() => undefined);
+    return mine;
+  }
+
+  private get t() {
+    return ident(this.slot);
+  }
+
+  summary(): Promise<CatalogueSummary> {
+    return this._serial(async () => {
+      const { products } = this.t;
+      const [row] = await this.db.all(
+        `SELECT (SELECT count(*) FROM ${products}) AS size,
+                (SELECT count(*) FROM ${products} WHERE low = 1) AS low,
+                (SELECT value FROM meta WHERE key = 'token') AS token,
+                (SELECT value FROM meta WHERE key = 'synced_at') AS synced_at`,
+      );
+      const at = typeof row.synced_at === 'string' ? new Date(row.synced_at) : null;
+      return {
+        size: Number(row.size),
+        lowStockCount: Number(row.low),
+        token: typeof row.token === 'string' && row.token !== '' ? row.token : null,
+        syncedAt: at !== null && !Number.isNaN(at.getTime()) ? at : null,
+      };
+    });
+  }
+
+  /** The FROM and WHERE of a list query, with its parameters and the column that orders it. */
+  private _where(query: CatalogueQuery): { from: string; where: string; params: SqlValue[]; order: string } {
+    const { products, fts } = this.t;
+    const words = queryWords(query.search);
+    const long = words.filter(indexable);
+    const short = words.filter((w) => !indexable(w));
+    const conds: string[] = [];
+    const params: SqlValue[] = [];
+    let from = `${products} AS p`;
+    let order = 'p.pos';
+    if (long.length > 0) {
+      // the index leads: its matches come in list order
+      from = `${fts} AS f CROSS JOIN ${products} AS p ON p.pos = f.rowid`;
+      conds.push(`${fts} MATCH ?`);
+      params.push(long.map(phrase).join(' '));
+      order = 'f.rowid';
+    }
+    for (const w of short) {
+      conds.push('instr(p.search, ?) > 0');
+      params.push(w);
+    }
+    if (query.lowOnly) conds.push('p.low = 1');
+    return { from, where: conds.length ? `WHERE ${conds.join(' AND ')}` : '', params, order };
+  }
+
+  page(query: CatalogueQuery, offset: number, limit: number): Promise<Product[]> {
+    return this._serial(async () => {
+      const { from, where, params, order } = this._where(query);
+      const rows = await this.db.all(
+        `SELECT p.id AS id, ${FIELDS.map(([, c]) => `p.${c} AS ${c}`).join(', ')}
+         FROM ${from} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+        [...params, Math.max(0, Math.floor(limit)), Math.max(0, Math.floor(offset))],
+      );
+      return rows.map(productOf);
+    });
+  }
+
+  count(query: CatalogueQuery): Promise<number> {
+    return this._serial(async () => {
+      const words = queryWords(query.search);
+      const { products, fts } = this.t;
+      // the index alone counts a search of long words without a filter
+      if (!query.lowOnly && words.length > 0 && words.every(indexable)) {
+        const [row] = await this.db.all(`SELECT count(*) AS n FROM ${fts} WHERE ${fts} MATCH ?`, [
+          words.map(phrase).join(' '),
+        ]);
+        return Number(row.n);
+      }
+      if (words.length === 0 && !query.lowOnly) {
+        const [row] = await this.db.all(`SELECT count(*) AS n FROM ${products}`);
+        return Number(row.n);
+      }
+      const { from, where, params } = this._where(query);
+      const [row] = await this.db.all(`SELECT count(*) AS n FROM ${from} ${where}`, params);
+      return Number(row.n);
+    });
+  }
+
+  get(id: number): Promise<Product | null> {
+    return this._serial(async () => {
+      const rows = await this.db.all(`SELECT ${ROW_COLUMNS} FROM ${this.t.products} WHERE id = ?`, [id]);
+      return rows.length ? productOf(rows[0]) : null;
+    });
+  }
+
+  byCode(code: string): Promise<Product | null> {
+    const wanted = code.trim();
+    if (wanted === '') return Promise.resolve(null);
+    return this._serial(async () => {
+      const { products, fts } = this.t;
+      const exact = await this.db.all(
+        `SELECT ${ROW_COLUMNS} FROM ${products} WHERE code_bar = ? OR ean = ? ORDER BY pos LIMIT 1`,
+        [wanted, wanted],
+      );
+      if (exact.length) return productOf(exact[0]);
+      // the other barcodes are a JSON list kept as text: look among the products that hold the code
+      const folded = foldText(wanted);
+      const rows = indexable(folded)
+        ? await this.db.all(
+            `SELECT p.* FROM ${fts} AS f CROSS JOIN ${products} AS p ON p.pos = f.rowid
+             WHERE ${fts} MATCH ? ORDER BY f.rowid LIMIT 50`,
+            [phrase(folded)],
+          )
+        : [];
+      for (const row of rows) {
+        const p = productOf(row);
+        if (otherBarcodes(p.barcodesJson).includes(wanted)) return p;
+      }
+      return null;
+    });
+  }
+
+  applyPull(
+    products: readonly Product[],
+    deletions: readonly number[],
+    token: string | null,
+    at: Date | null,
+  ): Promise<void> {
+    return this._serial(() =>
+      this.db.transaction(async (tx) => {
+        await this._merge(tx, products, deletions);
+        if (token !== null) await writeMeta(tx, 'token', token);
+        if (at !== null) await writeMeta(tx, 'synced_at', at.toISOString());
+      }),
+    );
+  }
+
+  put(product: Product): Promise<void> {
+    return this.applyPull([product], [], null, null);
+  }
+
+  private async _merge(tx: SqlRunner, products: readonly Product[], deletions: readonly number[]) {
+    const { products: table, fts } = this.t;
+    // the final fate of every id: its last copy, or null when deleted
+    const fate = new Map<number, Product | null>();
+    for (const p of products) fate.set(p.id, p);
+    for (const id of deletions) fate.set(id, null);
+    if (fate.size === 0) return;
+    const ids = [...fate.keys()];
+    const old = new Map<number, { pos: number; key: string; search: string; codes: string }>();
+    for (let i = 0; i < ids.length; i += 500) {
+      const part = ids.slice(i, i + 500);
+      const rows = await tx.all(
+        `SELECT id, pos, sort_key, search, code_bar, ean, low FROM ${table} WHERE id IN (${part.map(() => '?').join(',')})`,
+        part,
+      );
+      for (const r of rows)
+        old.set(Number(r.id), {
+          pos: Number(r.pos),
+          key: String(r.sort_key),
+          search: String(r.search),
+          codes: `${r.code_bar}\n${r.ean}\n${r.low}`,
+        });
+    }
+    const gone: SqlValue[][] = [];
+    const goneText: SqlValue[][] = [];
+    const updates: SqlValue[][] = [];
+    const plainUpdates: SqlValue[][] = [];
+    const reindex: SqlValue[][] = [];
+    const entering: Product[] = [];
+    for (const [id, p] of fate) {
+      const o = old.get(id);
+      if (p === null || (o !== undefined && o.key !== p._sortKey)) {
+        if (o !== undefined) {
+          gone.push([id]);
+          goneText.push([o.pos, o.search]);
+        }
+        if (p !== null) entering.push(p);
+      } else if (o === undefined) {
+        entering.push(p);
+      } else {
+        // same place in the list: the row is rewritten where it is; a change of stock or price
+        // leaves every index alone
+        const row = rowOf(p);
+        const text = row[2] as string;
+        if (`${p.codeBar}\n${p.ean}\n${row[3]}` === o.codes) plainUpdates.push(plainRow(p, text));
+        else updates.push([...row.slice(1), id]);
+        if (text !== o.search) {
+          goneText.push([o.pos, o.search]);
+          reindex.push([o.pos, text]);
+        }
+      }
+    }
+    await tx.runMany(unindex(fts), goneText);
+    await tx.runMany(`DELETE FROM ${table} WHERE id = ?`, gone);
+    await tx.runMany(
+      `UPDATE ${table} SET sort_key = ?, search = ?, low = ?, ${FIELDS.map(([, c]) => `${c} = ?`).join(', ')}
+       WHERE id = ?`,
+      updates,
+    );
+    await tx.runMany(
+      `UPDATE ${table} SET search = ?, ${PLAIN_FIELDS.map(([, c]) => `${c} = ?`).join(', ')} WHERE id = ?`,
+      plainUpdates,
+    );
+    await tx.runMany(`INSERT INTO ${fts} (rowid, search) VALUES (?, ?)`, reindex);
+    entering.sort((a, b) => (a._sortKey < b._sortKey ? -1 : a._sortKey > b._sortKey ? 1 : a.id - b.id));
+    for (let i = 0; i < entering.length; i += PLACES_A_QUERY)
+      await this._enter(tx, entering.slice(i, i + PLACES_A_QUERY));
+  }
+
+  /**
+   * Products that come into the list (new or renamed), in designation order: their neighbours
+   * are asked for in one query, products that fall between the same two neighbours share the
+   * room between them, and all are written together. One that finds no room has its
+   * neighbours spread again first.
+   */
+  private async _enter(tx: SqlRunner, entering: readonly Product[]): Promise<void> {
+    const { products: t, fts } = this.t;
+    const rows = await tx.all(
+      `WITH e(j, k, i) AS (VALUES ${entering.map(() => '(?, ?, ?)').join(', ')})
+       SELECT e.j AS j,
+         (SELECT pos FROM ${t} WHERE (sort_key, id) < (e.k, e.i) ORDER BY sort_key DESC, id DESC LIMIT 1) AS a,
+         (SELECT pos FROM ${t} WHERE (sort_key, id) > (e.k, e.i) ORDER BY sort_key, id LIMIT 1) AS b
+       FROM e ORDER BY e.j`,
+      entering.flatMap((p, j) => [j, p._sortKey, p.id]),
+    );
+    const places: (number | null)[] = new Array(entering.length).fill(null);
+    for (let g = 0; g < rows.length;) {
+      let h = g;
+      while (h + 1 < rows.length && rows[h + 1].a === rows[g].a && rows[h + 1].b === rows[g].b) h++;
+      const count = h - g + 1;
+      const a = rows[g].a === null ? 0 : Number(rows[g].a);
+      const step =
+        rows[g].b === null ? GAP : Math.min(GAP, Math.floor((Number(rows[g].b) - a) / (count + 1)));
+      if (step >= 1) for (let k = 0; k < count; k++) places[Number(rows[g + k].j)] = a + step * (k + 1);
+      g = h + 1;
+    }
+    const placed: SqlValue[][] = [];
+    const texts: SqlValue[][] = [];
+    entering.forEach((p, j) => {
+      const pos = places[j];
+      if (pos === null) return;
+      const row = rowOf(p);
+      placed.push([pos, ...row]);
+      texts.push([pos, row[2]]);
+    });
+    await tx.runMany(`INSERT INTO ${t} (pos, ${ROW_COLUMNS}) VALUES (?, ${ROW_MARKS})`, placed);
+    await tx.runMany(`INSERT INTO ${fts} (rowid, search) VALUES (?, ?)`, texts);
+    for (let j = 0; j < entering.length; j++) {
+      if (places[j] !== null) continue;
+      const p = entering[j];
+      const pos = (await this._placeFor(tx, p)) ?? (await this._respace(tx, p));
+      const row = rowOf(p);
+      await tx.runMany(`INSERT INTO ${t} (pos, ${ROW_COLUMNS}) VALUES (?, ${ROW_MARKS})`, [[pos, ...row]]);
+      await tx.runMany(`INSERT INTO ${fts} (rowid, search) VALUES (?, ?)`, [[pos, row[2]]]);
+    }
+  }
+
+  /** A free place between the product's neighbours in designation order; null when there is none. */
+  private async _placeFor(tx: SqlRunner, p: Product): Promise<number | null> {
+    const t = this.t.products;
+    const [row] = await tx.all(
+      `SELECT (SELECT pos FROM ${t} WHERE (sort_key, id) < (?, ?) ORDER BY sort_key DESC, id DESC LIMIT 1) AS a,
+              (SELECT pos FROM ${t} WHERE (sort_key, id) > (?, ?) ORDER BY sort_key, id LIMIT 1) AS b`,
+      [p._sortKey, p.id, p._sortKey, p.id],
+    );
+    const a = row.a === null ? 0 : Number(row.a);
+    if (row.b === null) return a + GAP;
+    const b = Number(row.b);
+    if (b - a < 2) return null;
+    return a + Math.floor((b - a) / 2);
+  }
+
+  /**
+   * The neighbours of a product that has no free place between them, spread again over the
+   * places around them (a few dozen at first, more when those are full too), leaving one free
+   * for the product; returns it. Only those neighbours move, with their index entries.
+   */
+  private async _respace(tx: SqlRunner, p: Product): Promise<number> {
+    const { products: t, fts } = this.t;
+    for (let k = 32; ; k *= 4) {
+      const before = await tx.all(
+        `SELECT id, pos, search FROM ${t} WHERE (sort_key, id) < (?, ?) ORDER BY sort_key DESC, id DESC LIMIT ?`,
+        [p._sortKey, p.id, k],
+      );
+      const after = await tx.all(
+        `SELECT id, pos, search FROM ${t} WHERE (sort_key, id) > (?, ?) ORDER BY sort_key, id LIMIT ?`,
+        [p._sortKey, p.id, k],
+      );
+      before.reverse();
+      // the rows at the two ends stay where they are (unless the list ends there)
+      const lowFixed = before.length === k;
+      const highFixed = after.length === k;
+      const inner = [
+        ...(lowFixed ? before.slice(1) : before),
+        null,
+        ...(highFixed ? after.slice(0, -1) : after),
+      ];
+      const low = lowFixed ? Number(before[0].pos) : 0;
+      const high = highFixed
+        ? Number(after[after.length - 1].pos)
+        : Math.max(low, ...after.map((r) => Number(r.pos)), ...before.map((r) => Number(r.pos))) +
+          (inner.length + 1) * GAP;
+      const step = Math.floor((high - low) / (inner.length + 1));
+      if (step < 2) continue;
+      const moves: { id: number; from: number; to: number; search: SqlValue }[] = [];
+      let mine = 0;
+      inner.forEach((row, i) => {
+        const to = low + step * (i + 1);
+        if (row === null) mine = to;
+        else if (Number(row.pos) !== to)
+          moves.push({ id: Number(row.id), from: Number(row.pos), to, search: row.search });
+      });
+      // out of the way first, so that no two rows ever hold one place
+      await tx.runMany(
+        `UPDATE ${t} SET pos = ? WHERE id = ?`,
+        moves.map((m) => [-m.to, m.id]),
+      );
+      await tx.runMany(
+        `UPDATE ${t} SET pos = ? WHERE id = ?`,
+        moves.map((m) => [m.to, m.id]),
+      );
+      await tx.runMany(
+        unindex(fts),
+        moves.map((m) => [m.from, m.search]),
+      );
+      await tx.runMany(
+        `INSERT INTO ${fts} (rowid, search) VALUES (?, ?)`,
+        moves.map((m) => [m.to, m.search]),
+      );
+      return mine;
+    }
+  }
+
+  beginFullPull(): Promise<FullPullWriter> {
+    return this._serial(async () => {
+      const generation = ++this._fullGeneration;
+      await this.db.exec(`DROP TABLE IF EXISTS staging; CREATE TABLE staging (${columnsDdl()});`);
+      let written = 0;
+      const live = () => {
+        if (generation !== this._fullGeneration) throw new Error('a newer full pull replaced this one');
+      };
+      const writer: FullPullWriter = {
+        get written() {
+          return written;
+        },
+        writeBatch: (batch) =>
+          this._serial(async () => {
+            live();
+            if (batch.length === 0) return;
+            // several rows a statement: one trip across to the database for hundreds of rows
+            const rows: SqlValue[][] = [];
+            for (let i = 0; i < batch.length; i += ROWS_A_STATEMENT) {
+              const part = batch.slice(i, i + ROWS_A_STATEMENT);
+              rows.push(part.flatMap(rowOf));
+            }
+            const whole = Math.floor(batch.length / ROWS_A_STATEMENT);
+            const full = rows.slice(0, whole);
+            const rest = batch.length % ROWS_A_STATEMENT;
+            await this.db.transaction(async (tx) => {
+              if (full.length > 0) await tx.runMany(insertStaging(ROWS_A_STATEMENT), full);
+              if (rest > 0) await tx.runMany(insertStaging(rest), [rows[whole]]);
+            });
+            written += batch.length;
+          }),
+        commit: (token, at) =>
+          this._serial(async () => {
+            live();
+            this._fullGeneration++;
+            const next: Slot = this.slot === 'a' ? 'b' : 'a';
+            const n = ident(next);
+            await this.db.exec(dropSlot(next));
+            await createSlot(this.db, next, false);
+            await this.db.exec(
+              `INSERT INTO ${n.products} (pos, ${ROW_COLUMNS})
+                 SELECT ROW_NUMBER() OVER (ORDER BY sort_key, id) * ${GAP}, ${ROW_COLUMNS} FROM staging
+                 ORDER BY sort_key, id;
+               DROP TABLE staging;`,
+            );
+            // indexes after the rows: several times faster than keeping them up to date meanwhile
+            await this.db.exec(indexesDdl(next));
+            // in list order: the index flushes what it holds whenever a rowid comes back down
+            await this.db.exec(
+              `INSERT INTO ${n.fts} (rowid, search) SELECT pos, search FROM ${n.products} ORDER BY pos`,
+            );
+            await this.db.transaction(async (tx) => {
+              await writeMeta(tx, 'slot', next);
+              await writeMeta(tx, 'token', token ?? '');
+              await writeMeta(tx, 'synced_at', at.toISOString());
+            });
+            const former = this.slot;
+            this.slot = next;
+            await this.db.exec(dropSlot(former));
+          }),
+        abort: () =>
+          this._serial(async () => {
+            if (generation !== this._fullGeneration) return;
+            this._fullGeneration++;
+            await this.db.exec('DROP TABLE IF EXISTS staging');
+          }),
+      };
+      return writer;
+    });
+  }
+
+  close(): Promise<void> {
+    return this._serial(() => this.db.close());
+  }
+}
+
+/** The other barcodes of a product: its `barcodesJson` read as a JSON list of texts. */
+function otherBarcodes(json: string): string[] {
+  if (json.trim() === '') return [];
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string').map((x) => x.trim()) : [];
+  } catch {
+    return [];
+  }
+}
+
+async function readMeta(db: SqlRunner, key: string): Promise<string | null> {
+  const rows = await db.all('SELECT value FROM meta WHERE key = ?', [key]);
+  return rows.length ? String(rows[0].value) : null;
+}
+
+function writeMeta(tx: SqlRunner, key: string, value: string): Promise<void> {
+  return tx.runMany('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)', [[key, value]]);
+}
+
+function indexesDdl(slot: Slot): string {
+  const { products } = ident(slot);
+  return `CREATE UNIQUE INDEX ${products}_id ON ${products} (id);
+    CREATE INDEX ${products}_sort ON ${products} (sort_key, id);
+    CREATE INDEX ${products}_low ON ${products} (pos) WHERE low = 1;
+    CREATE INDEX ${products}_code ON ${products} (code_bar);
+    CREATE INDEX ${products}_ean ON ${products} (ean);`;
+}
+
+/**
+ * Takes a row's text out of the index: the index reads its text from the row, so it is told the
+ * text it held (cheap: a mark merged away later, where a lookup of the row would not be).
+ */
+const unindex = (fts: string) => `INSERT INTO ${fts} (${fts}, rowid, search) VALUES ('delete', ?, ?)`;
+
+// The index merges its pieces less often than by default (16 pieces a level instead of 4): a pull
+// of renames then seldom pays for a merge of the large piece a full pull leaves.
+async function createSlot(db: SqlRunner, slot: Slot, withIndexes: boolean): Promise<void> {
+  const { products, fts } = ident(slot);
+  await db.exec(
+    `CREATE TABLE ${products} (pos INTEGER PRIMARY KEY, ${columnsDdl(false)});
+     CREATE VIRTUAL TABLE ${fts} USING fts5(search, content='${products}', content_rowid='pos',
+       tokenize='trigram case_sensitive 1');
+     INSERT INTO ${fts} (${fts}, rank) VALUES ('automerge', 16);
+     ${withIndexes ? indexesDdl(slot) : ''}`,
+  );
+}
+
+function dropSlot(slot: Slot): string {
+  const { products, fts } = ident(slot);
+  return `DROP TABLE IF EXISTS ${fts}; DROP TABLE IF EXISTS ${products};`;
+}

@@ -1,0 +1,94 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, rmSync } from 'fs';
+import * as path from 'path';
+
+import type { SqliteDatabase, SqliteOpener, SqlRow, SqlRunner, SqlValue } from '../ports';
+
+// The device database in Node (tests, scripts, benchmarks) on better-sqlite3. Its calls are
+// synchronous; each is handed back as a promise, in turn behind the transaction under way, so
+// that the store sees the same order as on the devices, where the work runs on another thread.
+
+type Db = InstanceType<typeof Database>;
+
+function runner(db: Db): SqlRunner {
+  // statements kept prepared: a pull's inserts of hundreds of rows are parsed once, not per batch
+  type Prepared = { all(...p: SqlValue[]): unknown[]; run(...p: SqlValue[]): unknown };
+  const statements = new Map<string, Prepared>();
+  const prepared = (sql: string): Prepared => {
+    let st = statements.get(sql);
+    if (st === undefined) {
+      if (statements.size >= 64) statements.clear();
+      st = db.prepare(sql) as unknown as Prepared;
+      statements.set(sql, st);
+    }
+    return st;
+  };
+  return {
+    async exec(sql) {
+      db.exec(sql);
+    },
+    async all(sql, params = []) {
+      return prepared(sql).all(...(params as SqlValue[])) as SqlRow[];
+    },
+    async runMany(sql, rows) {
+      if (rows.length === 0) return;
+      const st = prepared(sql);
+      for (const r of rows) st.run(...(r as SqlValue[]));
+    },
+  };
+}
+
+/** One connection; calls made while a transaction runs wait for its end. */
+export function nodeDatabase(file: string): SqliteDatabase {
+  const db = new Database(file);
+  const direct = runner(db);
+  let turn: Promise<unknown> = Promise.resolve();
+  const queued = <T>(work: () => Promise<T>): Promise<T> => {
+    const mine = turn.then(work, work);
+    turn = mine.catch(() => undefined);
+    return mine;
+  };
+  return {
+    exec: (sql) => queued(() => direct.exec(sql)),
+    all: (sql, params) => queued(() => direct.all(sql, params)),
+    runMany: (sql, rows) => queued(() => direct.runMany(sql, rows)),
+    transaction: (work) =>
+      queued(async () => {
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await work(direct);
+          db.exec('COMMIT');
+          return result;
+        } catch (e) {
+          if (db.inTransaction) db.exec('ROLLBACK');
+          throw e;
+        }
+      }),
+    close: () =>
+      queued(async () => {
+        if (db.open) db.close();
+      }),
+  };
+}
+
+/**
+ * Databases as files in `dir` (`<name>.db`), or, with no folder, in memory: each open of a
+ * name then starts empty.
+ */
+export function nodeSqlite(dir: string | null): SqliteOpener {
+  const fileOf = (name: string) => {
+    if (dir === null) return ':memory:';
+    mkdirSync(dir, { recursive: true });
+    return path.join(dir, `${name.replace(/[^A-Za-z0-9_-]/g, '_')}.db`);
+  };
+  return {
+    async open(name) {
+      return nodeDatabase(fileOf(name));
+    },
+    async remove(name) {
+      if (dir === null) return;
+      const file = fileOf(name);
+      for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
+    },
+  } satisfies SqliteOpener;
+}

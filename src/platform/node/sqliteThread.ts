@@ -1,0 +1,70 @@
+import { mkdirSync } from 'fs';
+import * as path from 'path';
+import { Worker } from 'worker_threads';
+
+import type { SqliteOpener } from '../ports';
+import { webSqlite, type WorkerLike } from '../web/sqlite';
+
+// The device database in Node on a thread of its own, as the devices run theirs: better-sqlite3
+// in a worker thread that answers the same messages as the browser's database worker, so that a
+// long statement (a full pull's index, say) never holds the event loop. For benchmarks and
+// scripts (which end the process when done); tests use the plain adapter (sqlite.ts).
+
+const THREAD = `
+const { parentPort, workerData } = require('worker_threads');
+const Database = require(workerData.driver);
+const path = require('path');
+const fs = require('fs');
+const dbs = new Map();
+// statements kept prepared: a pull's inserts of hundreds of rows are parsed once, not per batch
+const statements = new Map();
+function prepared(name, sql) {
+  const key = name + '\u0000' + sql;
+  let st = statements.get(key);
+  if (!st) {
+    if (statements.size >= 64) statements.clear();
+    st = dbs.get(name).prepare(sql);
+    statements.set(key, st);
+  }
+  return st;
+}
+const forget = (name) => { for (const k of [...statements.keys()]) if (k.startsWith(name + '\u0000')) statements.delete(k); };
+const file = (name) => path.join(workerData.dir, String(name).replace(/[^A-Za-z0-9_-]/g, '_') + '.db');
+function handle(m) {
+  switch (m.op) {
+    case 'open': if (!dbs.has(m.name)) dbs.set(m.name, new Database(file(m.name))); return null;
+    case 'exec': dbs.get(m.name).exec(m.sql); return null;
+    case 'all': return prepared(m.name, m.sql).all(...(m.params || []));
+    case 'runMany': { const st = prepared(m.name, m.sql); for (const r of m.rows) st.run(...r); return null; }
+    case 'close': { forget(m.name); const d = dbs.get(m.name); dbs.delete(m.name); if (d) d.close(); return null; }
+    case 'remove': {
+      forget(m.name); const d = dbs.get(m.name); dbs.delete(m.name); if (d) d.close();
+      for (const s of ['', '-wal', '-shm', '-journal']) fs.rmSync(file(m.name) + s, { force: true });
+      return null;
+    }
+    default: throw new Error('unknown call ' + m.op);
+  }
+}
+parentPort.on('message', (m) => {
+  try { parentPort.postMessage({ id: m.id, rows: handle(m) }); }
+  catch (e) { parentPort.postMessage({ id: m.id, error: e && e.message ? e.message : String(e) }); }
+});
+`;
+
+export function nodeSqliteThread(dir: string): SqliteOpener {
+  return webSqlite(() => {
+    mkdirSync(dir, { recursive: true });
+    const worker = new Worker(THREAD, {
+      eval: true,
+      workerData: { dir: path.resolve(dir), driver: require.resolve('better-sqlite3') },
+    });
+    const like: WorkerLike = {
+      onmessage: null,
+      onerror: null,
+      postMessage: (m) => worker.postMessage(m),
+    };
+    worker.on('message', (data: unknown) => like.onmessage?.({ data }));
+    worker.on('error', (e) => like.onerror?.(e));
+    return like;
+  });
+}

@@ -16,6 +16,7 @@ import { serverConfigProvider } from '../../core/serverConfig';
 import { remoteSyncProvider } from '../../core/syncMode';
 import { shellColors as c } from '../shell/colors';
 import { useDirection } from '../shell/direction';
+import { ActionButton } from '../shell/ActionButton';
 import { AddressField, CloudSwitch, DesignationField, DetectButton } from '../shell/ConnectionFields';
 import { LanguagePicker } from '../shell/LanguagePicker';
 import { OutlinedField } from '../shell/OutlinedField';
@@ -41,6 +42,25 @@ export function LoginPage() {
   // The flag above shows on the next frame; this ref stops a second tap before that.
   const busyRef = useRef(false);
   const pinRef = useRef<RNTextInput>(null);
+  // What the user typed wins over a search that ends later: that search may have found
+  // another PC on the same Wi-Fi. Its address is then offered beside the field instead.
+  const addressTyped = useRef(false);
+  const addressNow = useRef(address);
+  const [offered, setOffered] = useState<string | null>(null);
+  const typeAddress = (text: string) => {
+    addressTyped.current = true;
+    addressNow.current = text;
+    setAddress(text);
+  };
+  const takeAddress = (found: string) => {
+    addressNow.current = found;
+    setAddress(found);
+    setOffered(null);
+    store
+      .get(serverConfigProvider.notifier)
+      .set(found)
+      .catch(() => {});
+  };
 
   const { detecting, detect: search } = useServerDetection();
   const detect = () =>
@@ -48,11 +68,9 @@ export function LoginPage() {
       onStart: () => setError(null),
       onMissing: () => setError(tr(SERVER_NOT_FOUND)),
       onFound: (found) => {
-        setAddress(found);
-        store
-          .get(serverConfigProvider.notifier)
-          .set(found)
-          .catch(() => {});
+        if (addressTyped.current && addressNow.current.trim() !== '') {
+          setOffered(found === addressNow.current ? null : found);
+        } else takeAddress(found);
       },
     });
 
@@ -120,12 +138,29 @@ export function LoginPage() {
               {label(tr('Adresse du serveur'))}
               <AddressField
                 value={address}
-                onChangeText={setAddress}
+                onChangeText={typeAddress}
                 accessibilityLabel={tr('Adresse du serveur')}
               />
               <View style={styles.detectRow}>
-                <DetectButton detecting={detecting} onPress={() => void detect()} />
+                <DetectButton
+                  detecting={detecting}
+                  onPress={() => {
+                    // asked for now: what it finds goes into the field
+                    addressTyped.current = false;
+                    void detect();
+                  }}
+                />
               </View>
+              {offered !== null ? (
+                <View style={styles.detectRow}>
+                  <ActionButton
+                    mode="text"
+                    icon="lan-connect"
+                    label={`${tr('Serveur détecté')} : ${offered}`}
+                    onPress={() => takeAddress(offered)}
+                  />
+                </View>
+              ) : null}
             </>
           )}
 

@@ -251,6 +251,12 @@ test(
     await page.keyboard.press('Escape');
     await page.getByTestId('adjust-dialog').waitFor({ state: 'detached' });
     assert.equal(pathOf(page), '/products');
+    // and the focus is back on the link that opened it, for a keyboard user to go on from
+    await page.waitForFunction(
+      (name) => document.activeElement?.getAttribute('aria-label') === name,
+      `${en('ajuster')} — ${p.designation}`,
+      { timeout: 5_000 },
+    );
   },
 );
 

@@ -4,7 +4,7 @@ import { Modal, Portal } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
 import { appColors } from '../../core/theme';
-import { useEscape } from './escape';
+import { useEscape, useFocusReturn } from './escape';
 
 export interface AppDialogProps {
   visible?: boolean;
@@ -20,6 +20,7 @@ export interface AppDialogProps {
  */
 export function AppDialog({ visible = true, onDismiss, children, testID }: AppDialogProps) {
   useEscape(visible, onDismiss);
+  useFocusReturn(visible);
   return (
     <Portal>
       <Modal

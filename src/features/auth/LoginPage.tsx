@@ -114,7 +114,9 @@ export function LoginPage() {
     >
       <View style={styles.column}>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-        <Text style={styles.title}>Korvelt 26 Manager</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Korvelt 26 Manager
+        </Text>
         <Text style={styles.subtitle}>{tr('Gestion de stock sur le réseau local')}</Text>
         <View style={styles.languages}>
           <LanguagePicker label={tr("Langue de l'application")} dark />

@@ -67,7 +67,7 @@ export function AdjustDialog({ designation, stock, apply, onClose }: AdjustDialo
     }
   };
   return (
-    <AppDialog onDismiss={close} testID="adjust-dialog">
+    <AppDialog onDismiss={close} testID="adjust-dialog" label={`${tr('Ajuster le stock')} — ${designation}`}>
       <Dialog.Title style={[styles.title, { textAlign }]}>
         {`${tr('Ajuster le stock')} — ${designation}`}
       </Dialog.Title>

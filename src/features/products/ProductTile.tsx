@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { fmtCur } from '../../core/currency';
@@ -65,13 +65,18 @@ export const ProductTile = memo(function ProductTile({
       </Pressable>
       <View style={styles.trailing}>
         <Pressable onPress={open} accessible={false} style={styles.stockTap}>
-          <Text style={low ? styles.stockLow : styles.stock} testID={`stock-${p.id}`}>
+          <Text
+            style={low ? styles.stockLow : styles.stock}
+            testID={`stock-${p.id}`}
+            accessibilityLabel={low ? `${stockText(p)}, ${tr('Stock faible')}` : undefined}
+          >
             {stockText(p)}
           </Text>
+          {/* the red figure said in words: the browser reads this text, a phone the label above */}
+          {low && Platform.OS === 'web' ? <Text style={styles.unseen}>{tr('Stock faible')}</Text> : null}
         </Pressable>
         <Pressable
           onPress={() => onAdjust(p)}
-          hitSlop={{ top: 4, bottom: 12, left: 12, right: 12 }}
           style={styles.adjust}
           accessibilityRole="button"
           accessibilityLabel={`${tr('ajuster')} — ${p.designation}`}
@@ -121,10 +126,18 @@ const styles = StyleSheet.create({
   titleRtl: { ...title, textAlign: 'right' },
   subtitle,
   subtitleRtl: { ...subtitle, textAlign: 'right' },
-  trailing: { alignItems: 'flex-end', justifyContent: 'center', paddingVertical: 6 },
+  trailing: { alignItems: 'flex-end', justifyContent: 'center', paddingTop: 4 },
   stockTap: { alignItems: 'flex-end' },
   stock,
   stockLow: { ...stock, color: pc.red },
-  adjust: { minHeight: 32, minWidth: 48, alignItems: 'flex-end', justifyContent: 'center' },
+  // a whole touch target: the word sits at its top, just under the figure
+  adjust: {
+    minHeight: 48,
+    minWidth: 64,
+    alignItems: 'flex-end',
+    justifyContent: 'flex-start',
+    paddingTop: 4,
+  },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   adjustText: { ...paperText, color: pc.green, fontSize: 12 },
 });

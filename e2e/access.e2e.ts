@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { signIn, startApp, type E2eApp } from './support';
+
+// What a screen reader and a finger meet on each screen: every control named, every touch
+// target at least 48 × 48, one top heading, dialogs announced as dialogs.
+let app: E2eApp;
+
+before(async () => {
+  app = await startApp('access', {}, { width: 360, height: 740 });
+});
+after(async () => {
+  await app?.close();
+});
+
+type Control = { role: string; name: string; width: number; height: number; html: string };
+
+/** The controls shown and not hidden from screen readers, with their names and sizes. */
+async function controls(page: Page): Promise<Control[]> {
+  return page.evaluate(() => {
+    const roles = ['button', 'link', 'radio', 'switch', 'tab', 'checkbox', 'menuitem'];
+    const out: Control[] = [];
+    const all = Array.from(document.querySelectorAll<HTMLElement>('[role], button, a[href], input'));
+    for (const el of all) {
+      const role = el.getAttribute('role') ?? (el.tagName === 'INPUT' ? 'input' : el.tagName.toLowerCase());
+      if (!roles.includes(role) && !['button', 'a', 'input'].includes(role)) continue;
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      if (el.tagName === 'INPUT' && (el as HTMLInputElement).type !== 'checkbox') continue;
+      // an icon's glyph is a private character, not a name
+      const name = (el.getAttribute('aria-label') ?? el.innerText ?? '')
+        .replace(/[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g, '')
+        .trim();
+      out.push({ role, name, width: box.width, height: box.height, html: el.outerHTML.slice(0, 160) });
+    }
+    return out;
+  }) as Promise<Control[]>;
+}
+
+async function audit(page: Page, screen: string): Promise<void> {
+  const found = await controls(page);
+  assert.ok(found.length > 0, `${screen}: no control found`);
+  const unnamed = found.filter((c) => c.name === '');
+  assert.deepEqual(unnamed, [], `${screen}: controls without a name`);
+  const small = found
+    .filter((c) => c.width < 47.5 || c.height < 47.5)
+    .map((c) => `${c.name} ${c.width}x${c.height}`);
+  assert.deepEqual(small, [], `${screen}: touch targets under 48 × 48`);
+  const tops = await page.locator('[role="heading"][aria-level="1"], h1').count();
+  assert.equal(tops, 1, `${screen}: one top heading`);
+}
+
+test(
+  'the login screen: every control named and big enough, one top heading',
+  { timeout: 60_000 },
+  async () => {
+    const { page } = app;
+    await page.goto(app.url('/login'));
+    await page.getByLabel('Se connecter', { exact: true }).waitFor();
+    await audit(page, 'login');
+  },
+);
+
+test('the settings and products screens, and the adjust dialog', { timeout: 90_000 }, async () => {
+  const { page } = app;
+  await signIn(app);
+  await page.getByText(/^\d+ produits$/).waitFor({ timeout: 20_000 });
+  await audit(page, 'products');
+
+  // low stock is said in words, not only drawn in red
+  await page.getByRole('button', { name: /^Stock faible/, pressed: false }).click();
+  const tile = page.locator('[data-testid^="tile-"]').first();
+  await tile.waitFor();
+  assert.match(await tile.innerText(), /Stock faible/);
+  await page.getByRole('button', { name: /^Stock faible/, pressed: true }).click();
+
+  // the stock dialog is a dialog, named by its title, with whole touch targets
+  await page
+    .getByRole('button', { name: /^ajuster — / })
+    .first()
+    .click();
+  const dialog = page.getByRole('dialog', { name: /^Ajuster le stock — / });
+  await dialog.waitFor();
+  assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+  const actions = await controls(page);
+  for (const name of ['Annuler', 'Appliquer']) {
+    const c = actions.find((a) => a.name === name);
+    assert.ok(c && c.width >= 47.5 && c.height >= 47.5, `${name}: ${JSON.stringify(c)}`);
+  }
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  await page.goto(app.url('/settings'));
+  await page.getByText('Langue', { exact: true }).waitFor();
+  await audit(page, 'settings');
+});
+
+test(
+  'the consultation screens: named controls, whole touch targets, one top heading',
+  { timeout: 120_000 },
+  async () => {
+    const { page } = app;
+    for (const path of [
+      '/dashboard',
+      '/clients',
+      '/sales',
+      '/reports',
+      '/garage',
+      '/profile',
+      '/formation',
+    ]) {
+      await page.goto(app.url(path));
+      await page.getByRole('button', { name: 'Ouvrir le menu', exact: true }).first().waitFor();
+      await page.waitForTimeout(1500);
+      await audit(page, path);
+    }
+  },
+);

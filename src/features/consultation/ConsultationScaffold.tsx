@@ -101,6 +101,7 @@ export function ConsultationScaffold<T>({
   const toTop = useCallback(() => scrollRef.current?.scrollTo({ y: 0, animated: false }), []);
 
   const cachedAt = load.kind === 'done' ? load.value.cachedAt : null;
+  const failure = load.kind === 'done' ? load.value.failure : undefined;
   let view: ReactNode;
   if (load.kind === 'pending')
     view = (
@@ -128,7 +129,7 @@ export function ConsultationScaffold<T>({
 
   return (
     <ShellScaffold title={tr(title)} drawerKey={drawerKey} tab={tab}>
-      {isOffline || cachedAt !== null ? <OfflineStrip cachedAt={cachedAt} /> : null}
+      {isOffline || cachedAt !== null ? <OfflineStrip cachedAt={cachedAt} failure={failure} /> : null}
       <View style={styles.fill}>{view}</View>
     </ShellScaffold>
   );

@@ -25,7 +25,7 @@ type Rows = { pos: true; rows: readonly PosSale[] } | { pos: false; rows: readon
 
 type LoadState =
   | { phase: 'loading' }
-  | { phase: 'ready'; data: Rows; cachedAt: number | null }
+  | { phase: 'ready'; data: Rows; cachedAt: number | null; failure?: unknown }
   | { phase: 'failed'; message: string };
 
 const PAGE_SIZE = 10;
@@ -50,11 +50,11 @@ export function DocumentsPage({ drawerKey, title, types, isSale }: DocumentsPage
       try {
         const r = store.get(consultationRepositoryProvider);
         if (kind === 'pos') {
-          const { data, cachedAt } = await r.posSales();
-          next = { phase: 'ready', data: { pos: true, rows: data }, cachedAt };
+          const { data, cachedAt, failure } = await r.posSales();
+          next = { phase: 'ready', data: { pos: true, rows: data }, cachedAt, failure };
         } else {
-          const { data, cachedAt } = await (isSale ? r.sales(kind) : r.purchases(kind));
-          next = { phase: 'ready', data: { pos: false, rows: data }, cachedAt };
+          const { data, cachedAt, failure } = await (isSale ? r.sales(kind) : r.purchases(kind));
+          next = { phase: 'ready', data: { pos: false, rows: data }, cachedAt, failure };
         }
       } catch (e) {
         next = { phase: 'failed', message: errorText(e) };
@@ -179,7 +179,7 @@ export function DocumentsPage({ drawerKey, title, types, isSale }: DocumentsPage
           <KindChips types={types} selected={type} onSelect={select} />
           <View style={styles.divider} />
           {state.phase === 'ready' && state.cachedAt !== null ? (
-            <OfflineStrip cachedAt={state.cachedAt} />
+            <OfflineStrip cachedAt={state.cachedAt} failure={state.failure} />
           ) : null}
           <View style={styles.body}>{body}</View>
         </View>

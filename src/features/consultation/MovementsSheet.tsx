@@ -160,7 +160,7 @@ function SheetPanel({ request, onDismiss }: { request: MovementsSheetRequest; on
         </View>
         <View style={styles.divider} />
         {load.kind === 'done' && load.value.cachedAt !== null ? (
-          <OfflineStrip cachedAt={load.value.cachedAt} />
+          <OfflineStrip cachedAt={load.value.cachedAt} failure={load.value.failure} />
         ) : null}
         <View style={styles.fill}>{sheetBody(load)}</View>
       </Animated.View>

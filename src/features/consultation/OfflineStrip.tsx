@@ -1,15 +1,20 @@
+import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
 import { syncAgeText } from '../common/pageLogic';
+import { isOfflineProvider } from '../products/productsController';
 import { useDirection } from '../shell/direction';
 import { consultColors as c } from './consultColors';
+import { offlineStripText } from './stripText';
 
 export interface OfflineStripProps {
   /** When the copy shown was written (epoch ms); its age follows the text. */
   cachedAt?: number | null;
+  /** Why the copy is shown rather than the server's answer. */
+  failure?: unknown;
 }
 
 /** Keeps an age text current while it is shown. */
@@ -24,17 +29,17 @@ function useNow(periodMs: number, enabled: boolean): Date {
 }
 
 /** The band over a screen that shows the device's copy instead of live data. */
-export function OfflineStrip({ cachedAt }: OfflineStripProps) {
+export function OfflineStrip({ cachedAt, failure }: OfflineStripProps) {
   const { textAlign } = useDirection();
+  const offline = useAtomValue(isOfflineProvider);
+  const answered = !offline && failure !== undefined;
   const known = typeof cachedAt === 'number' && cachedAt > 0;
   const now = useNow(30_000, known);
   const age = known ? syncAgeText(new Date(cachedAt), now, tr) : '';
   return (
     <View style={styles.strip} testID="offline-strip" accessibilityRole="alert">
-      <Icon source="cloud-off-outline" size={18} color={c.amber} />
-      <Text style={[styles.text, { textAlign }]}>
-        {tr('Mode hors ligne — données de la dernière synchronisation.') + age}
-      </Text>
+      <Icon source={answered ? 'alert-circle-outline' : 'cloud-off-outline'} size={18} color={c.amber} />
+      <Text style={[styles.text, { textAlign }]}>{offlineStripText(offline, failure, age, tr)}</Text>
     </View>
   );
 }

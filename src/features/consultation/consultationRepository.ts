@@ -53,6 +53,8 @@ import {
 export interface Consulted<T> {
   readonly data: T;
   readonly cachedAt: number | null;
+  /** For a device copy: why the server's answer was not used (a refusal, a time-out…). */
+  readonly failure?: unknown;
 }
 
 /** The rows of a list with totals. */
@@ -263,7 +265,7 @@ export class ConsultationRepository {
       } catch {
         throw e;
       }
-      return { data, cachedAt: await this._writtenAt(entry) };
+      return { data, cachedAt: await this._writtenAt(entry), failure: e };
     }
   }
 
@@ -321,7 +323,7 @@ export class ConsultationRepository {
       data = NO_COPY;
     }
     if (data === NO_COPY) throw failure;
-    return { data, cachedAt: await this._writtenAt(name) } as Consulted<T>;
+    return { data, cachedAt: await this._writtenAt(name), failure } as Consulted<T>;
   }
 }
 

@@ -3,6 +3,7 @@ import { extra as consultation } from './consultation';
 import { extra as dataSafety } from './dataSafety';
 import { extra as documents } from './documents';
 import { extra as formation } from './formation';
+import { extra as nav } from './nav';
 import { extra as polish } from './polish';
 import { extra as products } from './products';
 import { extra as reports } from './reports';
@@ -23,4 +24,5 @@ export const extras: readonly Record<string, Translation>[] = [
   formation,
   dataSafety,
   polish,
+  nav,
 ];

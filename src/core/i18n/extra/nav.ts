@@ -1,0 +1,9 @@
+// Texts of moving around the app, the offline band and the read-only views.
+export const extra: Record<string, { en: string; ar: string; es: string }> = {
+  'Copie enregistrée': { en: 'Saved copy', ar: 'نسخة محفوظة', es: 'Copia guardada' },
+  'Le serveur a refusé la demande :': {
+    en: 'The server refused the request:',
+    ar: 'رفض الخادم الطلب:',
+    es: 'El servidor rechazó la solicitud:',
+  },
+};

@@ -143,8 +143,14 @@ test('a reload keeps the session, and /login then shows the dashboard', { timeou
 test('signing out lands on the login screen', { timeout: 60_000 }, async () => {
   const { page } = app;
   await openFromDrawer(page, 'Déconnexion');
+  // asked once
+  await page.getByRole('dialog', { name: 'Se déconnecter ?' }).waitFor();
+  await page.getByLabel('Se déconnecter', { exact: true }).click();
   await waitForPath(page, '/login');
   await page.getByLabel('Se connecter', { exact: true }).waitFor();
+  // the next sign-in offers the same user name, and never the PIN
+  assert.equal(await page.getByLabel('Utilisateur', { exact: true }).inputValue(), 'admin');
+  assert.equal(await page.getByLabel('Code (PIN)', { exact: true }).inputValue(), '');
   await app.shot('07-signed-out');
 });
 

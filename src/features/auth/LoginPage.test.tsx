@@ -240,6 +240,15 @@ describe('LoginPage', () => {
     setTrLanguage('fr');
   });
 
+  it('offers the user name of the last sign-in', async () => {
+    const server = fakeServer(() => ({ status: 200, body: okBody }));
+    const secure = memorySecureStore({ lastUser: 'vendeur' });
+    const prefs = { server_url: 'http://127.0.0.1:26080' };
+    const c = testContainer(prefs, memoryPlatform({ fetch: server.fetchFn, secure }));
+    renderApp(c, { login: LoginPage }, '/login');
+    await waitFor(() => expect(screen.getByLabelText('Utilisateur').props.value).toBe('vendeur'));
+  });
+
   it('offers a number pad for the PIN', () => {
     setup(() => ({ status: 200, body: okBody }));
     expect(screen.getByLabelText('Code (PIN)').props.keyboardType).toBe('number-pad');

@@ -13,6 +13,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
 import { serverConfigProvider } from '../../core/serverConfig';
+import { sessionProvider } from '../../core/session';
 import { remoteSyncProvider } from '../../core/syncMode';
 import { shellColors as c } from '../shell/colors';
 import { useDirection } from '../shell/direction';
@@ -95,6 +96,22 @@ export function LoginPage() {
     if (mounted()) setError(null);
   };
 
+  // The name of the last sign-in here is offered again, unless the user has begun typing one.
+  const userTyped = useRef(false);
+  const typeUser = (text: string) => {
+    userTyped.current = true;
+    setUser(text);
+  };
+  useEffect(() => {
+    store
+      .get(sessionProvider.notifier)
+      .lastUser()
+      .then((name) => {
+        if (mounted() && !userTyped.current && name !== '') setUser(name);
+      })
+      .catch(() => {});
+  }, [store, mounted]);
+
   useEffect(() => {
     // With nowhere to sign in yet, look for the PC right after the first frame.
     if (store.get(remoteSyncProvider).enabled || store.get(serverConfigProvider).trim() !== '') return;
@@ -169,7 +186,7 @@ export function LoginPage() {
           {label(tr('Utilisateur'))}
           <OutlinedField
             value={user}
-            onChangeText={setUser}
+            onChangeText={typeUser}
             placeholder={tr("Nom d'utilisateur")}
             returnKeyType="next"
             onSubmitEditing={() => pinRef.current?.focus()}

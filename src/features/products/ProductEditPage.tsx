@@ -83,6 +83,9 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
   const [lookups, setLookups] = useState<FormLookups>(noLookups);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // a refusal is about the form as it was sent: once the user changes it (a corrected
+  // barcode), the message no longer applies
+  const [refusedForm, setRefusedForm] = useState<EditForm | null>(null);
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const [sheet, setSheet] = useState(false);
   const [serverPhotoFailed, setServerPhotoFailed] = useState(false);
@@ -168,7 +171,10 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
         onClose(saved);
       }
     } catch (e) {
-      if (mounted()) setError(errorText(e));
+      if (mounted()) {
+        setError(errorText(e));
+        setRefusedForm(form);
+      }
     } finally {
       savingNow.current = false;
       if (mounted()) setSaving(false);
@@ -293,7 +299,9 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
             testID="field-shelf"
           />
 
-          {error !== null ? <Text style={[styles.error, { textAlign }]}>{error}</Text> : null}
+          {error !== null && refusedForm === form ? (
+            <Text style={[styles.error, { textAlign }]}>{error}</Text>
+          ) : null}
 
           <Button
             mode="contained"

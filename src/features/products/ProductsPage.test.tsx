@@ -134,7 +134,7 @@ describe('adjusting stock', () => {
     expect(screen.getByText('Stock actuel : 5')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), ' -2,5 ');
     fireEvent.press(screen.getByLabelText('Appliquer'));
-    expect(await screen.findByText('Stock : 2,5')).toBeTruthy();
+    expect(await screen.findByText('Produit 001 — Stock : 2,5')).toBeTruthy();
     expect(server.calls()).toEqual([
       { method: 'POST', path: '/stock/products/1/adjust', query: {}, body: { delta: -2.5, reason: '' } },
     ]);
@@ -197,7 +197,7 @@ describe('adjusting stock', () => {
       // a retry that goes through closes the dialog and shows the new stock
       server.routes.delete('POST /stock/products/1/adjust');
       fireEvent.press(screen.getByLabelText('Appliquer'));
-      expect(await screen.findByText('Stock : 8')).toBeTruthy();
+      expect(await screen.findByText('Produit 001 — Stock : 8')).toBeTruthy();
       expect(screen.queryByLabelText('Appliquer')).toBeNull();
     },
   );

@@ -157,7 +157,9 @@ export function ProductsPage() {
   const applyAdjust = async (p: Product, delta: number) => {
     const updated = await repo.adjust(p.id, delta);
     store.get(productsControllerProvider.notifier).applyLocal(updated);
-    if (mounted()) snack.show(labelValue(tr('Stock'), qtyText(updated.stock)), 'success');
+    // named: with the list moving under it, the user knows which product it was
+    if (mounted())
+      snack.show(`${updated.designation} — ${labelValue(tr('Stock'), qtyText(updated.stock))}`, 'success');
   };
 
   const lookUp = useCallback(

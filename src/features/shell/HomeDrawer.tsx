@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import { useDirection } from './direction';
 import { useDrawer } from './DrawerContext';
 import { drawerEntries, settingsEntry, type DrawerEntry } from './drawerEntries';
 import { moveTo } from './shellMoves';
-import { useMounted } from './useMounted';
+import { useSignOut } from './useSignOut';
 
 const logo = require('../../../assets/icon.png');
 
@@ -19,10 +19,8 @@ const logo = require('../../../assets/icon.png');
 export function HomeDrawer({ currentKey }: { currentKey: string }) {
   const drawer = useDrawer();
   const router = useRouter();
-  const store = useStore();
   const session = useAtomValue(sessionProvider);
   const { textAlign, dir } = useDirection();
-  const mounted = useMounted();
   const userName = session?.userName ? session.userName : tr('Utilisateur');
 
   const go = (entry: DrawerEntry) => {
@@ -30,11 +28,7 @@ export function HomeDrawer({ currentKey }: { currentKey: string }) {
     if (entry.key !== currentKey) moveTo(router, entry.route);
   };
 
-  const signOut = async () => {
-    drawer.close();
-    await store.get(sessionProvider.notifier).logout();
-    if (mounted()) router.replace('/login');
-  };
+  const signOut = useSignOut();
 
   const row = (entry: DrawerEntry) => {
     const selected = entry.key === currentKey;
@@ -55,38 +49,44 @@ export function HomeDrawer({ currentKey }: { currentKey: string }) {
   };
 
   return (
-    <Modal visible={drawer.isOpen} transparent animationType="fade" onRequestClose={drawer.close}>
-      <View style={[styles.overlay, { direction: dir }]}>
-        <View style={styles.panel} testID="home-drawer">
-          <View style={styles.header}>
-            <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-            <Text style={[styles.title, { textAlign }]}>Korvelt 26 Manager</Text>
-            <Text style={[styles.user, { textAlign }]}>{userName}</Text>
-          </View>
-          <ScrollView style={styles.list}>
-            {drawerEntries.map(row)}
+    <>
+      {signOut.dialog}
+      <Modal visible={drawer.isOpen} transparent animationType="fade" onRequestClose={drawer.close}>
+        <View style={[styles.overlay, { direction: dir }]}>
+          <View style={styles.panel} testID="home-drawer">
+            <View style={styles.header}>
+              <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+              <Text style={[styles.title, { textAlign }]}>Korvelt 26 Manager</Text>
+              <Text style={[styles.user, { textAlign }]}>{userName}</Text>
+            </View>
+            <ScrollView style={styles.list}>
+              {drawerEntries.map(row)}
+              <View style={styles.divider} />
+              {row(settingsEntry)}
+            </ScrollView>
             <View style={styles.divider} />
-            {row(settingsEntry)}
-          </ScrollView>
-          <View style={styles.divider} />
+            <Pressable
+              onPress={() => {
+                drawer.close();
+                signOut.ask();
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={tr('Déconnexion')}
+              style={styles.row}
+            >
+              <Icon source="logout" size={22} color={c.lightRed} />
+              <Text style={[styles.label, styles.logout, { textAlign }]}>{tr('Déconnexion')}</Text>
+            </Pressable>
+          </View>
           <Pressable
-            onPress={signOut}
+            style={styles.backdrop}
+            onPress={drawer.close}
             accessibilityRole="button"
-            accessibilityLabel={tr('Déconnexion')}
-            style={styles.row}
-          >
-            <Icon source="logout" size={22} color={c.lightRed} />
-            <Text style={[styles.label, styles.logout, { textAlign }]}>{tr('Déconnexion')}</Text>
-          </Pressable>
+            accessibilityLabel={tr('Fermer le menu')}
+          />
         </View>
-        <Pressable
-          style={styles.backdrop}
-          onPress={drawer.close}
-          accessibilityRole="button"
-          accessibilityLabel={tr('Fermer le menu')}
-        />
-      </View>
-    </Modal>
+      </Modal>
+    </>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -12,21 +12,16 @@ import { ActionButton } from './ActionButton';
 import { initials } from './initials';
 import { ShellScaffold } from './ShellScaffold';
 import { moveTo } from './shellMoves';
-import { useMounted } from './useMounted';
+import { useSignOut } from './useSignOut';
 
 export function ProfilePage() {
   const router = useRouter();
-  const store = useStore();
   const session = useAtomValue(sessionProvider);
   const { textAlign, icon: pointing } = useDirection();
-  const mounted = useMounted();
   const name = session?.userName ? session.userName : tr('Utilisateur');
   const role = session?.userRole.trim() ?? '';
 
-  const signOut = async () => {
-    await store.get(sessionProvider.notifier).logout();
-    if (mounted()) router.replace('/login');
-  };
+  const signOut = useSignOut();
 
   const link = (label: string, icon: string, route: string) => (
     <Pressable
@@ -56,14 +51,10 @@ export function ProfilePage() {
         {link(tr('Paramètres'), 'cog', '/settings')}
         {link(tr('Tableau de bord'), 'view-dashboard', '/dashboard')}
         <View style={styles.logout}>
-          <ActionButton
-            mode="outlined"
-            icon="logout"
-            onPress={() => void signOut()}
-            label={tr('Déconnexion')}
-          />
+          <ActionButton mode="outlined" icon="logout" onPress={signOut.ask} label={tr('Déconnexion')} />
         </View>
       </ScrollView>
+      {signOut.dialog}
     </ShellScaffold>
   );
 }

@@ -6,4 +6,11 @@ export const extra: Record<string, { en: string; ar: string; es: string }> = {
     ar: 'رفض الخادم الطلب:',
     es: 'El servidor rechazó la solicitud:',
   },
+  'Se déconnecter ?': { en: 'Sign out?', ar: 'تسجيل الخروج؟', es: '¿Cerrar sesión?' },
+  'Se déconnecter': { en: 'Sign out', ar: 'تسجيل الخروج', es: 'Cerrar sesión' },
+  'Hors ligne — la vidéo ne peut pas être chargée.': {
+    en: 'Offline — the video cannot be loaded.',
+    ar: 'غير متصل — تعذّر تحميل الفيديو.',
+    es: 'Sin conexión — no se puede cargar el vídeo.',
+  },
 };

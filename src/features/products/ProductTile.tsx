@@ -1,9 +1,11 @@
+import { useAtomValue } from 'jotai';
 import { memo, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
+import { isRemoteModeProvider } from '../../core/syncMode';
 import { paperTheme } from '../../core/theme';
 import { useDirection } from '../shell/direction';
 import { isLowStock, type Product } from './product';
@@ -42,6 +44,8 @@ export const ProductTile = memo(function ProductTile({
   onAdjust,
 }: ProductTileProps) {
   const { rtl } = useDirection();
+  // Cloud mode is read-only: the link stays (a tap says why) but looks and reads disabled
+  const readOnly = useAtomValue(isRemoteModeProvider);
   const low = isLowStock(p);
   const open = () => onOpen(p);
   // Siblings, not nested: a screen reader reaches "ajuster" on its own only outside the tile's button.
@@ -80,8 +84,10 @@ export const ProductTile = memo(function ProductTile({
           style={styles.adjust}
           accessibilityRole="button"
           accessibilityLabel={`${tr('ajuster')} — ${p.designation}`}
+          accessibilityState={{ disabled: readOnly }}
+          aria-disabled={readOnly}
         >
-          <Text style={styles.adjustText}>{tr('ajuster')}</Text>
+          <Text style={readOnly ? styles.adjustOff : styles.adjustText}>{tr('ajuster')}</Text>
         </Pressable>
       </View>
     </View>
@@ -140,4 +146,5 @@ const styles = StyleSheet.create({
   },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   adjustText: { ...paperText, color: pc.green, fontSize: 12 },
+  adjustOff: { ...paperText, color: pc.grey, fontSize: 12, opacity: 0.6 },
 });

@@ -226,20 +226,36 @@ it('a tap on the stock beside a name opens that product, whatever the search put
   expect(screen.getByLabelText('Désignation *').props.value).toBe('Pâte');
 });
 
-it('Cloud mode hides the add button and refuses every change with the read-only message', async () => {
-  const { server } = await open([productJson(1)], async (c) => {
-    await c.get(remoteSyncProvider.notifier).setEnabled(true);
-    await c.get(remoteSyncProvider.notifier).setDesignation('boutique');
-  });
+it('Cloud mode hides the add button, opens a product to read only and refuses every change', async () => {
+  const { server } = await open(
+    [productJson(1, { shelf: 'B-12', stock: 4, retailPrice: 250 })],
+    async (c) => {
+      await c.get(remoteSyncProvider.notifier).setEnabled(true);
+      await c.get(remoteSyncProvider.notifier).setDesignation('boutique');
+    },
+  );
   await screen.findByText('Produit 001');
   expect(screen.queryByLabelText('Produit')).toBeNull();
+  // a tap opens every field to read, under the read-only notice, with nothing to save
   fireEvent.press(screen.getByLabelText('Produit 001'));
+  const sheet = await screen.findByTestId('product-view');
+  expect(
+    within(sheet).getByText('Lecture seule en mode Cloud. Passez en réseau local (Wi-Fi) pour modifier.'),
+  ).toBeTruthy();
+  expect(within(screen.getByTestId('view-Rayon / Emplacement')).getByText('B-12')).toBeTruthy();
+  expect(within(screen.getByTestId('view-Quantité en stock')).getByText('4')).toBeTruthy();
+  expect(screen.queryByLabelText('Enregistrer')).toBeNull();
+  expect(screen.queryByText('Modifier le produit')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Retour'));
+  await waitFor(() => expect(screen.queryByTestId('product-view')).toBeNull());
+  // "ajuster" reads as disabled, and a tap says why
+  const adjust = screen.getByLabelText('ajuster — Produit 001');
+  expect(adjust.props.accessibilityState).toMatchObject({ disabled: true });
+  fireEvent.press(adjust);
   expect(
     await screen.findByText('Lecture seule en mode Cloud. Passez en réseau local (Wi-Fi) pour modifier.'),
   ).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('ajuster — Produit 001'));
   expect(screen.queryByText('Ajuster le stock — Produit 001')).toBeNull();
-  expect(screen.queryByText('Modifier le produit')).toBeNull();
   expect(server.calls()).toEqual([]);
   expect(server.requests[0].query.designation).toBe('boutique');
 });

@@ -27,6 +27,7 @@ import { usePageStack, type PageRender } from './PageStack';
 import type { Product } from './product';
 import { ProductEditPage } from './ProductEditPage';
 import { ProductTile } from './ProductTile';
+import { ProductView } from './ProductView';
 import {
   isOfflineProvider,
   lowStockOnlyProvider,
@@ -136,12 +137,18 @@ export function ProductsPage() {
 
   const openEdit = useCallback(
     async (product: Product | null, barcode?: string) => {
-      if (pageOpen.current || !guard()) return;
+      if (pageOpen.current) return;
+      // Cloud mode: a product opens to be read, every field and no save
+      if (product !== null && store.get(isRemoteModeProvider)) {
+        await pushOne<void>((close) => <ProductView product={product} onClose={() => close()} />);
+        return;
+      }
+      if (!guard()) return;
       await pushOne<Product>((close) => (
         <ProductEditPage product={product} initialBarcode={barcode} onClose={close} notify={showSnack} />
       ));
     },
-    [guard, pushOne, showSnack],
+    [guard, pushOne, showSnack, store],
   );
 
   const openTile = useCallback((p: Product) => void openEdit(p), [openEdit]);

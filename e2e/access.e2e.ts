@@ -121,3 +121,53 @@ test(
     }
   },
 );
+
+/** Texts drawn cut (an ellipsis or a clamp that hides some of them). */
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('div[dir], span'))
+      .filter((el) => {
+        const st = getComputedStyle(el);
+        const clamps = st.textOverflow === 'ellipsis' || st.webkitLineClamp !== 'none';
+        const hides = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+        return clamps && hides && el.innerText.trim() !== '';
+      })
+      .map((el) => el.innerText),
+  );
+}
+
+test(
+  'at 360 pixels, in Spanish and Arabic: prices, document numbers and figures stay whole',
+  { timeout: 150_000 },
+  async () => {
+    const { page } = app;
+    for (const lang of ['Español', 'العربية']) {
+      await page.goto(app.url('/settings'));
+      await page.getByRole('radio', { name: lang }).click();
+      await page.getByRole('radio', { name: lang, checked: true }).waitFor();
+
+      await page.goto(app.url('/products'));
+      await page.locator('[data-testid^="stock-"]').first().waitFor({ timeout: 20_000 });
+      const cutOnProducts = (await cutTexts(page)).filter((t) => /DA/.test(t));
+      assert.deepEqual(cutOnProducts, [], `${lang}: prices cut on the products screen`);
+      await app.shot(`360-${lang}-products`);
+
+      await page.goto(app.url('/sales'));
+      await page.getByTestId('kind-invoice').click();
+      await page.getByText(/^FV-/).first().waitFor({ timeout: 20_000 });
+      assert.deepEqual(await cutTexts(page), [], `${lang}: texts cut on the sales screen`);
+      await app.shot(`360-${lang}-sales`);
+
+      await page.goto(app.url('/clients'));
+      await page.getByTestId('fit-text').first().waitFor({ timeout: 20_000 });
+      const sizes = await page
+        .getByTestId('fit-text')
+        .evaluateAll((els) => els.map((e) => parseFloat(getComputedStyle(e).fontSize)));
+      assert.ok(sizes.length > 0 && sizes.every((s) => s >= 14), `${lang}: tile figures ${sizes.join(', ')}`);
+      await app.shot(`360-${lang}-clients`);
+    }
+    await page.goto(app.url('/settings'));
+    await page.getByRole('radio', { name: 'Français' }).click();
+    await page.getByRole('radio', { name: 'Français', checked: true }).waitFor();
+  },
+);

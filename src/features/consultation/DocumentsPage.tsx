@@ -215,10 +215,14 @@ function KindChips({
   onSelect: (value: string) => void;
 }) {
   return (
+    // kinds that do not fit scroll sideways, and say so: a bar under them, a faded edge on Android
     <ScrollView
       horizontal
-      showsHorizontalScrollIndicator={false}
+      showsHorizontalScrollIndicator
+      persistentScrollbar
+      fadingEdgeLength={40}
       style={styles.chipRow}
+      testID="kind-tabs"
       contentContainerStyle={styles.chips}
     >
       {types.map((t) => {
@@ -355,8 +359,9 @@ const styles = StyleSheet.create({
   cardPressed: { backgroundColor: '#EEF1F4' },
   receipt: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', backgroundColor: c.page },
   cardMain: { flex: 1, gap: 4 },
-  cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardTitle: { flexShrink: 1, fontWeight: 'bold', fontSize: 15, color: c.ink },
+  // the status chip goes under the number when both do not fit: the number is never pushed out
+  cardTitleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4 },
+  cardTitle: { flexShrink: 0, maxWidth: '100%', fontWeight: 'bold', fontSize: 15, color: c.ink },
   cardSub: { fontSize: 12, color: c.grey },
   cardEnd: { alignItems: 'flex-end', gap: 2 },
   amount: { fontWeight: '900', fontSize: 15, color: c.ink },

@@ -42,4 +42,22 @@ describe('ProductTile', () => {
     expect(style.minHeight).toBeGreaterThanOrEqual(48);
     expect(style.minWidth).toBeGreaterThanOrEqual(48);
   });
+
+  it('gives a long name a second line, and the price a line part that never gives way', () => {
+    const name = 'Balai d’essuie-glace Oranie Outils 45 cm pour véhicules utilitaires';
+    tile(
+      new Product({
+        id: 7,
+        designation: name,
+        codeBar: '6130000000017',
+        categoryName: 'Auto',
+        retailPrice: 1250,
+      }),
+    );
+    expect(screen.getByText(name).props.numberOfLines).toBe(2);
+    const meta = screen.getByText('6130000000017  •  Auto');
+    expect(StyleSheet.flatten(meta.props.style)).toMatchObject({ flexShrink: 1 });
+    const price = screen.getByText(/^1[\s\u202f\u00a0]?250,00/);
+    expect(StyleSheet.flatten(price.props.style)).toMatchObject({ flexShrink: 0 });
+  });
 });

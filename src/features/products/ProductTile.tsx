@@ -48,6 +48,7 @@ export const ProductTile = memo(function ProductTile({
   const readOnly = useAtomValue(isRemoteModeProvider);
   const low = isLowStock(p);
   const open = () => onOpen(p);
+  const meta = tileSubtitle(p, '');
   // Siblings, not nested: a screen reader reaches "ajuster" on its own only outside the tile's button.
   return (
     <View style={styles.tile} testID={`tile-${p.id}`}>
@@ -59,12 +60,29 @@ export const ProductTile = memo(function ProductTile({
       >
         {p.hasImage ? <Photo url={photoUrl} low={low} /> : <Badge low={low} />}
         <View style={styles.middle}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={rtl ? styles.titleRtl : styles.title}>
+          {/* a second line before the name is cut, at 360 pixels */}
+          <Text numberOfLines={2} ellipsizeMode="tail" style={rtl ? styles.titleRtl : styles.title}>
             {p.designation}
           </Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={rtl ? styles.subtitleRtl : styles.subtitle}>
-            {tileSubtitle(p, fmtCur(p.retailPrice, '#,##0.00'))}
-          </Text>
+          {/* the price is never cut: the barcode and category give way to it */}
+          <View style={styles.subtitleRow}>
+            {meta !== '' ? (
+              <>
+                <Text
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[rtl ? styles.subtitleRtl : styles.subtitle, styles.meta]}
+                >
+                  {meta}
+                </Text>
+                {/* its own piece, so that it stays between the two in either direction */}
+                <Text style={[styles.subtitle, styles.price]}>{'  •  '}</Text>
+              </>
+            ) : null}
+            <Text numberOfLines={1} style={[rtl ? styles.subtitleRtl : styles.subtitle, styles.price]}>
+              {fmtCur(p.retailPrice, '#,##0.00')}
+            </Text>
+          </View>
         </View>
       </Pressable>
       <View style={styles.trailing}>
@@ -128,6 +146,9 @@ const styles = StyleSheet.create({
   badgeLow: { ...badge, backgroundColor: pc.lightRed },
   photo: { width: 40, height: 40, borderRadius: 8 },
   middle: { flex: 1 },
+  subtitleRow: { flexDirection: 'row', alignItems: 'baseline' },
+  meta: { flexShrink: 1 },
+  price: { flexShrink: 0 },
   title,
   titleRtl: { ...title, textAlign: 'right' },
   subtitle,

@@ -174,7 +174,7 @@ export function LoginPage() {
                 <View style={styles.detectRow}>
                   <ActionButton
                     mode="text"
-                    icon="lan-connect"
+                    icon="lan"
                     label={`${tr('Serveur détecté')} : ${offered}`}
                     onPress={() => takeAddress(offered)}
                   />

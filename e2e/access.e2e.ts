@@ -171,3 +171,40 @@ test(
     await page.getByRole('radio', { name: 'Français', checked: true }).waitFor();
   },
 );
+
+test('a long unbroken text wraps inside its card at 360 pixels', { timeout: 60_000 }, async () => {
+  const { page } = app;
+  const long = 'WDB9634031L' + '7'.repeat(60);
+  const complaint = 'Bruit' + 'x'.repeat(70);
+  const newest = app.server.db
+    .prepare('SELECT id FROM garage_orders ORDER BY date_in DESC, id DESC LIMIT 1')
+    .get() as {
+    id: number;
+  };
+  app.server.db
+    .prepare('UPDATE garage_orders SET vehicle_label = ?, complaint = ? WHERE id = ?')
+    .run(long, complaint, newest.id);
+  await page.goto(app.url('/garage'));
+  const text = page.getByText(long).first();
+  await text.waitFor({ timeout: 20_000 });
+  // and opened, with its complaint
+  await text.click();
+  const detail = page.getByText(complaint).first();
+  await detail.waitFor({ timeout: 10_000 });
+  await app.shot('360-garage-long-text');
+  for (const t of [text, detail]) await assertInsideCard(t);
+});
+
+async function assertInsideCard(text: ReturnType<Page['getByText']>) {
+  const inside = await text.evaluate((el) => {
+    let card: HTMLElement | null = el as HTMLElement;
+    while (card && card.getAttribute('role') !== 'button') card = card.parentElement;
+    const c = (card ?? document.body).getBoundingClientRect();
+    const t = el.getBoundingClientRect();
+    return { text: [t.left, t.right], card: [c.left, c.right], page: document.documentElement.scrollWidth };
+  });
+  assert.ok(
+    inside.text[0] >= inside.card[0] - 1 && inside.text[1] <= inside.card[1] + 1 && inside.page <= 360,
+    JSON.stringify(inside),
+  );
+}

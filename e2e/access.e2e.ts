@@ -208,3 +208,18 @@ async function assertInsideCard(text: ReturnType<Page['getByText']>) {
     JSON.stringify(inside),
   );
 }
+
+test('the PDF button never covers the end of the document', { timeout: 60_000 }, async () => {
+  const { page } = app;
+  await page.goto(app.url('/sales'));
+  await page.getByTestId('kind-invoice').click();
+  await page.getByText(/^FV-/).first().click({ timeout: 20_000 });
+  const fab = page.getByTestId('preview-fab');
+  await fab.waitFor({ timeout: 20_000 });
+  // once the page has slid into place
+  await page.waitForTimeout(1200);
+  const sheet = await page.getByTestId('preview-sheet').boundingBox();
+  const button = await fab.boundingBox();
+  assert.ok(sheet && button && sheet.y + sheet.height <= button.y, JSON.stringify({ sheet, button }));
+  await app.shot('360-invoice-preview');
+});

@@ -287,7 +287,11 @@ export class ProductsController extends StateController<ProductsState> {
     const before = this.state;
     let catalogue: Catalogue;
     try {
-      catalogue = before.catalogue.merge(pull.products, pull.deletions);
+      // a full pull over a list kept on screen (a change of server) replaces it whole
+      catalogue =
+        since === null && before.byId.size > 0
+          ? Catalogue.fromMap(new Map(pull.products.map((p) => [p.id, p])))
+          : before.catalogue.merge(pull.products, pull.deletions);
     } catch (e) {
       // Nothing is lost: the catalogue stays as it was and the next tick tries again.
       this.setState(before.copyWith({ loading: false, online: false, error: errorText(e) }));
@@ -311,7 +315,8 @@ export class ProductsController extends StateController<ProductsState> {
     // so a run of pulls with no search in between never ends in a full rebuild at a keystroke.
     if (changed) this._warmSearch();
     // A pull into an empty catalogue (a refresh, a first start) is whole already.
-    if (this._returnPending && before.byId.size > 0) await this._pullAfterReturn(generation);
+    if (this._returnPending && before.byId.size > 0 && since !== null)
+      await this._pullAfterReturn(generation);
     else this._returnPending = false;
   }
 
@@ -366,12 +371,16 @@ export class ProductsController extends StateController<ProductsState> {
   /**
    * Forgets the token and the catalogue and pulls everything. A pull already in flight was asked
    * with the old token: its answer is dropped, and the full pull starts as soon as it ends.
+   * With `keepShown` (a change of server or of mode) the list stays on screen until a server
+   * answers: a mistyped address leaves the catalogue under the offline band.
    */
-  async refreshNow(): Promise<void> {
+  async refreshNow({ keepShown = false }: { keepShown?: boolean } = {}): Promise<void> {
     if (this._disposed) return;
     this._token = null;
     const generation = ++this._generation;
-    this.setState(this.state.copyWith({ catalogue: Catalogue.empty, loading: true }));
+    this.setState(
+      this.state.copyWith(keepShown ? { loading: true } : { catalogue: Catalogue.empty, loading: true }),
+    );
     for (;;) {
       const running = this._inFlight;
       if (running === null) return this._syncOnce();

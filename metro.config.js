@@ -7,6 +7,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The build settings that app.config.ts reads from the environment end up inside the bundle
+// (the config's `extra`): the transform cache must not serve a bundle built with other values.
+const BUILD_SETTINGS = ['KORVELT_CLOUD_BASE_URL', 'KORVELT_TRAINING_VIDEO_IDS'];
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  ...BUILD_SETTINGS.map((k) => `${k}=${process.env[k] ?? ''}`),
+].join('|');
+
 // The gesture library asks for the animation library inside a try, to use it when present;
 // nothing of the app animates through it, and it would add some 700 KB to each bundle. Both
 // builds get an empty module, which the gesture library takes as "absent".

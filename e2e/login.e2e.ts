@@ -82,6 +82,16 @@ test('the drawer leads to the clients and the settings screens', { timeout: 60_0
     .getByText('Connecté — synchronisation en direct (2s)', { exact: true })
     .waitFor({ timeout: 15_000 });
   await app.shot('04-settings');
+  // each move is an entry of the browser's history: back walks through the screens, in the app
+  await page.goBack();
+  await waitForPath(page, '/clients');
+  await page.goBack();
+  await waitForPath(page, '/products');
+  await page.goForward();
+  await waitForPath(page, '/clients');
+  await page.goForward();
+  await waitForPath(page, '/settings');
+  await page.getByText('Connecté — synchronisation en direct (2s)', { exact: true }).waitFor();
   // the address's save button ends where the field ends
   const field = await page.getByLabel('Adresse du serveur (PC)', { exact: true }).boundingBox();
   const save = await page.getByLabel('Enregistrer', { exact: true }).boundingBox();
@@ -155,9 +165,15 @@ test(
       await page.waitForTimeout(100);
     assert.ok((await storedFiles()).some((f) => f.includes('/cache/')));
     await openFromDrawer(page, 'Déconnexion');
+    // asked once
+    await page.getByRole('dialog', { name: 'Se déconnecter ?' }).waitFor();
+    await page.getByLabel('Se déconnecter', { exact: true }).click();
     await waitForPath(page, '/login');
     await page.getByLabel('Se connecter', { exact: true }).waitFor();
     assert.deepEqual(await storedFiles(), []);
+    // the next sign-in offers the same user name, and never the PIN
+    assert.equal(await page.getByLabel('Utilisateur', { exact: true }).inputValue(), 'admin');
+    assert.equal(await page.getByLabel('Code (PIN)', { exact: true }).inputValue(), '');
     await app.shot('07-signed-out');
   },
 );
@@ -168,4 +184,23 @@ test('going to /reports without a session shows the login screen', { timeout: 60
   await waitForPath(page, '/login');
   await page.getByLabel('Se connecter', { exact: true }).waitFor();
   await app.shot('08-reports-guarded');
+});
+
+test('Space chooses a language on the login screen, as Enter does', { timeout: 60_000 }, async () => {
+  const { page } = app;
+  // the screen came by a redirection: a new language builds it again, never a blank page
+  const errors: string[] = [];
+  const onError = (e: Error) => errors.push(e.message);
+  page.on('pageerror', onError);
+  await page.getByLabel('Se connecter', { exact: true }).waitFor();
+  await page.getByRole('radio', { name: 'English', checked: false }).focus();
+  await page.keyboard.press('Space');
+  await page.getByRole('radio', { name: 'English', checked: true }).waitFor();
+  await page.getByLabel(translations['Se connecter'].en, { exact: true }).waitFor();
+  await page.getByRole('radio', { name: 'Français', checked: false }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('radio', { name: 'Français', checked: true }).waitFor();
+  await page.getByLabel('Se connecter', { exact: true }).waitFor();
+  page.off('pageerror', onError);
+  assert.deepEqual(errors, []);
 });

@@ -251,6 +251,12 @@ test(
     await page.keyboard.press('Escape');
     await page.getByTestId('adjust-dialog').waitFor({ state: 'detached' });
     assert.equal(pathOf(page), '/products');
+    // and the focus is back on the link that opened it, for a keyboard user to go on from
+    await page.waitForFunction(
+      (name) => document.activeElement?.getAttribute('aria-label') === name,
+      `${en('ajuster')} — ${p.designation}`,
+      { timeout: 5_000 },
+    );
   },
 );
 
@@ -418,6 +424,7 @@ test('every form and dialog is whole in Arabic at 360 and 412 pixels', { timeout
   // the login screen, signed out, still in Arabic
   await page.getByLabel(ar('Ouvrir le menu'), { exact: true }).first().click();
   await page.getByTestId('home-drawer').getByLabel(ar('Déconnexion'), { exact: true }).click();
+  await page.getByRole('dialog').getByLabel(ar('Se déconnecter'), { exact: true }).click();
   await waitForPath(page, '/login');
   for (const width of [360, 412]) {
     await page.setViewportSize({ width, height: 800 });

@@ -61,7 +61,7 @@ test(
     await page.getByLabel('Quantité (+ entrée / − sortie)', { exact: true }).fill('2');
     await page.getByLabel('Appliquer', { exact: true }).click();
     const expected = qty(before + 2);
-    await page.getByText(`Stock : ${expected}`, { exact: true }).waitFor();
+    await page.getByText(`${p.designation} — Stock : ${expected}`, { exact: true }).waitFor();
     assert.equal(app.server.products.get(p.id)!.stock, before + 2);
     await page.getByTestId(`stock-${p.id}`).getByText(expected, { exact: true }).waitFor();
     await app.shot('03-adjusted');

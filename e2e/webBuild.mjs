@@ -1,7 +1,7 @@
 // The web build in dist-web, made again when a source is newer than it. Shared by the
 // end-to-end runner and the web benchmark.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,9 +36,25 @@ function newest(path) {
   return max;
 }
 
+// The build settings app.config.ts reads from the environment, as scripts/buildSettings.ts
+// stamps them beside a build: a build made with other values is not current.
+const BUILD_SETTINGS = ['KORVELT_CLOUD_BASE_URL', 'KORVELT_TRAINING_VIDEO_IDS'];
+const STAMP = join(webDir, 'build-settings.json');
+const settingsNow = () => Object.fromEntries(BUILD_SETTINGS.map((k) => [k, process.env[k] ?? '']));
+
+function builtWithCurrentSettings() {
+  try {
+    const stamped = JSON.parse(readFileSync(STAMP, 'utf8'));
+    const now = settingsNow();
+    return BUILD_SETTINGS.every((k) => stamped?.[k] === now[k]);
+  } catch {
+    return false;
+  }
+}
+
 function buildIsCurrent() {
   const index = join(webDir, 'index.html');
-  if (!existsSync(index)) return false;
+  if (!existsSync(index) || !builtWithCurrentSettings()) return false;
   const built = statSync(index).mtimeMs;
   return SOURCES.every((s) => newest(join(root, s)) <= built);
 }
@@ -57,4 +73,5 @@ export function ensureWebBuild() {
     console.error('e2e: the web build failed');
     process.exit(r.status ?? 1);
   }
+  writeFileSync(STAMP, JSON.stringify(settingsNow()));
 }

@@ -5,6 +5,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { copySqliteWasm } from '../scripts/webSqlite.mjs';
+import { builtWithCurrentSettings, stampBuildSettings } from '../scripts/buildSettings';
 import { dataLine, parseArgs, startFailure } from './main';
 import { startServer } from './server';
 import { settings } from './settings';
@@ -27,7 +28,8 @@ function newest(path: string): number {
 
 export function needsBuild(): boolean {
   const index = join(OUT, 'index.html');
-  if (!existsSync(index)) return true;
+  // a build made for another cloud address would keep calling that one
+  if (!existsSync(index) || !builtWithCurrentSettings(OUT)) return true;
   const built = statSync(index).mtimeMs;
   return SOURCES.some((s) => newest(join(ROOT, s)) > built);
 }
@@ -43,6 +45,7 @@ function build(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' },
   });
   if (r.status !== 0) throw new Error('La construction de l’application web a échoué.');
+  stampBuildSettings(OUT);
 }
 
 async function main(): Promise<void> {

@@ -41,6 +41,12 @@ export const SESSION_KEYS = {
   loginPin: 'loginPin',
 } as const;
 
+/**
+ * The name the user last signed in with, offered by the next sign-in. Not a session entry: it
+ * outlives the sign-out (the PIN does not).
+ */
+export const LAST_USER_KEY = 'lastUser';
+
 /** The one encrypted store of the run: the platform's. */
 export const secureStorageProvider = atom<SecureStore>((get) => get(platformProvider).secure);
 secureStorageProvider.debugLabel = 'secureStorageProvider';
@@ -87,6 +93,7 @@ export class SessionController extends StateController<Session | null> {
     await this.store.write(SESSION_KEYS.userName, session.userName);
     await this.store.write(SESSION_KEYS.userRole, session.userRole);
     if (user != null) await this.store.write(SESSION_KEYS.loginUser, user.trim());
+    if (user != null && user.trim() !== '') await this.store.write(LAST_USER_KEY, user.trim());
     if (pin != null) await this.store.write(SESSION_KEYS.loginPin, pin);
   }
 
@@ -102,6 +109,11 @@ export class SessionController extends StateController<Session | null> {
     const user = await this.store.read(SESSION_KEYS.loginUser);
     const pin = await this.store.read(SESSION_KEYS.loginPin);
     return user === null || pin === null ? null : { user, pin };
+  }
+
+  /** The user name of the last sign-in on this device, "" when there was none. */
+  async lastUser(): Promise<string> {
+    return (await this.store.read(LAST_USER_KEY)) ?? '';
   }
 
   /** Signs this run out without touching the store: the next start restores what is stored. */

@@ -33,8 +33,8 @@ export function StockApp({ children }: { children?: ReactNode }) {
   return (
     <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
       <LiveServices />
-      {/* keyed by the language: every screen is built again with the new texts and direction */}
-      <View key={locale} style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]}>
+      {/* the screens are built again in a new language by the layout around them */}
+      <View style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]}>
         <UpdateGate>{children ?? <Slot />}</UpdateGate>
         <SessionEndRedirect />
       </View>

@@ -14,9 +14,12 @@ import { Platform } from 'react-native';
 //   Arabic list keeps its start and is cut at its end.
 
 const STYLE_ID = 'app-direction';
+// The last rule, in both directions: a text with no place to break (a VIN, a pasted note)
+// breaks anywhere rather than running out of its card, as Android's line breaker does.
 const RULE =
   'html[dir="rtl"] body * { direction: rtl !important; } ' +
-  'html[dir="rtl"] body [dir="auto"] { unicode-bidi: plaintext; }';
+  'html[dir="rtl"] body [dir="auto"] { unicode-bidi: plaintext; } ' +
+  'body [dir="auto"] { overflow-wrap: anywhere; }';
 
 let appRtl = false;
 

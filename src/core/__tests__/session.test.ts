@@ -49,7 +49,9 @@ describe('SessionController', () => {
     expect(c.get(sessionProvider)?.token).toBe('a');
     await pending;
     expect(log).toEqual(
-      ['token', 'refreshToken', 'userName', 'userRole', 'loginUser', 'loginPin'].map((k) => `write ${k}`),
+      ['token', 'refreshToken', 'userName', 'userRole', 'loginUser', 'lastUser', 'loginPin'].map(
+        (k) => `write ${k}`,
+      ),
     );
     await ctl.save(new Session({ token: 'c' }), null, undefined);
     expect(await ctl.savedCredentials()).toEqual({ user: 'ali', pin: '1234' });
@@ -64,15 +66,17 @@ describe('SessionController', () => {
     expect(await setup({ loginUser: 'u' }).ctl.savedCredentials()).toBeNull();
   });
 
-  it('logout clears the cell at once, deletes the six entries and keeps the designation', async () => {
+  it('logout clears the cell at once, deletes the six entries and keeps the designation and the last user name', async () => {
     const { c, ctl, data } = setup({ remote_sync_designation: 'shop' });
     await ctl.save(new Session({ token: 't', refreshToken: 'r', userName: 'n', userRole: 'x' }), 'p', 'u');
     const pending = ctl.logout();
     expect(c.get(sessionProvider)).toBeNull();
     await pending;
-    expect([...data.keys()]).toEqual(['remote_sync_designation']);
+    expect([...data.keys()].sort()).toEqual(['lastUser', 'remote_sync_designation']);
     expect(Object.keys(SESSION_KEYS)).toHaveLength(6);
     expect(await ctl.savedCredentials()).toBeNull();
+    // the name only, trimmed, for the next sign-in to offer
+    expect(await ctl.lastUser()).toBe('u');
   });
 
   it('updateToken replaces only the token when signed in, and writes nothing when signed out', async () => {

@@ -153,7 +153,7 @@ describe('LoginPage', () => {
     expect(container.get(serverConfigProvider)).toBe('http://192.168.1.50:8080');
   });
 
-  it('signs in while a detection runs, and the late detection still fills the field', async () => {
+  it('signs in while a detection runs; the late detection leaves the typed address and offers its own', async () => {
     const server = fakeServer(() => ({ status: 401, body: '{"message":"PIN incorrect"}' }));
     const lan = new FakeLan();
     const container = testContainer({}, memoryPlatform({ fetch: server.fetchFn, lan }));
@@ -164,11 +164,40 @@ describe('LoginPage', () => {
     expect(await screen.findByText('PIN incorrect')).toBeTruthy();
     expect(server.calls[0].url).toBe('http://127.0.0.1:26080/stock/auth/login');
     expect(screen.getByText('Recherche du serveur…')).toBeTruthy();
+    // another PC on the same Wi-Fi answers the search that was still running
     lan.answer = { address: '192.168.1.77', text: 'KORVELT_SERVER' };
-    await waitFor(() => expect(container.get(serverConfigProvider)).toBe('http://192.168.1.77:26080'), {
+    const offer = await screen.findByLabelText('Serveur détecté : http://192.168.1.77:26080', undefined, {
       timeout: 4000,
     });
+    expect(screen.getByLabelText('Adresse du serveur').props.value).toBe('127.0.0.1');
+    expect(container.get(serverConfigProvider)).toBe('http://127.0.0.1:26080');
+    // a tap on the offer takes it
+    fireEvent.press(offer);
     expect(screen.getByLabelText('Adresse du serveur').props.value).toBe('http://192.168.1.77:26080');
+    await waitFor(() => expect(container.get(serverConfigProvider)).toBe('http://192.168.1.77:26080'));
+    expect(screen.queryByLabelText('Serveur détecté : http://192.168.1.77:26080')).toBeNull();
+  });
+
+  it('fills a field the user emptied, and a search the user asks for fills the field', async () => {
+    const server = fakeServer(() => ({ status: 200, body: okBody }));
+    const lan = new FakeLan();
+    const container = testContainer({}, memoryPlatform({ fetch: server.fetchFn, lan }));
+    renderApp(container, { login: LoginPage }, '/login');
+    expect(await screen.findByText('Recherche du serveur…')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Adresse du serveur'), '10.0.0');
+    fireEvent.changeText(screen.getByLabelText('Adresse du serveur'), '');
+    lan.answer = { address: '192.168.1.50', text: 'KORVELT_SERVER' };
+    await waitFor(
+      () => expect(screen.getByLabelText('Adresse du serveur').props.value).toBe('http://192.168.1.50:26080'),
+      { timeout: 4000 },
+    );
+    fireEvent.changeText(screen.getByLabelText('Adresse du serveur'), '10.0.0.9');
+    lan.answer = { address: '192.168.1.51', text: 'KORVELT_SERVER' };
+    fireEvent.press(screen.getByLabelText('Détecter automatiquement'));
+    await waitFor(
+      () => expect(screen.getByLabelText('Adresse du serveur').props.value).toBe('http://192.168.1.51:26080'),
+      { timeout: 4000 },
+    );
   });
 
   it.each<[string, Record<string, string | boolean>]>([
@@ -212,6 +241,15 @@ describe('LoginPage', () => {
     expect(container.get(localeProvider)).toBe('en');
     expect(trLanguage()).toBe('en');
     setTrLanguage('fr');
+  });
+
+  it('offers the user name of the last sign-in', async () => {
+    const server = fakeServer(() => ({ status: 200, body: okBody }));
+    const secure = memorySecureStore({ lastUser: 'vendeur' });
+    const prefs = { server_url: 'http://127.0.0.1:26080' };
+    const c = testContainer(prefs, memoryPlatform({ fetch: server.fetchFn, secure }));
+    renderApp(c, { login: LoginPage }, '/login');
+    await waitFor(() => expect(screen.getByLabelText('Utilisateur').props.value).toBe('vendeur'));
   });
 
   it('offers a number pad for the PIN', () => {

@@ -13,10 +13,11 @@ import { Button, Text } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
 import { serverConfigProvider } from '../../core/serverConfig';
-import { sessionEndProvider } from '../../core/session';
+import { sessionEndProvider, sessionProvider } from '../../core/session';
 import { remoteSyncProvider } from '../../core/syncMode';
 import { shellColors as c } from '../shell/colors';
 import { useDirection } from '../shell/direction';
+import { ActionButton } from '../shell/ActionButton';
 import { AddressField, CloudSwitch, DesignationField, DetectButton } from '../shell/ConnectionFields';
 import { LanguagePicker } from '../shell/LanguagePicker';
 import { OutlinedField } from '../shell/OutlinedField';
@@ -44,6 +45,25 @@ export function LoginPage() {
   // The flag above shows on the next frame; this ref stops a second tap before that.
   const busyRef = useRef(false);
   const pinRef = useRef<RNTextInput>(null);
+  // What the user typed wins over a search that ends later: that search may have found
+  // another PC on the same Wi-Fi. Its address is then offered beside the field instead.
+  const addressTyped = useRef(false);
+  const addressNow = useRef(address);
+  const [offered, setOffered] = useState<string | null>(null);
+  const typeAddress = (text: string) => {
+    addressTyped.current = true;
+    addressNow.current = text;
+    setAddress(text);
+  };
+  const takeAddress = (found: string) => {
+    addressNow.current = found;
+    setAddress(found);
+    setOffered(null);
+    store
+      .get(serverConfigProvider.notifier)
+      .set(found)
+      .catch(() => {});
+  };
 
   const { detecting, detect: search } = useServerDetection();
   const detect = () =>
@@ -51,11 +71,9 @@ export function LoginPage() {
       onStart: () => setError(null),
       onMissing: () => setError(tr(SERVER_NOT_FOUND)),
       onFound: (found) => {
-        setAddress(found);
-        store
-          .get(serverConfigProvider.notifier)
-          .set(found)
-          .catch(() => {});
+        if (addressTyped.current && addressNow.current.trim() !== '') {
+          setOffered(found === addressNow.current ? null : found);
+        } else takeAddress(found);
       },
     });
 
@@ -81,6 +99,22 @@ export function LoginPage() {
     if (mounted()) setError(null);
   };
 
+  // The name of the last sign-in here is offered again, unless the user has begun typing one.
+  const userTyped = useRef(false);
+  const typeUser = (text: string) => {
+    userTyped.current = true;
+    setUser(text);
+  };
+  useEffect(() => {
+    store
+      .get(sessionProvider.notifier)
+      .lastUser()
+      .then((name) => {
+        if (mounted() && !userTyped.current && name !== '') setUser(name);
+      })
+      .catch(() => {});
+  }, [store, mounted]);
+
   useEffect(() => {
     // With nowhere to sign in yet, look for the PC right after the first frame.
     if (store.get(remoteSyncProvider).enabled || store.get(serverConfigProvider).trim() !== '') return;
@@ -100,7 +134,9 @@ export function LoginPage() {
     >
       <View style={styles.column}>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-        <Text style={styles.title}>Korvelt 26 Manager</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Korvelt 26 Manager
+        </Text>
         <Text style={styles.subtitle}>{tr('Gestion de stock sur le réseau local')}</Text>
         <View style={styles.languages}>
           <LanguagePicker label={tr("Langue de l'application")} dark />
@@ -124,19 +160,36 @@ export function LoginPage() {
               {label(tr('Adresse du serveur'))}
               <AddressField
                 value={address}
-                onChangeText={setAddress}
+                onChangeText={typeAddress}
                 accessibilityLabel={tr('Adresse du serveur')}
               />
               <View style={styles.detectRow}>
-                <DetectButton detecting={detecting} onPress={() => void detect()} />
+                <DetectButton
+                  detecting={detecting}
+                  onPress={() => {
+                    // asked for now: what it finds goes into the field
+                    addressTyped.current = false;
+                    void detect();
+                  }}
+                />
               </View>
+              {offered !== null ? (
+                <View style={styles.detectRow}>
+                  <ActionButton
+                    mode="text"
+                    icon="lan"
+                    label={`${tr('Serveur détecté')} : ${offered}`}
+                    onPress={() => takeAddress(offered)}
+                  />
+                </View>
+              ) : null}
             </>
           )}
 
           {label(tr('Utilisateur'))}
           <OutlinedField
             value={user}
-            onChangeText={setUser}
+            onChangeText={typeUser}
             placeholder={tr("Nom d'utilisateur")}
             returnKeyType="next"
             onSubmitEditing={() => pinRef.current?.focus()}

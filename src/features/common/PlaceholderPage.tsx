@@ -6,6 +6,7 @@ import { tr } from '../../core/i18n';
 import type { AppTab } from '../shell/AppTab';
 import { shellColors as c } from '../shell/colors';
 import { ShellScaffold } from '../shell/ShellScaffold';
+import { sectionHeading } from '../shell/a11y';
 
 export interface PlaceholderPageProps {
   /** App bar title, already translated. */
@@ -21,7 +22,7 @@ export function PlaceholderPage({ title, drawerKey, tab }: PlaceholderPageProps)
     <ShellScaffold title={title} drawerKey={drawerKey} tab={tab}>
       <View style={styles.box}>
         <Icon source="progress-wrench" size={48} color={c.grey} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...sectionHeading}>
           {tr('Bientôt disponible')}
         </Text>
         <Text style={styles.text}>{tr('Cet écran arrive dans une prochaine version.')}</Text>

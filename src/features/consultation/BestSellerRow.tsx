@@ -54,7 +54,8 @@ export function BestSellerRow({
       <View style={styles.middle}>
         <Text
           style={[styles.title, { color: colors.ink }, text, ownDirection]}
-          numberOfLines={1}
+          // a second line before the name is cut
+          numberOfLines={2}
           ellipsizeMode="tail"
           testID="best-seller-name"
         >

@@ -124,6 +124,7 @@ export function ConsultationScaffold<T>({
 
   const cachedAt = load.kind === 'done' ? load.value.cachedAt : null;
   const updating = load.kind === 'done' && load.updating && cachedAt !== null;
+  const failure = load.kind === 'done' ? load.value.failure : undefined;
   let view: ReactNode;
   if (load.kind === 'pending')
     view = (
@@ -153,7 +154,7 @@ export function ConsultationScaffold<T>({
   return (
     <ShellScaffold title={tr(title)} drawerKey={drawerKey} tab={tab}>
       {isOffline || cachedAt !== null ? (
-        <OfflineStrip cachedAt={cachedAt} updating={updating && !isOffline} />
+        <OfflineStrip cachedAt={cachedAt} updating={updating && !isOffline} failure={failure} />
       ) : null}
       <View style={styles.fill}>{view}</View>
     </ShellScaffold>

@@ -35,7 +35,7 @@ type Rows = { pos: true; rows: readonly PosSale[] } | { pos: false; rows: readon
 type LoadState =
   | { phase: 'loading' }
   /** `updating`: the device's copy, shown while the live answer loads. */
-  | { phase: 'ready'; data: Rows; cachedAt: number | null; updating?: boolean }
+  | { phase: 'ready'; data: Rows; cachedAt: number | null; updating?: boolean; failure?: unknown }
   | { phase: 'failed'; message: string };
 
 const PAGE_SIZE = 10;
@@ -72,8 +72,8 @@ export function DocumentsPage({ drawerKey, title, types, isSale }: DocumentsPage
           setState({ phase: 'ready', data: rows(copy.data), cachedAt: copy.cachedAt, updating: true });
       });
       try {
-        const { data, cachedAt } = await answer;
-        next = { phase: 'ready', data: rows(data), cachedAt };
+        const { data, cachedAt, failure } = await answer;
+        next = { phase: 'ready', data: rows(data), cachedAt, failure };
       } catch (e) {
         next = { phase: 'failed', message: errorText(e) };
       }
@@ -220,7 +220,7 @@ export function DocumentsPage({ drawerKey, title, types, isSale }: DocumentsPage
           />
           <View style={styles.divider} />
           {state.phase === 'ready' && state.cachedAt !== null ? (
-            <OfflineStrip cachedAt={state.cachedAt} updating={state.updating} />
+            <OfflineStrip cachedAt={state.cachedAt} updating={state.updating} failure={state.failure} />
           ) : null}
           <View style={styles.body}>{body}</View>
         </View>
@@ -256,10 +256,14 @@ function KindChips({
   onSelect: (value: string) => void;
 }) {
   return (
+    // kinds that do not fit scroll sideways, and say so: a bar under them, a faded edge on Android
     <ScrollView
       horizontal
-      showsHorizontalScrollIndicator={false}
+      showsHorizontalScrollIndicator
+      persistentScrollbar
+      fadingEdgeLength={40}
       style={styles.chipRow}
+      testID="kind-tabs"
       contentContainerStyle={styles.chips}
     >
       {types.map((t) => {
@@ -419,8 +423,9 @@ const styles = StyleSheet.create({
   cardPressed: { backgroundColor: '#EEF1F4' },
   receipt: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', backgroundColor: c.page },
   cardMain: { flex: 1, gap: 4 },
-  cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardTitle: { flexShrink: 1, fontWeight: 'bold', fontSize: 15, color: c.ink },
+  // the status chip goes under the number when both do not fit: the number is never pushed out
+  cardTitleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4 },
+  cardTitle: { flexShrink: 0, maxWidth: '100%', fontWeight: 'bold', fontSize: 15, color: c.ink },
   cardSub: { fontSize: 12, color: c.grey },
   cardEnd: { alignItems: 'flex-end', gap: 2 },
   amount: { fontWeight: '900', fontSize: 15, color: c.ink },

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
+import { sectionHeading } from '../shell/a11y';
 import { consultColors as c } from './consultColors';
 
 export interface ErrorViewProps {
@@ -15,7 +16,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
   return (
     <ScrollView contentContainerStyle={styles.box} testID="error-view">
       <Icon source="cloud-off-outline" size={64} color={c.grey} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...sectionHeading}>
         {tr('Connexion au serveur impossible')}
       </Text>
       <Text style={styles.message}>{message}</Text>

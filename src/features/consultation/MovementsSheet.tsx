@@ -189,7 +189,11 @@ function SheetPanel({ request, onDismiss }: { request: MovementsSheetRequest; on
         </View>
         <View style={styles.divider} />
         {load.kind === 'done' && load.value.cachedAt !== null ? (
-          <OfflineStrip cachedAt={load.value.cachedAt} updating={load.updating} />
+          <OfflineStrip
+            cachedAt={load.value.cachedAt}
+            updating={load.updating}
+            failure={load.value.failure}
+          />
         ) : null}
         <View style={styles.fill}>{sheetBody(load, request.look ?? defaultLook)}</View>
       </Animated.View>

@@ -6,6 +6,7 @@ import { fmtCount, fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
 import { AppTab } from '../shell/AppTab';
 import { useDirection } from '../shell/direction';
+import { sectionHeading } from '../shell/a11y';
 import { BestSellerRow } from './BestSellerRow';
 import { consultationRepositoryProvider } from './consultationRepository';
 import { ConsultationScaffold, PaginatedSection, StatRowTile, consultColors as c, tint } from './frame';
@@ -32,7 +33,7 @@ export function ReportsPage() {
 function SectionTitle({ title }: { title: string }) {
   const { text } = useDirection();
   return (
-    <Text style={[styles.section, text]} accessibilityRole="header">
+    <Text style={[styles.section, text]} {...sectionHeading}>
       {tr(title)}
     </Text>
   );

@@ -56,6 +56,8 @@ import {
 export interface Consulted<T> {
   readonly data: T;
   readonly cachedAt: number | null;
+  /** For a device copy: why the server's answer was not used (a refusal, a time-out…). */
+  readonly failure?: unknown;
 }
 
 /**
@@ -359,7 +361,8 @@ export class ConsultationRepository {
       } catch (e) {
         const cached = await copy();
         if (cached === null) throw e;
-        return cached;
+        // the strip over the copy says why the server's answer is not shown
+        return { ...cached, failure: e };
       }
       done = true;
       return { data, cachedAt: null };

@@ -63,9 +63,13 @@ export function StatRowTile({ label, value, color, icon }: TileProps) {
   );
 }
 
+/** The size of body text: a figure never shrinks below it, it takes a second line instead. */
+const BODY_SIZE = 14;
+
 /**
- * One line of large bold text shrunk to the width it is given (down to half its size), so that
- * a long amount is never cut: the toolkit's own shrinking does not work on every platform.
+ * Large bold text shrunk to the width it is given, so that a long amount is never cut (the
+ * toolkit's own shrinking does not work on every platform); below the body size it stays
+ * readable and wraps to a second line instead.
  */
 function FitText({
   text,
@@ -81,10 +85,16 @@ function FitText({
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const fits = width > 0 ? width / Math.max(1, text.length * CHAR_WIDTH) : size;
-  const fontSize = Math.max(size / 2, Math.min(size, Math.floor(fits)));
+  const floor = Math.min(size, BODY_SIZE);
+  const fontSize = Math.max(floor, Math.min(size, Math.floor(fits)));
+  const wraps = fits < floor;
   return (
     <View onLayout={onLayout} style={styles.fit}>
-      <Text style={[styles.value, { color, fontSize, textAlign: align }]} numberOfLines={1}>
+      <Text
+        style={[styles.value, { color, fontSize, textAlign: align }]}
+        numberOfLines={wraps ? 2 : 1}
+        testID="fit-text"
+      >
         {text}
       </Text>
     </View>

@@ -21,6 +21,7 @@ import { ranked } from '../consultation/reportsLogic';
 import { isOfflineProvider } from '../products/productsController';
 import { AppTab } from '../shell/AppTab';
 import { useDirection } from '../shell/direction';
+import { sectionHeading } from '../shell/a11y';
 import { emptyHint, lastSixMonths, statusPill } from './dashboardLogic';
 import { SalesBars } from './SalesBars';
 
@@ -73,13 +74,13 @@ function DashboardBody({ data }: { data: ReportData }) {
         ))}
       </View>
       <View>
-        <Text style={[styles.section, text]} accessibilityRole="header">
+        <Text style={[styles.section, text]} {...sectionHeading}>
           {tr('Taux de ventes')}
         </Text>
         <Text style={[styles.caption, text]}>{`${tr('6 derniers mois')} (k DA)`}</Text>
       </View>
       <SalesBars months={lastSixMonths(data.salesByMonth, clock.now())} color={c.ink} labelColor={c.grey} />
-      <Text style={[styles.section, text]} accessibilityRole="header">
+      <Text style={[styles.section, text]} {...sectionHeading}>
         {tr('Ventes par produit')}
       </Text>
       <View style={styles.card} testID="dashboard-top">

@@ -127,7 +127,9 @@ function PlayerScreen({ video, onBack }: { video: _Video; onBack: () => void }) 
   const platform = useAtomValue(platformProvider);
   const { dir, textAlign } = useDirection();
   // built once for the screen's life: a rebuild must not reload the player
-  const [html] = useState(() => _playerHtml(video.id, config));
+  const [html] = useState(() =>
+    _playerHtml(video.id, config, tr('Hors ligne — la vidéo ne peut pas être chargée.')),
+  );
   const [embed] = useState(() => embedUrl(video.id, config) ?? '');
   const openOutside = useCallback(
     (url: string) => void platform.urlOpener.open(url).catch(() => false),

@@ -88,3 +88,13 @@ test('training settings: ids trimmed and padded to four, hosts that are not host
     thumbHost: 'img.example.org',
   });
 });
+
+test('the player page says, in the words given, that the video cannot be loaded offline', () => {
+  const html = _playerHtml('Ab_9-xY3zQw', HOSTS, 'Hors ligne — la <vidéo> ne peut pas être chargée.')!;
+  expect(html).toContain(
+    '<div id="offline" role="alert" hidden>Hors ligne — la &lt;vidéo&gt; ne peut pas être chargée.</div>',
+  );
+  // the message shows and the player hides while the browser has no network, and back
+  expect(html).toContain('addEventListener("online",show);addEventListener("offline",show)');
+  expect(html.indexOf('<iframe id="player"')).toBeLessThan(html.indexOf('<div id="offline"'));
+});

@@ -50,7 +50,11 @@ export function embedUrl(id: string, hosts: Hosts = DEFAULT_TRAINING): string | 
 }
 
 /** The player page for a video id, or null when the id is not usable. */
-export function _playerHtml(id: string, hosts: Hosts = DEFAULT_TRAINING): string | null {
+export function _playerHtml(
+  id: string,
+  hosts: Hosts = DEFAULT_TRAINING,
+  offlineText?: string,
+): string | null {
   const src = embedUrl(id, hosts);
   if (src === null) return null;
   return (
@@ -58,10 +62,31 @@ export function _playerHtml(id: string, hosts: Hosts = DEFAULT_TRAINING): string
     '<meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     '<style>html,body{margin:0;height:100%;background:#000;overflow:hidden}' +
-    'iframe{border:0;position:absolute;inset:0;width:100%;height:100%}</style>' +
+    'iframe{border:0;position:absolute;inset:0;width:100%;height:100%}' +
+    (offlineText === undefined ? '' : OFFLINE_STYLE) +
+    '</style>' +
     '</head><body>' +
     `<iframe id="player" src="${esc(src)}" allow="${PLAYER_FRAME_ALLOW}" allowfullscreen></iframe>` +
+    (offlineText === undefined ? '' : offlinePart(offlineText)) +
     '</body></html>'
+  );
+}
+
+const OFFLINE_STYLE =
+  '#offline{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;' +
+  'padding:16px;color:#fff;font:16px sans-serif;text-align:center}#offline[hidden]{display:none}';
+
+/**
+ * Without a network the embedded player would show the browser's own error page: the page says
+ * in the app's words that the video cannot be loaded, and loads it once the network is back.
+ */
+function offlinePart(text: string): string {
+  return (
+    `<div id="offline" role="alert" hidden>${esc(text)}</div>` +
+    '<script>(function(){var f=document.getElementById("player"),o=document.getElementById("offline"),' +
+    'src=f.getAttribute("src"),was=navigator.onLine;function show(){var on=navigator.onLine;' +
+    'o.hidden=on;f.style.visibility=on?"visible":"hidden";if(on&&!was)f.setAttribute("src",src);was=on}' +
+    'addEventListener("online",show);addEventListener("offline",show);show()})();</script>'
   );
 }
 

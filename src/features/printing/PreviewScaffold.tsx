@@ -78,7 +78,10 @@ export function PreviewScaffold({
           </View>
         ) : (
           <>
-            <View style={styles.sheet}>{view}</View>
+            {/* the document ends above the button, so the button never hides its last lines */}
+            <View style={[styles.sheet, usable && styles.sheetOverFab]} testID="preview-sheet">
+              {view}
+            </View>
             {!ready ? (
               <View style={[StyleSheet.absoluteFill, styles.center, styles.cover]}>
                 <ActivityIndicator
@@ -115,6 +118,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#E5E7EB' },
   body: { flex: 1 },
   sheet: { flex: 1, margin: 8, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  // the button's 56 and its 16 below, and 16 between
+  sheetOverFab: { marginBottom: 88 },
   cover: { backgroundColor: '#E5E7EB' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   failure: { color: GREY, fontSize: 14 },

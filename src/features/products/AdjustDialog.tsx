@@ -90,7 +90,7 @@ export function AdjustDialog({
     }
   };
   return (
-    <AppDialog onDismiss={close} testID="adjust-dialog">
+    <AppDialog onDismiss={close} testID="adjust-dialog" label={`${tr('Ajuster le stock')} — ${designation}`}>
       <Dialog.Title style={[styles.title, { textAlign }]}>
         {`${tr('Ajuster le stock')} — ${designation}`}
       </Dialog.Title>

@@ -15,7 +15,7 @@ export interface NotFoundDialogProps {
 export function NotFoundDialog({ code, onDone }: NotFoundDialogProps) {
   const { textAlign } = useDirection();
   return (
-    <AppDialog onDismiss={() => onDone(false)} testID="not-found-dialog">
+    <AppDialog onDismiss={() => onDone(false)} testID="not-found-dialog" label={tr('Produit introuvable')}>
       <Dialog.Title style={{ textAlign }}>{tr('Produit introuvable')}</Dialog.Title>
       <Dialog.Content>
         <Text style={{ textAlign }}>{notFoundText(code, tr)}</Text>

@@ -332,6 +332,9 @@ it('a refused save shows the message above the button and keeps what was typed',
   expect(field('Désignation *').props.value).toBe('Sel');
   expect(onClose).not.toHaveBeenCalled();
   expect(screen.getByLabelText('Ajouter le produit')).not.toBeDisabled();
+  // the barcode corrected: the refusal of the former one goes
+  fireEvent.changeText(field('Code-barres'), '6130000000017');
+  expect(screen.queryByText('Code-barres déjà utilisé')).toBeNull();
 });
 
 it('saving the same form again after a lost answer sends the same key; a changed form a new one', async () => {

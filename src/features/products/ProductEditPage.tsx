@@ -147,6 +147,9 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
   const [refused, setRefused] = useState<{ field: RefusedField; message: string; value: unknown } | null>(
     null,
   );
+  // a refusal is about the form as it was sent: once the user changes it (a corrected
+  // barcode), the message no longer applies
+  const [refusedForm, setRefusedForm] = useState<EditForm | null>(null);
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const [sheet, setSheet] = useState(false);
   const [serverPhotoFailed, setServerPhotoFailed] = useState(false);
@@ -284,6 +287,7 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
         setRefused(onField ? { ...onField, value: form[onField.field] } : null);
         // above the button too, named, for a field scrolled out of sight
         setError(onField ? labelValue(tr(FIELD_LABELS[onField.field]), onField.message) : text);
+        setRefusedForm(form);
       }
     } finally {
       savingNow.current = false;
@@ -427,7 +431,9 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
             </HelperText>
           ) : null}
 
-          {error !== null ? <Text style={[styles.error, { textAlign }]}>{error}</Text> : null}
+          {error !== null && refusedForm === form ? (
+            <Text style={[styles.error, { textAlign }]}>{error}</Text>
+          ) : null}
 
           <Button
             mode="contained"

@@ -1,9 +1,11 @@
+import { useAtomValue } from 'jotai';
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
+import { isRemoteModeProvider } from '../../core/syncMode';
 import { paperTheme } from '../../core/theme';
 import { useDirection } from '../shell/direction';
 import { isLowStock, type Product } from './product';
@@ -49,8 +51,11 @@ export const ProductTile = memo(function ProductTile({
   // what the stock will be once the server has the user's waiting changes
   const delta = pending ? pending.deltaFrom(p.stock) : 0;
   const shown = delta !== 0 ? p.copyWith({ stock: p.stock + delta }) : p;
+  // Cloud mode is read-only: the link stays (a tap says why) but looks and reads disabled
+  const readOnly = useAtomValue(isRemoteModeProvider);
   const low = isLowStock(shown);
   const open = () => onOpen(p);
+  const meta = tileSubtitle(p, '');
   // Siblings, not nested: a screen reader reaches "ajuster" on its own only outside the tile's button.
   return (
     <View style={styles.tile} testID={`tile-${p.id}`}>
@@ -62,12 +67,29 @@ export const ProductTile = memo(function ProductTile({
       >
         {p.hasImage ? <Photo url={photoUrl} low={low} /> : <Badge low={low} />}
         <View style={styles.middle}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={rtl ? styles.titleRtl : styles.title}>
+          {/* a second line before the name is cut, at 360 pixels */}
+          <Text numberOfLines={2} ellipsizeMode="tail" style={rtl ? styles.titleRtl : styles.title}>
             {p.designation}
           </Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={rtl ? styles.subtitleRtl : styles.subtitle}>
-            {tileSubtitle(p, fmtCur(p.retailPrice, '#,##0.00'))}
-          </Text>
+          {/* the price is never cut: the barcode and category give way to it */}
+          <View style={styles.subtitleRow}>
+            {meta !== '' ? (
+              <>
+                <Text
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[rtl ? styles.subtitleRtl : styles.subtitle, styles.meta]}
+                >
+                  {meta}
+                </Text>
+                {/* its own piece, so that it stays between the two in either direction */}
+                <Text style={[styles.subtitle, styles.price]}>{'  •  '}</Text>
+              </>
+            ) : null}
+            <Text numberOfLines={1} style={[rtl ? styles.subtitleRtl : styles.subtitle, styles.price]}>
+              {fmtCur(p.retailPrice, '#,##0.00')}
+            </Text>
+          </View>
         </View>
       </Pressable>
       <View style={styles.trailing}>
@@ -88,19 +110,26 @@ export const ProductTile = memo(function ProductTile({
                 />
               </View>
             ) : null}
-            <Text style={low ? styles.stockLow : styles.stock} testID={`stock-${p.id}`}>
+            <Text
+              style={low ? styles.stockLow : styles.stock}
+              testID={`stock-${p.id}`}
+              accessibilityLabel={low ? `${stockText(shown)}, ${tr('Stock faible')}` : undefined}
+            >
               {stockText(shown)}
             </Text>
           </View>
+          {/* the red figure said in words: the browser reads this text, a phone the label above */}
+          {low && Platform.OS === 'web' ? <Text style={styles.unseen}>{tr('Stock faible')}</Text> : null}
         </Pressable>
         <Pressable
           onPress={() => onAdjust(p)}
-          hitSlop={{ top: 4, bottom: 12, left: 12, right: 12 }}
           style={styles.adjust}
           accessibilityRole="button"
           accessibilityLabel={`${tr('ajuster')} — ${p.designation}`}
+          accessibilityState={{ disabled: readOnly }}
+          aria-disabled={readOnly}
         >
-          <Text style={styles.adjustText}>{tr('ajuster')}</Text>
+          <Text style={readOnly ? styles.adjustOff : styles.adjustText}>{tr('ajuster')}</Text>
         </Pressable>
       </View>
     </View>
@@ -141,15 +170,27 @@ const styles = StyleSheet.create({
   badgeLow: { ...badge, backgroundColor: pc.lightRed },
   photo: { width: 40, height: 40, borderRadius: 8 },
   middle: { flex: 1 },
+  subtitleRow: { flexDirection: 'row', alignItems: 'baseline' },
+  meta: { flexShrink: 1 },
+  price: { flexShrink: 0 },
   title,
   titleRtl: { ...title, textAlign: 'right' },
   subtitle,
   subtitleRtl: { ...subtitle, textAlign: 'right' },
-  trailing: { alignItems: 'flex-end', justifyContent: 'center', paddingVertical: 6 },
+  trailing: { alignItems: 'flex-end', justifyContent: 'center', paddingTop: 4 },
   stockTap: { alignItems: 'flex-end' },
   stockRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   stock,
   stockLow: { ...stock, color: pc.red },
-  adjust: { minHeight: 32, minWidth: 48, alignItems: 'flex-end', justifyContent: 'center' },
+  // a whole touch target: the word sits at its top, just under the figure
+  adjust: {
+    minHeight: 48,
+    minWidth: 64,
+    alignItems: 'flex-end',
+    justifyContent: 'flex-start',
+    paddingTop: 4,
+  },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   adjustText: { ...paperText, color: pc.green, fontSize: 12 },
+  adjustOff: { ...paperText, color: pc.grey, fontSize: 12, opacity: 0.6 },
 });

@@ -139,7 +139,7 @@ describe('adjusting stock', () => {
     expect(screen.getByText('Stock actuel : 5')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), ' -2,5 ');
     fireEvent.press(screen.getByLabelText('Appliquer'));
-    expect(await screen.findByText('Stock : 2,5')).toBeTruthy();
+    expect(await screen.findByText('Produit 001 — Stock : 2,5')).toBeTruthy();
     expect(server.calls()).toEqual([
       { method: 'POST', path: '/stock/products/1/adjust', query: {}, body: { delta: -2.5, reason: '' } },
     ]);
@@ -155,13 +155,13 @@ describe('adjusting stock', () => {
     await act(async () => {});
     expect(server.calls()).toEqual([]);
     fireEvent.press(screen.getByLabelText('Confirmer'));
-    expect(await screen.findByText('Stock : -914')).toBeTruthy();
+    expect(await screen.findByText('Produit 001 — Stock : -914')).toBeTruthy();
     expect(server.calls()).toHaveLength(1);
     // taking it to zero exactly, or any amount of an unlimited product, asks nothing
     fireEvent.press(await screen.findByLabelText('ajuster — Produit 001'));
     fireEvent.changeText(screen.getByLabelText('Quantité (+ entrée / − sortie)'), '914');
     fireEvent.press(screen.getByLabelText('Appliquer'));
-    expect(await screen.findByText('Stock : 0')).toBeTruthy();
+    expect(await screen.findByText('Produit 001 — Stock : 0')).toBeTruthy();
   });
 
   it.each(['', '0'])('the text %p closes the dialog and sends nothing', async (typed) => {
@@ -203,7 +203,7 @@ describe('adjusting stock', () => {
     // a retry that goes through closes the dialog and shows the new stock
     server.routes.delete('POST /stock/products/1/adjust');
     fireEvent.press(screen.getByLabelText('Appliquer'));
-    expect(await screen.findByText('Stock : 8')).toBeTruthy();
+    expect(await screen.findByText('Produit 001 — Stock : 8')).toBeTruthy();
     expect(screen.queryByLabelText('Appliquer')).toBeNull();
     // the retry is the same change: it goes with the same key
     const sent = server.calls().filter((r) => r.path === '/stock/products/1/adjust');
@@ -289,20 +289,36 @@ it('a tap on the stock beside a name opens that product, whatever the search put
   expect(screen.getByLabelText('Désignation *').props.value).toBe('Pâte');
 });
 
-it('Cloud mode hides the add button and refuses every change with the read-only message', async () => {
-  const { server } = await open([productJson(1)], async (c) => {
-    await c.get(remoteSyncProvider.notifier).setEnabled(true);
-    await c.get(remoteSyncProvider.notifier).setDesignation('boutique');
-  });
+it('Cloud mode hides the add button, opens a product to read only and refuses every change', async () => {
+  const { server } = await open(
+    [productJson(1, { shelf: 'B-12', stock: 4, retailPrice: 250 })],
+    async (c) => {
+      await c.get(remoteSyncProvider.notifier).setEnabled(true);
+      await c.get(remoteSyncProvider.notifier).setDesignation('boutique');
+    },
+  );
   await screen.findByText('Produit 001');
   expect(screen.queryByLabelText('Produit')).toBeNull();
+  // a tap opens every field to read, under the read-only notice, with nothing to save
   fireEvent.press(screen.getByLabelText('Produit 001'));
+  const sheet = await screen.findByTestId('product-view');
+  expect(
+    within(sheet).getByText('Lecture seule en mode Cloud. Passez en réseau local (Wi-Fi) pour modifier.'),
+  ).toBeTruthy();
+  expect(within(screen.getByTestId('view-Rayon / Emplacement')).getByText('B-12')).toBeTruthy();
+  expect(within(screen.getByTestId('view-Quantité en stock')).getByText('4')).toBeTruthy();
+  expect(screen.queryByLabelText('Enregistrer')).toBeNull();
+  expect(screen.queryByText('Modifier le produit')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Retour'));
+  await waitFor(() => expect(screen.queryByTestId('product-view')).toBeNull());
+  // "ajuster" reads as disabled, and a tap says why
+  const adjust = screen.getByLabelText('ajuster — Produit 001');
+  expect(adjust.props.accessibilityState).toMatchObject({ disabled: true });
+  fireEvent.press(adjust);
   expect(
     await screen.findByText('Lecture seule en mode Cloud. Passez en réseau local (Wi-Fi) pour modifier.'),
   ).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('ajuster — Produit 001'));
   expect(screen.queryByText('Ajuster le stock — Produit 001')).toBeNull();
-  expect(screen.queryByText('Modifier le produit')).toBeNull();
   expect(server.calls()).toEqual([]);
   expect(server.requests[0].query.designation).toBe('boutique');
 });

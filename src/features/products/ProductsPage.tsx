@@ -29,6 +29,7 @@ import type { Product } from './product';
 import { ProductEditPage } from './ProductEditPage';
 import { ProductTile } from './ProductTile';
 import { ApiException } from '../../core/apiClient';
+import { ProductView } from './ProductView';
 import {
   isOfflineProvider,
   lowStockOnlyProvider,
@@ -164,12 +165,18 @@ export function ProductsPage() {
 
   const openEdit = useCallback(
     async (product: Product | null, barcode?: string) => {
-      if (pageOpen.current || !guard()) return;
+      if (pageOpen.current) return;
+      // Cloud mode: a product opens to be read, every field and no save
+      if (product !== null && store.get(isRemoteModeProvider)) {
+        await pushOne<void>((close) => <ProductView product={product} onClose={() => close()} />);
+        return;
+      }
+      if (!guard()) return;
       await pushOne<Product>((close) => (
         <ProductEditPage product={product} initialBarcode={barcode} onClose={close} notify={showSnack} />
       ));
     },
-    [guard, pushOne, showSnack],
+    [guard, pushOne, showSnack, store],
   );
 
   const openTile = useCallback((p: Product) => void openEdit(p), [openEdit]);
@@ -186,8 +193,12 @@ export function ProductsPage() {
   const applyAdjust = async (p: Product, delta: number, key: string) => {
     const result = await store.get(adjustQueueProvider.notifier).submit(p.id, delta, key);
     if (!mounted()) return;
+    // named: with the list moving under it, the user knows which product it was
     if (result.kind === 'applied')
-      snack.show(labelValue(tr('Stock'), qtyText(result.product.stock)), 'success');
+      snack.show(
+        `${result.product.designation} — ${labelValue(tr('Stock'), qtyText(result.product.stock))}`,
+        'success',
+      );
     else snack.show(tr(result.unknown ? QUEUED_UNKNOWN : QUEUED_OFFLINE), 'warning');
   };
 

@@ -16,6 +16,7 @@ import { LanguagePicker } from '../shell/LanguagePicker';
 import { ShellScaffold } from '../shell/ShellScaffold';
 import { useMounted } from '../shell/useMounted';
 import { useServerDetection } from '../shell/useServerDetection';
+import { sectionHeading } from '../shell/a11y';
 import { connectionStatusProvider, refreshProducts, type ConnectionStatus } from './productsLink';
 
 type Snack = { text: string; ok: boolean; key: number };
@@ -86,7 +87,7 @@ export function SettingsPage() {
 
   const card = (title: string, children: React.ReactNode) => (
     <View style={styles.card}>
-      <Text style={[styles.cardTitle, { textAlign }]} accessibilityRole="header">
+      <Text style={[styles.cardTitle, { textAlign }]} {...sectionHeading}>
         {title}
       </Text>
       {children}

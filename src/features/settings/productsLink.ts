@@ -13,7 +13,10 @@ export const connectedProvider = atom((get) => {
 });
 connectedProvider.debugLabel = 'settingsConnectedProvider';
 
-/** Empties the catalogue and pulls it again from the source now in force. */
+/**
+ * Pulls the catalogue again from the source now in force; the list shown stays until that
+ * source answers, so a mistyped address does not empty it.
+ */
 export function refreshProducts(container: Container): Promise<void> {
   return container.get(productsControllerProvider.notifier).refreshNow();
 }

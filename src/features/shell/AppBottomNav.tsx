@@ -8,6 +8,7 @@ import { AppTab } from './AppTab';
 import { selectedState } from './a11y';
 import { shellColors as c } from './colors';
 import { useDrawer } from './DrawerContext';
+import { moveTo } from './shellMoves';
 
 /** The bottom bar: home, the drawer, the profile. `current` is the screen's own position. */
 export function AppBottomNav({ current }: { current: AppTab }) {
@@ -20,7 +21,7 @@ export function AppBottomNav({ current }: { current: AppTab }) {
     return (
       <Pressable
         onPress={() => {
-          if (!active) router.replace(route);
+          if (!active) moveTo(router, route);
         }}
         accessibilityRole="tab"
         accessibilityLabel={label}

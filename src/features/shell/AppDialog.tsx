@@ -1,16 +1,18 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
 import { appColors } from '../../core/theme';
-import { useEscape } from './escape';
+import { useEscape, useFocusReturn } from './escape';
 
 export interface AppDialogProps {
   visible?: boolean;
   onDismiss: () => void;
   children: ReactNode;
   testID?: string;
+  /** What screen readers announce as the dialog opens: its title. */
+  label?: string;
 }
 
 /**
@@ -18,8 +20,9 @@ export interface AppDialogProps {
  * by Escape on the web build and by the back button on Android. Fill it with Dialog.Title,
  * Dialog.Content and Dialog.Actions as usual.
  */
-export function AppDialog({ visible = true, onDismiss, children, testID }: AppDialogProps) {
+export function AppDialog({ visible = true, onDismiss, children, testID, label }: AppDialogProps) {
   useEscape(visible, onDismiss);
+  useFocusReturn(visible);
   return (
     <Portal>
       <Modal
@@ -29,7 +32,10 @@ export function AppDialog({ visible = true, onDismiss, children, testID }: AppDi
         contentContainerStyle={styles.dialog}
         testID={testID}
       >
-        {children}
+        {/* announced as a dialog that holds the user until it closes */}
+        <View role="dialog" aria-modal accessibilityViewIsModal aria-label={label}>
+          {children}
+        </View>
       </Modal>
     </Portal>
   );

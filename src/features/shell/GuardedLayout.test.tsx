@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { act } from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { sessionProvider, Session } from '../../core/session';
 import { NotFoundPage } from '../common/NotFoundPage';
@@ -49,4 +50,26 @@ describe('the sign-in guard', () => {
     fireEvent.press(screen.getByLabelText('Aller au tableau de bord'));
     await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
   });
+
+  it.each<[string, boolean, string, boolean]>([
+    ['/clients', true, '/products', false],
+    ['/settings', true, '/products', false],
+    ['/dashboard', true, '/products', false],
+    ['/products', true, '/products', true],
+    ['/login', false, '/login', true],
+  ])(
+    "the phone's back button on %s (signed in: %s) shows %s; the app leaves: %s",
+    async (start, session, expected, leaves) => {
+      const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      try {
+        const view = renderApp(signedIn(session), screens, start);
+        await waitFor(() => expect(view.getPathname()).toBe(start));
+        act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+        await waitFor(() => expect(view.getPathname()).toBe(expected));
+        expect(exit).toHaveBeenCalledTimes(leaves ? 1 : 0);
+      } finally {
+        exit.mockRestore();
+      }
+    },
+  );
 });

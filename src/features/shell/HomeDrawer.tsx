@@ -10,6 +10,7 @@ import { currentPageState } from './a11y';
 import { useDirection } from './direction';
 import { useDrawer } from './DrawerContext';
 import { drawerEntries, settingsEntry, type DrawerEntry } from './drawerEntries';
+import { moveTo } from './shellMoves';
 import { useSignOut } from './SignOut';
 
 const logo = require('../../../assets/logo.png');
@@ -24,7 +25,7 @@ export function HomeDrawer({ currentKey }: { currentKey: string }) {
 
   const go = (entry: DrawerEntry) => {
     drawer.close();
-    if (entry.key !== currentKey) router.replace(entry.route);
+    if (entry.key !== currentKey) moveTo(router, entry.route);
   };
 
   const signOut = useSignOut();

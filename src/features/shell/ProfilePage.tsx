@@ -11,6 +11,7 @@ import { useDirection } from './direction';
 import { ActionButton } from './ActionButton';
 import { initials } from './initials';
 import { ShellScaffold } from './ShellScaffold';
+import { moveTo } from './shellMoves';
 import { useSignOut } from './SignOut';
 
 export function ProfilePage() {
@@ -24,7 +25,7 @@ export function ProfilePage() {
 
   const link = (label: string, icon: string, route: string) => (
     <Pressable
-      onPress={() => router.replace(route)}
+      onPress={() => moveTo(router, route)}
       accessibilityRole="link"
       accessibilityLabel={label}
       style={styles.link}

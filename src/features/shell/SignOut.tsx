@@ -19,8 +19,9 @@ export const PENDING_KEPT =
   'Elles restent sur cet appareil et partiront à la prochaine connexion du même utilisateur.';
 
 /**
- * Sign-out for a button: with stock changes waiting to be sent it first says how many and that
- * they stay, and signs out only once confirmed. `dialog` goes beside the button's screen.
+ * Sign-out for a button, asked once first (a stray tap must not cost the user their PIN); with
+ * stock changes waiting to be sent the question also says how many and that they stay.
+ * `dialog` goes beside the button's screen.
  */
 export function useSignOut(): { start: () => void; dialog: ReactNode } {
   const store = useStore();
@@ -42,19 +43,18 @@ export function useSignOut(): { start: () => void; dialog: ReactNode } {
   }, [store, router, mounted]);
 
   const start = useCallback(() => {
-    // a second tap while the first is counting or signing out does nothing
+    // a second tap while the first is counting or asking does nothing
     if (busy.current) return;
     busy.current = true;
     void (async () => {
       const n = await pendingChanges(store);
-      if (n === 0) return finish();
       if (!mounted()) {
         busy.current = false;
         return;
       }
       setWaiting(n);
     })();
-  }, [store, finish, mounted]);
+  }, [store, mounted]);
 
   const cancel = useCallback(() => {
     busy.current = false;
@@ -63,12 +63,12 @@ export function useSignOut(): { start: () => void; dialog: ReactNode } {
 
   const dialog =
     waiting === undefined ? null : (
-      <PendingDialog count={waiting} onCancel={cancel} onConfirm={() => void finish()} />
+      <SignOutDialog count={waiting} onCancel={cancel} onConfirm={() => void finish()} />
     );
   return { start, dialog };
 }
 
-function PendingDialog({
+function SignOutDialog({
   count,
   onCancel,
   onConfirm,
@@ -78,14 +78,18 @@ function PendingDialog({
   onConfirm: () => void;
 }) {
   const { textAlign } = useDirection();
-  const what = count === null ? tr(PENDING_UNKNOWN) : labelValue(tr(PENDING_LABEL), fmtNum('#,##0', count));
+  const question = tr('Se déconnecter ?');
+  const what =
+    count === 0 ? null : count === null ? tr(PENDING_UNKNOWN) : labelValue(tr(PENDING_LABEL), fmtNum('#,##0', count));
   return (
-    <AppDialog onDismiss={onCancel} testID="sign-out-pending">
-      <Dialog.Title style={{ textAlign }}>{tr('Déconnexion')}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={{ textAlign }}>{what}</Text>
-        <Text style={[styles.kept, { textAlign }]}>{tr(PENDING_KEPT)}</Text>
-      </Dialog.Content>
+    <AppDialog onDismiss={onCancel} label={question} testID="sign-out-dialog">
+      <Dialog.Title style={{ textAlign }}>{question}</Dialog.Title>
+      {what !== null ? (
+        <Dialog.Content testID="sign-out-pending">
+          <Text style={{ textAlign }}>{what}</Text>
+          <Text style={[styles.kept, { textAlign }]}>{tr(PENDING_KEPT)}</Text>
+        </Dialog.Content>
+      ) : null}
       <Dialog.Actions>
         <Button
           onPress={onCancel}
@@ -98,7 +102,7 @@ function PendingDialog({
         <Button
           onPress={onConfirm}
           contentStyle={styles.action}
-          textColor={appColors.action}
+          textColor={appColors.error}
           accessibilityLabel={tr('Se déconnecter')}
         >
           {tr('Se déconnecter')}

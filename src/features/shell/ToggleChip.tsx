@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { appColors } from '../../core/theme';
@@ -40,6 +40,7 @@ export function ToggleChip({
   return (
     <Pressable
       onPress={onPress}
+      {...(kind === 'choice' ? spaceChooses(onPress) : null)}
       accessibilityRole={kind === 'filter' ? 'button' : 'radio'}
       accessibilityLabel={label}
       {...(kind === 'filter' ? pressedState(on) : checkedState(on))}
@@ -67,6 +68,22 @@ export function ToggleChip({
       </View>
     </Pressable>
   );
+}
+
+/**
+ * Space chooses a radio, as Enter does. The browser build's touchable takes Space only on
+ * buttons; a radio gets it here, without the page scrolling.
+ */
+function spaceChooses(onPress: () => void): object | null {
+  if (Platform.OS !== 'web') return null;
+  return {
+    onKeyDown: (e: { nativeEvent: KeyboardEvent; preventDefault: () => void }) => {
+      const { key, repeat, altKey, ctrlKey, metaKey } = e.nativeEvent;
+      if ((key !== ' ' && key !== 'Spacebar') || altKey || ctrlKey || metaKey) return;
+      e.preventDefault();
+      if (!repeat) onPress();
+    },
+  };
 }
 
 const styles = StyleSheet.create({

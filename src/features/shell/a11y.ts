@@ -49,3 +49,9 @@ export function currentPageState(current: boolean): object {
   if (Platform.OS === 'web') return current ? { 'aria-current': 'page' } : {};
   return { accessibilityState: { selected: current } };
 }
+
+/**
+ * A section's title under the screen's own (the app bar's title is the one top heading): a
+ * level-2 heading in the browser, a heading on Android.
+ */
+export const sectionHeading: object = { accessibilityRole: 'header', 'aria-level': 2 };

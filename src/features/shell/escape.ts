@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 // Escape on the web build closes what is on top: the last dialog or menu that asked for it.
@@ -33,6 +33,24 @@ export function useEscape(active: boolean, onEscape: () => void): void {
     return () => {
       const i = stack.lastIndexOf(entry);
       if (i >= 0) stack.splice(i, 1);
+    };
+  }, [active]);
+}
+
+/**
+ * On the web build, gives the focus back to what had it when `active` became true (the button
+ * that opened a dialog) once `active` ends: a keyboard user goes on from there instead of from
+ * the top of the page. A dialog's content mounts after this runs, so its field has not taken
+ * the focus yet.
+ */
+export function useFocusReturn(active: boolean): void {
+  useLayoutEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const el = document.activeElement;
+    const opener = el instanceof HTMLElement && el !== document.body ? el : null;
+    return () => {
+      // after the dialog has gone from the page, or the focus would stay inside it
+      if (opener) setTimeout(() => opener.isConnected && opener.focus(), 0);
     };
   }, [active]);
 }

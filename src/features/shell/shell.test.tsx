@@ -35,14 +35,26 @@ describe('the side drawer', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/settings'));
   });
 
-  it('signs out, lands on the login screen and forgets the saved credentials', async () => {
+  it('asks once, then signs out, lands on the login screen and forgets the saved credentials', async () => {
     const c = containerWith(new Session({ token: 't', userName: 'Samir' }));
     const view = renderApp(c, { clients: Clients }, '/clients');
     fireEvent.press(screen.getAllByLabelText('Ouvrir le menu')[0]);
     fireEvent.press(await screen.findByLabelText('Déconnexion'));
+    // a stray tap costs nothing: the question comes first, and "Annuler" keeps the session
+    expect(await screen.findByText('Se déconnecter ?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Annuler'));
+    await waitFor(() => expect(screen.queryByText('Se déconnecter ?')).toBeNull());
+    expect(c.get(sessionProvider)).not.toBeNull();
+    expect(view.getPathname()).toBe('/clients');
+
+    fireEvent.press(screen.getAllByLabelText('Ouvrir le menu')[0]);
+    fireEvent.press(await screen.findByLabelText('Déconnexion'));
+    fireEvent.press(await screen.findByLabelText('Se déconnecter'));
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
     expect(c.get(sessionProvider)).toBeNull();
     expect(await c.get(sessionProvider.notifier).savedCredentials()).toBeNull();
+    // the PIN is gone, the name stays for the next sign-in
+    expect(await c.get(sessionProvider.notifier).lastUser()).toBe('admin');
   });
 
   it('names "Utilisateur" in its header when the session has no name', async () => {
@@ -100,6 +112,7 @@ describe('the profile screen', () => {
     const c = containerWith(new Session({ token: 't', userName: 'A' }));
     const view = renderApp(c, { profile: ProfilePage }, '/profile');
     fireEvent.press(await screen.findByLabelText('Déconnexion'));
+    fireEvent.press(await screen.findByLabelText('Se déconnecter'));
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
     expect(c.get(sessionProvider)).toBeNull();
   });

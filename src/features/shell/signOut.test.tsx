@@ -57,12 +57,14 @@ describe('sign-out', () => {
     await fill(c);
     const view = renderApp(c, { profile: ProfilePage }, '/profile');
     fireEvent.press(await screen.findByLabelText('Déconnexion'));
+    // asked once, and told how many changes stay when some wait
+    expect(await screen.findByText('Se déconnecter ?')).toBeTruthy();
     if (pending > 0) {
-      expect(await screen.findByText(`Modifications de stock pas encore envoyées : ${pending}`)).toBeTruthy();
+      expect(screen.getByText(`Modifications de stock pas encore envoyées : ${pending}`)).toBeTruthy();
       expect(screen.getByText(PENDING_KEPT)).toBeTruthy();
-      expect(c.get(sessionProvider)).not.toBeNull();
-      fireEvent.press(screen.getByLabelText('Se déconnecter'));
-    }
+    } else expect(screen.queryByTestId('sign-out-pending')).toBeNull();
+    expect(c.get(sessionProvider)).not.toBeNull();
+    fireEvent.press(screen.getByLabelText('Se déconnecter'));
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
     expect(screen.queryByTestId('sign-out-pending')).toBeNull();
     expect(c.get(sessionProvider)).toBeNull();

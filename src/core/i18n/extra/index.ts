@@ -8,6 +8,7 @@ import { extra as dataWords } from './dataWords';
 import { extra as documents } from './documents';
 import { extra as consultationTools } from './consultationTools';
 import { extra as formation } from './formation';
+import { extra as nav } from './nav';
 import { extra as polish } from './polish';
 import { extra as products } from './products';
 import { extra as reports } from './reports';
@@ -33,4 +34,5 @@ export const extras: readonly Record<string, Translation>[] = [
   consultationTools,
   changes,
   catalogue,
+  nav,
 ];

@@ -108,7 +108,9 @@ describe('the copy while the live answer is on its way', () => {
     expect(early?.data.rows).toHaveLength(3000);
     const pausesOfOneReading = seen.pauses;
     const got = await answer;
-    expect(got).toBe(early);
+    // the same rows, not read again, with the reason the server's answer is not shown
+    expect(got.data).toBe(early!.data);
+    expect(got.failure).toBeDefined();
     expect(seen.pauses).toBe(pausesOfOneReading);
   });
 

@@ -330,28 +330,37 @@ describe('the frame', () => {
     expect(screen.queryByTestId('offline-strip')).toBeNull();
   });
 
-  it('marks a copy from the cache even while the app counts as online', async () => {
-    let refuse = false;
-    const { c: ctr } = setUp({
-      '/stock/clients': () =>
-        refuse
-          ? { status: 500, data: { message: 'panne' } }
-          : { status: 200, data: { clients: [client(1)] } },
-    });
-    renderScreen(<ClientsPage />, ctr);
-    expect(await screen.findByText('Client 01')).toBeTruthy();
-    expect(screen.queryByTestId('offline-strip')).toBeNull();
-    refuse = true;
-    await act(async () => {
-      const body = screen.getByTestId('consult-body');
-      await body.props.refreshControl.props.onRefresh();
-    });
-    expect(await screen.findByTestId('offline-strip')).toBeTruthy();
-    expect(
-      screen.getByText(/^Mode hors ligne — données de la dernière synchronisation\. \(synchro: /),
-    ).toBeTruthy();
-    expect(screen.getByText('Client 01')).toBeTruthy();
-  });
+  it.each<[string, { status: number; data: unknown }, string]>([
+    ['a server error', { status: 500, data: { message: 'panne' } }, 'Erreur du serveur\\. \\(HTTP 500\\)'],
+    [
+      'a refusal',
+      { status: 403, data: { message: 'Accès refusé' } },
+      'Le serveur a refusé la demande : Accès refusé',
+    ],
+  ])(
+    'marks a copy from the cache even while the app counts as online, and says why (%s)',
+    async (_case, refusal, reason) => {
+      let refuse = false;
+      const { c: ctr } = setUp({
+        '/stock/clients': () => (refuse ? refusal : { status: 200, data: { clients: [client(1)] } }),
+      });
+      renderScreen(<ClientsPage />, ctr);
+      expect(await screen.findByText('Client 01')).toBeTruthy();
+      expect(screen.queryByTestId('offline-strip')).toBeNull();
+      refuse = true;
+      await act(async () => {
+        const body = screen.getByTestId('consult-body');
+        await body.props.refreshControl.props.onRefresh();
+      });
+      expect(await screen.findByTestId('offline-strip')).toBeTruthy();
+      // the server answered: the band gives the copy's age and the reason, not "offline"
+      expect(
+        screen.getByText(new RegExp(`^Copie enregistrée \\(synchro: [^)]+\\)\\. ${reason}$`)),
+      ).toBeTruthy();
+      expect(screen.queryByText(/Mode hors ligne/)).toBeNull();
+      expect(screen.getByText('Client 01')).toBeTruthy();
+    },
+  );
 
   it('reloads once by itself when the app comes back online', async () => {
     let calls = 0;

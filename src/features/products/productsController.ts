@@ -1,9 +1,3 @@
-// Start-up: the controller starts itself. The first read of `productsControllerProvider` (or of
-// any cell derived from it: isOnlineProvider, isOfflineProvider, visibleProductsProvider, ...)
-// creates it, restores the cache and then starts the 2-second sync; nothing runs at import
-// time. The app root only has to read (or subscribe to) one of these cells at its first frame.
-// `dispose()` stops the timer (tests, scripts).
-
 import { atom } from 'jotai';
 
 import { platformProvider } from '../../core/cells';

@@ -82,7 +82,14 @@ function columnsDdl(idKey = true): string {
   ].join(', ');
 }
 
-const ident = (slot: Slot) => ({ products: `products_${slot}`, fts: `fts_${slot}` });
+const ident = (slot: Slot) => ({ products: `products_${slot}`, fts: `fts_${slot}`, vocab: `vocab_${slot}` });
+
+/** Trigrams a pair of characters may start for it to be looked up through the index. */
+const RARE_PAIR_TERMS = 40;
+
+/** The index's list of trigrams, read to look a pair of characters up. */
+const vocabDdl = (slot: Slot) =>
+  `CREATE VIRTUAL TABLE IF NOT EXISTS ${ident(slot).vocab} USING fts5vocab(${ident(slot).fts}, 'row');`;
 
 /** The searched texts of a product, folded, one a line (the same texts as the in-memory search). */
 export function searchText(p: Product): string {
@@ -196,6 +203,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
     // reads every table it needs: a damaged file fails here rather than on the first screen
     await db.all(`SELECT count(*) AS n FROM ${ident(slot).products}`);
     await db.all(`SELECT rowid FROM ${ident(slot).fts} LIMIT 1`);
+    await db.exec(vocabDdl(slot));
     // what a stop in the middle of a full pull left
     const other: Slot = slot === 'a' ? 'b' : 'a';
     await db.exec(`DROP TABLE IF EXISTS staging; ${dropSlot(other)}`);
@@ -233,33 +241,53 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   /** The FROM and WHERE of a list query, with its parameters and the column that orders it. */
-  private _where(query: CatalogueQuery): { from: string; where: string; params: SqlValue[]; order: string } {
-    const { products, fts } = this.t;
+  private async _where(
+    query: CatalogueQuery,
+  ): Promise<{ from: string; where: string; params: SqlValue[]; order: string; none: boolean }> {
+    const { products, fts, vocab } = this.t;
     const words = queryWords(query.search);
-    const long = words.filter(indexable);
-    const short = words.filter((w) => !indexable(w));
+    const matches = words.filter(indexable).map(phrase);
     const conds: string[] = [];
     const params: SqlValue[] = [];
-    let from = `${products} AS p`;
-    let order = 'p.pos';
-    if (long.length > 0) {
-      // the index leads: its matches come in list order
-      from = `${fts} AS f CROSS JOIN ${products} AS p ON p.pos = f.rowid`;
-      conds.push(`${fts} MATCH ?`);
-      params.push(long.map(phrase).join(' '));
-      order = 'f.rowid';
-    }
-    for (const w of short) {
+    let none = false;
+    for (const w of words) {
+      if (indexable(w)) continue;
+      // A word of two characters is in a text exactly when one of the index's trigrams starts
+      // with it (every searched text ends with a line break): a rare pair is looked up through
+      // those few trigrams instead of reading the whole list. A common one, and a single
+      // character, are looked for row by row, where the first page comes at once.
+      if ([...w].length === 2) {
+        const terms = await this.db.all(`SELECT term FROM ${vocab} WHERE term >= ? AND term < ? LIMIT ?`, [
+          w,
+          `${w}\u{10ffff}`,
+          RARE_PAIR_TERMS + 1,
+        ]);
+        if (terms.length === 0) none = true;
+        if (terms.length <= RARE_PAIR_TERMS) {
+          matches.push(`(${terms.map((t) => phrase(String(t.term))).join(' OR ')})`);
+          continue;
+        }
+      }
       conds.push('instr(p.search, ?) > 0');
       params.push(w);
     }
+    let from = `${products} AS p`;
+    let order = 'p.pos';
+    if (matches.length > 0 && !none) {
+      // the index leads: its matches come in list order
+      from = `${fts} AS f CROSS JOIN ${products} AS p ON p.pos = f.rowid`;
+      conds.unshift(`${fts} MATCH ?`);
+      params.unshift(matches.join(' AND '));
+      order = 'f.rowid';
+    }
     if (query.lowOnly) conds.push('p.low = 1');
-    return { from, where: conds.length ? `WHERE ${conds.join(' AND ')}` : '', params, order };
+    return { from, where: conds.length ? `WHERE ${conds.join(' AND ')}` : '', params, order, none };
   }
 
   page(query: CatalogueQuery, offset: number, limit: number): Promise<Product[]> {
     return this._serial(async () => {
-      const { from, where, params, order } = this._where(query);
+      const { from, where, params, order, none } = await this._where(query);
+      if (none) return [];
       const rows = await this.db.all(
         `SELECT p.id AS id, ${FIELDS.map(([, c]) => `p.${c} AS ${c}`).join(', ')}
          FROM ${from} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
@@ -284,7 +312,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
         const [row] = await this.db.all(`SELECT count(*) AS n FROM ${products}`);
         return Number(row.n);
       }
-      const { from, where, params } = this._where(query);
+      const { from, where, params, none } = await this._where(query);
+      if (none) return 0;
       const [row] = await this.db.all(`SELECT count(*) AS n FROM ${from} ${where}`, params);
       return Number(row.n);
     });
@@ -656,11 +685,12 @@ async function createSlot(db: SqlRunner, slot: Slot, withIndexes: boolean): Prom
      CREATE VIRTUAL TABLE ${fts} USING fts5(search, content='${products}', content_rowid='pos',
        tokenize='trigram case_sensitive 1');
      INSERT INTO ${fts} (${fts}, rank) VALUES ('automerge', 16);
+     ${vocabDdl(slot)}
      ${withIndexes ? indexesDdl(slot) : ''}`,
   );
 }
 
 function dropSlot(slot: Slot): string {
-  const { products, fts } = ident(slot);
-  return `DROP TABLE IF EXISTS ${fts}; DROP TABLE IF EXISTS ${products};`;
+  const { products, fts, vocab } = ident(slot);
+  return `DROP TABLE IF EXISTS ${vocab}; DROP TABLE IF EXISTS ${fts}; DROP TABLE IF EXISTS ${products};`;
 }

@@ -75,8 +75,16 @@ test('the settings and products screens, and the adjust dialog', { timeout: 90_0
 
   // low stock is said in words, not only drawn in red
   await page.getByRole('button', { name: /^Stock faible/, pressed: false }).click();
+  // the page of the filtered list comes from the device's database: every tile once it is in
+  await page.waitForFunction(
+    () => {
+      const tiles = [...document.querySelectorAll('[data-testid^="tile-"]')] as HTMLElement[];
+      return tiles.length > 0 && tiles.every((t) => t.innerText.includes('Stock faible'));
+    },
+    null,
+    { timeout: 20_000 },
+  );
   const tile = page.locator('[data-testid^="tile-"]').first();
-  await tile.waitFor();
   assert.match(await tile.innerText(), /Stock faible/);
   await page.getByRole('button', { name: /^Stock faible/, pressed: true }).click();
 

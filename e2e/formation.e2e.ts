@@ -107,7 +107,7 @@ test(
     await context.setOffline(true);
     try {
       await page.getByTestId('formation-card').nth(1).click();
-      await page.getByText('La vidéo ne peut pas être chargée hors connexion.', { exact: true }).waitFor();
+      await page.getByText('Hors ligne — la vidéo ne peut pas être chargée.', { exact: true }).waitFor();
       assert.equal(await page.locator('iframe[title^="Leçon 1"]').count(), 0);
       await page.getByLabel('Ouvrir sur YouTube', { exact: true }).waitFor();
       await app.shot('03-player-offline');
@@ -115,7 +115,7 @@ test(
       await context.setOffline(false);
     }
     await page.locator('iframe[title^="Leçon 1"]').waitFor({ timeout: 20_000 });
-    assert.equal(await page.getByText('La vidéo ne peut pas être chargée hors connexion.').count(), 0);
+    assert.equal(await page.getByText('Hors ligne — la vidéo ne peut pas être chargée.').count(), 0);
     await page.getByLabel('Retour', { exact: true }).click();
     await page.getByText('Centre de formation et tutoriels', { exact: true }).waitFor();
   },

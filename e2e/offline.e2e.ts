@@ -79,22 +79,3 @@ test(
     app.server.faults.clear();
   },
 );
-
-test('the video player without a network says the video cannot be loaded', { timeout: 60_000 }, async () => {
-  const { page, context } = app;
-  await openFromDrawer(page, 'Formation');
-  await waitForPath(page, '/formation');
-  await context.setOffline(true);
-  try {
-    await page.getByTestId('formation-card').first().click();
-    const note = page.frameLocator('iframe[title]').locator('#offline');
-    await note.waitFor({ timeout: 20_000 });
-    assert.equal(await note.innerText(), 'Hors ligne — la vidéo ne peut pas être chargée.');
-    await app.shot('03-player-offline');
-    await context.setOffline(false);
-    await note.waitFor({ state: 'hidden', timeout: 10_000 });
-  } finally {
-    await context.setOffline(false);
-  }
-  await page.getByLabel('Retour', { exact: true }).click();
-});

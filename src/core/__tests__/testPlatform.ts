@@ -10,6 +10,7 @@ export function tempPhone(): { dir: string; platform: () => NodePlatform; cleanu
   return {
     dir,
     platform: () => createNodePlatform({ dir }),
-    cleanup: () => rmSync(dir, { recursive: true, force: true }),
+    // a cache write still under way may add a file while the folder goes: tried again
+    cleanup: () => rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }),
   };
 }

@@ -31,7 +31,7 @@ beforeEach(() => {
   resetCurrency();
   server.faults.clear();
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }));
 
 function setup() {
   const prefs = memoryPrefs();

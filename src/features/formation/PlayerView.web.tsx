@@ -5,7 +5,7 @@ import { tr } from '../../core/i18n';
 import type { PlayerViewProps } from './playerViewProps';
 import { PLAYER_FRAME_ALLOW, playerFrameSandbox } from './videos';
 
-export const OFFLINE_VIDEO = 'La vidéo ne peut pas être chargée hors connexion.';
+export const OFFLINE_VIDEO = 'Hors ligne — la vidéo ne peut pas être chargée.';
 
 /** Whether the browser says it has a network; it tells when that changes. */
 function useBrowserOnline(): boolean {

@@ -35,7 +35,7 @@ afterEach(async () => {
   for (const c of open.splice(0)) close(c);
   await proxy.close();
   await server.stop();
-  rmSync(dir, { recursive: true, force: true });
+  rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 function close(c: Container) {

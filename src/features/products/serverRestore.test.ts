@@ -30,7 +30,7 @@ afterEach(async () => {
   jest.useRealTimers();
   await phone?.cleanup();
   await server?.stop().catch(() => {});
-  rmSync(dir, { recursive: true, force: true });
+  rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 async function tick() {

@@ -41,7 +41,7 @@ export async function signedInPhone(opts: TestServerOptions = {}, server?: TestS
     restart: () => bootstrap(createNodePlatform({ dir })),
     async cleanup() {
       if (!server) await srv.stop();
-      rmSync(dir, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },
   };
 }

@@ -6,9 +6,4 @@ export const extra: Record<string, { en: string; ar: string; es: string }> = {
     es: 'Este vídeo no está disponible.',
   },
   'Lire la vidéo': { en: 'Play the video', ar: 'تشغيل الفيديو', es: 'Reproducir el vídeo' },
-  'La vidéo ne peut pas être chargée hors connexion.': {
-    en: 'The video cannot be loaded while offline.',
-    ar: 'لا يمكن تحميل الفيديو دون اتصال بالإنترنت.',
-    es: 'El vídeo no se puede cargar sin conexión.',
-  },
 };

@@ -114,6 +114,8 @@ export function memoryPlatform(opts: MemoryPlatformOptions = {}): Platform {
     cloudBaseUrl: undefined,
     training: undefined,
     discoveryCandidates: undefined,
+    // a streamed answer goes through `fetch`, read whole
+    fetchStream: undefined,
     fetch:
       opts.fetch ??
       (async () => {

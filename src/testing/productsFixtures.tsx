@@ -160,6 +160,8 @@ export function screenPlatform(
     secure: memorySecureStore(),
     // the device database, in memory: each container starts with an empty one
     sqlite: nodeSqlite(null),
+    // no streaming fetch of its own: a streamed answer goes through `fetch`, read whole
+    fetchStream: undefined,
     fetch:
       opts.fetch ??
       ((async () => {

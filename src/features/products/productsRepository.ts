@@ -6,10 +6,13 @@ import {
   type Query,
 } from '../../core/apiClient';
 import { serviceCell } from '../../core/container';
+import type { HttpStream } from '../../core/http';
 import { _s, asObject, isJsonObject, listOf, readObjects, type JsonObject } from '../../core/json';
 import { isRemoteModeProvider } from '../../core/syncMode';
 import { Product, readInt } from './product';
 import { readPulledProduct } from './pulledProduct';
+import type { StreamedPull } from './productsController';
+import { pullStream, pullTail, type StreamingProductsApi } from './productsPullStream';
 
 // The app's only door to the product endpoints. Success is status 200 with the expected shape;
 // any other answer below 500 becomes `ApiException` with the server's message or a fixed
@@ -92,6 +95,8 @@ export interface ProductsApi {
   get(path: string, query?: Query): Promise<ApiResponse>;
   post(path: string, body: Body, headers?: Readonly<Record<string, string>>): Promise<ApiResponse>;
   patch(path: string, body: Body, headers?: Readonly<Record<string, string>>): Promise<ApiResponse>;
+  /** A GET whose body is read as it arrives; without it a full pull is read whole. */
+  getStream?(path: string, query?: Query): Promise<HttpStream>;
 }
 
 /** A change sent with its key: the server applies a repeat of it once. */
@@ -119,6 +124,36 @@ export class ProductsRepository {
     private readonly api: ProductsApi,
     private readonly isRemoteMode: () => boolean,
   ) {}
+
+  /**
+   * The whole catalogue, read as it arrives and handed out in batches, so that a large shop's
+   * answer is never one text. A row that does not read is left out and counted; an element that
+   * is not an object, a cut or a malformed answer fails the pull, in the middle if need be.
+   */
+  async pullFull(): Promise<StreamedPull> {
+    if (!this.api.getStream) {
+      const whole = await this.pull(null);
+      return {
+        batches: (async function* () {
+          yield whole.products;
+        })(),
+        end: () => ({ now: whole.now, refused: whole.refused ?? 0 }),
+      };
+    }
+    const { rows } = await pullStream(this.api as StreamingProductsApi, null, {
+      readRow: (value) => readPulledProduct(isJsonObject(value) ? value : asObject(value, 'products[]')),
+    });
+    return {
+      batches: (async function* () {
+        for await (const batch of rows) yield batch.rows;
+      })(),
+      end: () => {
+        const end = rows.end;
+        if (end.products !== 'list') listOf(null, 'products');
+        return { now: pullTail(end).now, refused: end.progress.refused };
+      },
+    };
+  }
 
   /** Changes since `since` (the whole catalogue without it). */
   async pull(since?: string | null): Promise<ProductsPull> {

@@ -70,6 +70,16 @@ async function setUp() {
     }
     return pull(since);
   });
+  // a full pull is read as it arrives: counted and refused alike
+  const pullFull = repo.pullFull.bind(repo);
+  jest.spyOn(repo, 'pullFull').mockImplementation(() => {
+    sinces.push(null);
+    if (refuseFull.next) {
+      refuseFull.next = false;
+      return Promise.reject(new ApiException('Échec de synchronisation.'));
+    }
+    return pullFull();
+  });
   ctl = phone.container.get(productsControllerProvider.notifier);
   await ctl.ready;
   await ctl.idle();

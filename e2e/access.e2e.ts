@@ -78,7 +78,9 @@ test('the settings and products screens, and the adjust dialog', { timeout: 90_0
   // the page of the filtered list comes from the device's database: every tile once it is in
   await page.waitForFunction(
     () => {
-      const tiles = [...document.querySelectorAll('[data-testid^="tile-"]')] as HTMLElement[];
+      const tiles = ([...document.querySelectorAll('[data-testid^="tile-"]')] as HTMLElement[]).filter((t) =>
+        /^tile-\d+$/.test(t.dataset.testid ?? ''),
+      );
       return tiles.length > 0 && tiles.every((t) => t.innerText.includes('Stock faible'));
     },
     null,

@@ -3,6 +3,7 @@ import { mkdirSync, rmSync } from 'fs';
 import * as path from 'path';
 
 import type { SqliteDatabase, SqliteOpener, SqlRow, SqlRunner, SqlValue } from '../ports';
+import { serialDatabase } from '../sqlSerial';
 
 // The device database in Node (tests, scripts, benchmarks) on better-sqlite3. Its calls are
 // synchronous; each is handed back as a promise, in turn behind the transaction under way, so
@@ -41,34 +42,9 @@ function runner(db: Db): SqlRunner {
 /** One connection; calls made while a transaction runs wait for its end. */
 export function nodeDatabase(file: string): SqliteDatabase {
   const db = new Database(file);
-  const direct = runner(db);
-  let turn: Promise<unknown> = Promise.resolve();
-  const queued = <T>(work: () => Promise<T>): Promise<T> => {
-    const mine = turn.then(work, work);
-    turn = mine.catch(() => undefined);
-    return mine;
-  };
-  return {
-    exec: (sql) => queued(() => direct.exec(sql)),
-    all: (sql, params) => queued(() => direct.all(sql, params)),
-    runMany: (sql, rows) => queued(() => direct.runMany(sql, rows)),
-    transaction: (work) =>
-      queued(async () => {
-        db.exec('BEGIN IMMEDIATE');
-        try {
-          const result = await work(direct);
-          db.exec('COMMIT');
-          return result;
-        } catch (e) {
-          if (db.inTransaction) db.exec('ROLLBACK');
-          throw e;
-        }
-      }),
-    close: () =>
-      queued(async () => {
-        if (db.open) db.close();
-      }),
-  };
+  return serialDatabase(runner(db), async () => {
+    if (db.open) db.close();
+  });
 }
 
 /**

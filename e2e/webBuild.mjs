@@ -5,7 +5,6 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { copySqliteWasm } from '../scripts/webSqlite.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const webDir = join(root, 'dist-web');
@@ -63,7 +62,6 @@ function buildIsCurrent() {
 export function ensureWebBuild() {
   if (process.env.E2E_SKIP_BUILD === '1' || buildIsCurrent()) return;
   console.log('e2e: building the web app into dist-web');
-  copySqliteWasm();
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
     cwd: root,
     stdio: 'inherit',

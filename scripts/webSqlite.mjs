@@ -1,5 +1,6 @@
 // The SQLite WebAssembly build the web app's database worker loads (public/sqlite/lib), copied
-// from the package before each web export: Metro cannot bundle it, so it goes out as static files.
+// from the package by Metro's config before each bundle: Metro cannot bundle it, so it goes out as
+// static files.
 import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -4,7 +4,6 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { copySqliteWasm } from '../scripts/webSqlite.mjs';
 import { builtWithCurrentSettings, stampBuildSettings } from '../scripts/buildSettings';
 import { dataLine, parseArgs, startFailure } from './main';
 import { startServer } from './server';
@@ -36,7 +35,6 @@ export function needsBuild(): boolean {
 
 function build(): void {
   console.log('Construction de l’application web (expo export)…');
-  copySqliteWasm();
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
     cwd: ROOT,
     stdio: 'inherit',

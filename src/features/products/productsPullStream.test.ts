@@ -1,13 +1,12 @@
 // The streamed pull at its port: the platform's streaming fetch, the HTTP layer's deadlines and
 // the reader, against the reference server on loopback.
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 
 import { startTestServer, type FaultRule, type TestServer } from '../../../server/testing';
 import { ApiClient, ApiException, HttpError, sessionFromLogin, type ApiContext } from '../../core/apiClient';
 import { ProductStreamError } from '../../core/productStream';
 import { createNodePlatform } from '../../platform/node';
 import { tempPhone } from '../../core/__tests__/testPlatform';
+import { runInSmallHeap } from '../../testing/smallHeap';
 import { pullStream, pullTail } from './productsPullStream';
 import { PULL_FAILED } from './productsRepository';
 
@@ -152,24 +151,10 @@ test('100,000 products are read as they stream by a process whose heap is 64 MB'
       },
       fetch,
     ).login(big.user.name, big.user.pin);
-    const root = join(__dirname, '..', '..', '..');
-    const child = spawn(
-      process.execPath,
-      [
-        '--max-old-space-size=64',
-        '--import',
-        join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs'),
-        join(root, 'src', 'testing', 'pullInSmallHeap.ts'),
-        big.baseUrl,
-        String(answer.token),
-      ],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (c) => (out += String(c)));
-    child.stderr.on('data', (c) => (err += String(c)));
-    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    const { code, out, err } = await runInSmallHeap('pullInSmallHeap.ts', 64, [
+      big.baseUrl,
+      String(answer.token),
+    ]);
     expect(err).toBe('');
     expect(code).toBe(0);
     const read = JSON.parse(out) as {

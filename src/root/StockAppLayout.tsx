@@ -12,7 +12,7 @@ import type { Container } from '../core/container';
 import { tr } from '../core/i18n';
 import { appColors, paperTheme } from '../core/theme';
 import { createPlatform } from '../platform';
-import { appFonts, waitForFonts } from './fonts';
+import { appFonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { StockApp } from './StockApp';
 
@@ -30,8 +30,8 @@ type Boot =
 /** What the router mounts at the top: start-up, then the root inside the run's container. */
 export default function StockAppLayout() {
   const [boot, setBoot] = useState<Boot>({ state: 'starting' });
-  // a font that fails to load falls back to the system font rather than holding the start
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  // asked for at once and never waited for: the first screen draws in the fallback face
+  useFonts(appFonts);
 
   const [attempt, setAttempt] = useState(0);
 
@@ -57,7 +57,7 @@ export default function StockAppLayout() {
   }, []);
 
   let body: ReactNode;
-  if (boot.state === 'ready' && (fontsLoaded || fontError || !waitForFonts)) {
+  if (boot.state === 'ready') {
     body = (
       <JotaiProvider store={boot.store}>
         <StockApp />

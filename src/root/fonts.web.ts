@@ -22,6 +22,3 @@ export const appFonts: Record<string, FontSource> = {
   [ROBOTO.bold]: face(Roboto_700Bold),
   ...MaterialCommunityIcons.font,
 };
-
-/** The first screen never waits for the fonts: three downloads would hold it. */
-export const waitForFonts = false;

@@ -1,7 +1,7 @@
 // One more till ticket of the demo shop, for the financial report: a clearance sale below cost
 // (a best seller with a negative margin) and a large sale by weight (a fractional quantity among
 // the best sellers). Deterministic: it picks its products from what the seed already wrote.
-import type { Db } from './db';
+import type { Db } from '../db';
 
 const r2 = (n: number) => Math.round(n * 100) / 100;
 

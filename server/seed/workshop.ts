@@ -1,10 +1,10 @@
 // The demo shop: a deterministic French/Algerian data set (amounts in DA) built from one seed.
-import { hashPin } from './auth';
-import { newEpoch, type Db } from './db';
-import { BRANDS, CATEGORIES, FAMILIES, SUPPLIERS, generateProducts, type ProductJson } from './generator';
-import { makePng } from './png';
-import { createRng, pad, type Rng } from './rng';
-import { seedReportSamples } from './seedReports';
+import { hashPin } from '../auth';
+import { newEpoch, type Db } from '../db';
+import { BRANDS, CATEGORIES, FAMILIES, SUPPLIERS, generateProducts, type ProductJson } from '../generator';
+import { makePng } from '../png';
+import { createRng, pad, type Rng } from '../rng';
+import { seedReportSamples } from './reports';
 
 export type SeedUser = { name: string; pin: string; role: string };
 

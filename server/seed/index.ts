@@ -1,0 +1,2 @@
+// The demo shop, one module per kind of data.
+export * from './workshop';

@@ -1,5 +1,5 @@
 // Read-only consultation answers computed from the shop database.
-import type { Db } from './db';
+import type { Db } from '../db';
 
 export const DOC_KINDS_SALE = ['invoice', 'proforma', 'order', 'delivery'];
 export const DOC_KINDS_PURCHASE = ['invoice', 'return', 'order'];

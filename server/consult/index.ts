@@ -1,0 +1,2 @@
+// The consultation answers, one module per family of screens.
+export * from './reports';

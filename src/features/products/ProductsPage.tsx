@@ -35,8 +35,8 @@ import {
   lowStockOnlyProvider,
   productSearchProvider,
   productsControllerProvider,
-  type ProductsState,
 } from './productsController';
+import type { ProductsState } from './productsState';
 import { productsPageIndexProvider, productsViewProvider } from './productsView';
 import { appBarStyle, appColors, paperTheme } from '../../core/theme';
 import { pc } from './productsColors';

@@ -28,4 +28,40 @@ module.exports = defineConfig([
       'prettier/prettier': 'warn',
     },
   },
+  // Imports run downwards: root -> features -> core -> platform. Tests may reach up to wire a
+  // whole phone together.
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(features|root)(/|$)',
+              message: 'The frame does not import features or the app root: let the root pass it in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(features|root|core)(/|$)',
+              message: 'A platform adapter imports only other platform modules: move what it needs down.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -2,23 +2,27 @@
 // minutes (and on a 10-minute tick), it calls the main consultation operations one after the
 // other so that each leaves its answer on the device. A user who later goes out of reach of the
 // shop's server still finds those screens filled.
-import { atom, type Atom } from 'jotai';
+//
+// The app root hands it the repository and the online cell (see src/root/cacheWarmerCell.ts): the
+// frame knows neither the consultation screens nor the products sync.
+import type { Atom } from 'jotai';
 
-import {
-  consultationRepositoryProvider,
-  type ConsultationRepository,
-} from '../features/consultation/consultationRepository';
-import { isOnlineProvider } from '../features/products/productsController';
-import { containerCell, type Container } from './container';
+import type { Container } from './container';
 
 export const WARM_PERIOD_MS = 600_000;
 export const WARM_MIN_GAP_MS = 120_000;
 
-/** The operations a run calls, in order. */
-export type WarmedRepository = Pick<
-  ConsultationRepository,
-  'clients' | 'suppliers' | 'sales' | 'purchases' | 'reports' | 'maintenance' | 'garage' | 'planning'
->;
+/** The operations a run calls, in order; the consultation repository has them all. */
+export interface WarmedRepository {
+  clients(): Promise<unknown>;
+  suppliers(): Promise<unknown>;
+  sales(type: string): Promise<unknown>;
+  purchases(type: string): Promise<unknown>;
+  reports(): Promise<unknown>;
+  maintenance(): Promise<unknown>;
+  garage(): Promise<unknown>;
+  planning(): Promise<unknown>;
+}
 
 export interface CacheWarmerOptions {
   /**
@@ -26,9 +30,9 @@ export interface CacheWarmerOptions {
    * network may set back and which would then stop the warming for as long).
    */
   monotonicMs?: () => number;
-  /** Whether the app is online; the products sync's measure unless told. */
-  online?: Atom<boolean>;
-  repository?: (container: Container) => WarmedRepository;
+  /** Whether the app is online (the app gives the products sync's measure). */
+  online: Atom<boolean>;
+  repository: (container: Container) => WarmedRepository;
 }
 
 const monotonic = (): number => performance.now();
@@ -45,11 +49,11 @@ export class CacheWarmer {
 
   constructor(
     private readonly container: Container,
-    options: CacheWarmerOptions = {},
+    options: CacheWarmerOptions,
   ) {
     this.now = options.monotonicMs ?? monotonic;
-    this.online = options.online ?? isOnlineProvider;
-    this.repository = options.repository ?? ((c) => c.get(consultationRepositoryProvider));
+    this.online = options.online;
+    this.repository = options.repository;
   }
 
   start(): void {
@@ -109,14 +113,3 @@ async function safe(step: () => Promise<unknown>): Promise<void> {
     // ignored on purpose
   }
 }
-
-/**
- * The one warmer of the run, created and started on first read (the app root reads it at its
- * first frame); stopped when the cell is unmounted.
- */
-export const cacheWarmerProvider = atom((get) => {
-  const warmer = new CacheWarmer(get(containerCell));
-  warmer.start();
-  return warmer;
-});
-cacheWarmerProvider.debugLabel = 'cacheWarmerProvider';

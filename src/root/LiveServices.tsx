@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 
-import { cacheWarmerProvider } from '../core/cacheWarmer';
+import { cacheWarmerProvider } from './cacheWarmerCell';
 import { adjustQueueProvider } from '../features/products/adjustQueueController';
 import { isOnlineProvider } from '../features/products/productsController';
 

@@ -1,4 +1,4 @@
-import { cacheWarmerProvider } from '../core/cacheWarmer';
+import { cacheWarmerProvider } from './cacheWarmerCell';
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Provider as JotaiProvider } from 'jotai';

@@ -28,7 +28,6 @@ jest.mock('expo-camera', () => {
     useCameraPermissions: () => [{ granted: true, canAskAgain: true }, async () => ({ granted: true })],
   };
 });
-jest.mock('./scanBeep', () => ({ playScanBeep: async () => {} }));
 
 // The image picker and the file read are the device's edge.
 const mockPicker = {

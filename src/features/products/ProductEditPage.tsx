@@ -1,29 +1,17 @@
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Dialog,
-  HelperText,
-  Icon,
-  List,
-  Menu,
-  Modal,
-  Portal,
-  Text,
-} from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, HelperText, Text } from 'react-native-paper';
 
 import { sharedPrefsProvider } from '../../core/cells';
 import { KeyForContent } from '../../core/idempotency';
 import { tr } from '../../core/i18n';
 import { labelValue } from '../../core/i18n/words';
-import { useDirection } from '../shell/direction';
-import { FormField } from '../shell/FormField';
-import { AppDialog } from '../shell/AppDialog';
-import { hiddenState } from '../shell/a11y';
-import { useEscape } from '../shell/escape';
 import { appBarStyle, appColors } from '../../core/theme';
+import { hiddenState } from '../shell/a11y';
+import { useDirection } from '../shell/direction';
+import { useEscape } from '../shell/escape';
+import { FormField } from '../shell/FormField';
 import { useMounted } from '../shell/useMounted';
 import {
   formChanged,
@@ -33,7 +21,6 @@ import {
   photoFileName,
   planSave,
   refusalOnField,
-  shownChoice,
   validateForm,
   type EditForm,
   type FieldConflict,
@@ -41,10 +28,13 @@ import {
   type NumberField,
   type RefusedField,
 } from './editForm';
+import { FIELD_LABELS, noLookups, type FormLookups } from './editLabels';
 import { clearDraft, draftKey, readDraft, writeDraft, type FormDraft } from './formDraft';
 import { usePageBack, usePageStack } from './PageStack';
 import { pickPhoto, type PhotoSource, type PickedPhoto } from './pickPhoto';
 import type { Product } from './product';
+import { ConflictDialog, LeaveDialog } from './ProductEditDialogs';
+import { ChoiceField, NumberInput, PhotoBox, PhotoSheet } from './ProductFormFields';
 import { errorText } from './productsPageLogic';
 import { pc } from './productsColors';
 import { productsControllerProvider } from './productsController';
@@ -52,50 +42,9 @@ import { productsRepositoryProvider } from './productsRepository';
 import { ScanPage } from './ScanPage';
 import { useSnack, type ShowSnack } from './Snack';
 
-interface LookupItem {
-  id: number;
-  name: string;
-}
-
-interface FormLookups {
-  categories: readonly LookupItem[];
-  brands: readonly LookupItem[];
-  suppliers: readonly LookupItem[];
-}
-
-const noLookups: FormLookups = { categories: [], brands: [], suppliers: [] };
-
-/** The French label of each field a server refusal may name. */
-const FIELD_LABELS: Record<RefusedField, string> = {
-  designation: 'Désignation',
-  codeBar: 'Code-barres',
-  purchasePrice: "Prix d'achat",
-  retailPrice: 'Prix de détail',
-  wholesalePrice: 'Prix de gros',
-  stock: 'Quantité en stock',
-  alertQuantity: "Seuil d'alerte",
-  shelf: 'Rayon / Emplacement',
-};
-
-const CHOICE_LABELS = { categoryId: 'Catégorie', brandId: 'Marque', supplierId: 'Fournisseur' } as const;
-
-/** A field's value as the conflict question shows it. */
-function shownValue(field: keyof EditForm, value: unknown, lookups: FormLookups): string {
-  if (field === 'categoryId' || field === 'brandId' || field === 'supplierId') {
-    const list =
-      field === 'categoryId' ? lookups.categories : field === 'brandId' ? lookups.brands : lookups.suppliers;
-    return value === null ? '—' : (list.find((l) => l.id === value)?.name ?? `#${String(value)}`);
-  }
-  const text = String(value ?? '').trim();
-  // an empty number field is 0
-  return text !== '' ? text : (NUMBER_FIELDS as readonly string[]).includes(field) ? '0' : '—';
-}
-
-function fieldLabel(field: keyof EditForm): string {
-  return field in CHOICE_LABELS
-    ? CHOICE_LABELS[field as keyof typeof CHOICE_LABELS]
-    : FIELD_LABELS[field as RefusedField];
-}
+// The product form as a page: its state, the draft kept on the device, the save with its
+// conflicts and refusals, and the way out. The fields and the dialogs are in
+// ProductFormFields.tsx and ProductEditDialogs.tsx.
 
 /** What the number fields say while the user types, before any save was tried. */
 function typingProblems(form: EditForm): FormErrors {
@@ -322,38 +271,12 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
           />
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Pressable
+          <PhotoBox
+            photo={photo}
+            serverPhoto={serverPhoto}
             onPress={() => setSheet(true)}
-            style={styles.photoBox}
-            accessibilityRole="button"
-            accessibilityLabel={tr('Ajouter une photo')}
-            testID="photo-box"
-          >
-            {photo ? (
-              <Image
-                source={{ uri: photo.uri }}
-                style={styles.photo}
-                resizeMode="cover"
-                testID="picked-photo"
-              />
-            ) : serverPhoto !== '' ? (
-              <Image
-                source={{ uri: serverPhoto }}
-                style={styles.photo}
-                resizeMode="cover"
-                onError={() => setServerPhotoFailed(true)}
-                testID="server-photo"
-              />
-            ) : (
-              <View style={styles.placeholder}>
-                <Icon source="image-plus" size={36} color={pc.grey} />
-                <Text style={styles.placeholderText}>{tr('Ajouter une photo')}</Text>
-              </View>
-            )}
-            <View style={styles.cameraDot}>
-              <Icon source="camera" size={16} color={pc.white} />
-            </View>
-          </Pressable>
+            onServerPhotoError={() => setServerPhotoFailed(true)}
+          />
 
           {restored !== null ? (
             <Text style={[styles.restored, { textAlign }]} testID="draft-restored">
@@ -452,104 +375,37 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
         </ScrollView>
       </View>
 
-      <Portal>
-        <Modal
-          visible={sheet}
-          onDismiss={() => setSheet(false)}
-          contentContainerStyle={styles.sheet}
-          overlayAccessibilityLabel={tr('Fermer')}
-        >
-          <List.Item
-            title={tr('Prendre une photo')}
-            left={(p) => <List.Icon {...p} icon="camera" />}
-            onPress={() => void choosePhoto('camera')}
-            accessibilityLabel={tr('Prendre une photo')}
-            style={styles.sheetItem}
-          />
-          <List.Item
-            title={tr('Choisir dans la galerie')}
-            left={(p) => <List.Icon {...p} icon="image-multiple" />}
-            onPress={() => void choosePhoto('gallery')}
-            accessibilityLabel={tr('Choisir dans la galerie')}
-            style={styles.sheetItem}
-          />
-        </Modal>
-      </Portal>
+      <PhotoSheet
+        visible={sheet}
+        onDismiss={() => setSheet(false)}
+        onChoose={(source) => void choosePhoto(source)}
+      />
       {conflicts !== null ? (
-        <AppDialog onDismiss={() => setConflicts(null)} testID="conflict-dialog">
-          <Dialog.Title style={{ textAlign }}>{tr('Modifié entre-temps sur le serveur')}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.conflicts}>
-            <ScrollView>
-              {conflicts.map((c) => (
-                <View key={c.field} style={styles.conflict}>
-                  <Text style={[styles.conflictLabel, { textAlign }]}>{tr(fieldLabel(c.field))}</Text>
-                  <Text style={{ textAlign }}>
-                    {labelValue(tr('Sur le serveur'), shownValue(c.field, c.theirs, lookups))}
-                  </Text>
-                  <Text style={{ textAlign }}>
-                    {labelValue(tr('Votre saisie'), shownValue(c.field, c.mine, lookups))}
-                  </Text>
-                </View>
-              ))}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions style={styles.conflictActions}>
-            <Button
-              onPress={() => {
-                const taken = conflicts;
-                setConflicts(null);
-                setForm((f) => {
-                  const next: Record<string, unknown> = { ...f };
-                  for (const c of taken) next[c.field] = c.theirs;
-                  return next as unknown as EditForm;
-                });
-              }}
-              textColor={appColors.ink}
-              contentStyle={styles.saveContent}
-              accessibilityLabel={tr('Reprendre les valeurs du serveur')}
-            >
-              {tr('Reprendre les valeurs du serveur')}
-            </Button>
-            <Button
-              onPress={() => void save(true)}
-              textColor={appColors.action}
-              contentStyle={styles.saveContent}
-              accessibilityLabel={tr('Garder ma saisie')}
-            >
-              {tr('Garder ma saisie')}
-            </Button>
-          </Dialog.Actions>
-        </AppDialog>
+        <ConflictDialog
+          conflicts={conflicts}
+          lookups={lookups}
+          onDismiss={() => setConflicts(null)}
+          onTakeTheirs={() => {
+            const taken = conflicts;
+            setConflicts(null);
+            setForm((f) => {
+              const next: Record<string, unknown> = { ...f };
+              for (const c of taken) next[c.field] = c.theirs;
+              return next as unknown as EditForm;
+            });
+          }}
+          onKeepMine={() => void save(true)}
+        />
       ) : null}
       {askLeave ? (
-        <AppDialog onDismiss={() => setAskLeave(false)} testID="leave-dialog">
-          <Dialog.Title style={{ textAlign }}>{tr('Abandonner les modifications ?')}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ textAlign }}>{tr('Les modifications non enregistrées seront perdues.')}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={() => setAskLeave(false)}
-              textColor={appColors.ink}
-              contentStyle={styles.saveContent}
-              accessibilityLabel={tr('Continuer la saisie')}
-            >
-              {tr('Continuer la saisie')}
-            </Button>
-            <Button
-              onPress={() => {
-                setAskLeave(false);
-                forgetDraft();
-                onClose(undefined);
-              }}
-              textColor={appColors.error}
-              contentStyle={styles.saveContent}
-              accessibilityLabel={tr('Abandonner')}
-            >
-              {tr('Abandonner')}
-            </Button>
-          </Dialog.Actions>
-        </AppDialog>
+        <LeaveDialog
+          onStay={() => setAskLeave(false)}
+          onLeave={() => {
+            setAskLeave(false);
+            forgetDraft();
+            onClose(undefined);
+          }}
+        />
       ) : null}
       {snack.node}
       {pages.host}
@@ -557,162 +413,14 @@ export function ProductEditPage({ product, initialBarcode, onClose, notify }: Pr
   );
 }
 
-interface ChoiceFieldProps {
-  label: string;
-  list: readonly LookupItem[];
-  held: number | null;
-  onPick: (id: number | null) => void;
-}
-
-interface NumberInputProps {
-  field: NumberField;
-  label: string;
-  value: string;
-  problem?: string;
-  onChange: (field: NumberField, text: string) => void;
-}
-
-const NumberInput = memo(function NumberInput({ field, label, value, problem, onChange }: NumberInputProps) {
-  const { textAlign } = useDirection();
-  return (
-    <View style={styles.half}>
-      <FormField
-        label={tr(label)}
-        value={value}
-        onChangeText={(t) => onChange(field, t)}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        error={problem != null}
-        testID={`field-${field}`}
-      />
-      {problem ? (
-        <HelperText type="error" visible style={{ textAlign }}>
-          {tr(problem)}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-});
-
-/** A choice over a lookup list; an id the list lacks shows "—" but is kept and sent. */
-const ChoiceField = memo(function ChoiceField({ label, list, held, onPick }: ChoiceFieldProps) {
-  const [open, setOpen] = useState(false);
-  // The toolkit's menu runs its closing animation when it mounts closed: three of them, and their
-  // late state changes, at every opening of the form. It is mounted at its first use instead.
-  const [used, setUsed] = useState(false);
-  const { textAlign } = useDirection();
-  useEscape(open, () => setOpen(false));
-  const shown = shownChoice(list, held);
-  const shownName = shown === null ? '—' : (list.find((l) => l.id === shown)?.name ?? '—');
-  const entry = (id: number | null, name: string, key: string): ReactNode => (
-    <Menu.Item
-      key={key}
-      title={<Text numberOfLines={1}>{name}</Text>}
-      onPress={() => {
-        setOpen(false);
-        onPick(id);
-      }}
-      accessibilityLabel={`${label}: ${name}`}
-    />
-  );
-  const anchor = (
-    <Pressable
-      onPress={() => {
-        setUsed(true);
-        setOpen(true);
-      }}
-      style={styles.choice}
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${shownName}`}
-    >
-      <View style={styles.choiceText}>
-        <Text style={[styles.choiceLabel, { textAlign }]}>{label}</Text>
-        <Text numberOfLines={1} style={[styles.choiceValue, { textAlign }]}>
-          {shownName}
-        </Text>
-      </View>
-      <Icon source="menu-down" size={24} color={pc.grey} />
-    </Pressable>
-  );
-  if (!used) return anchor;
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      overlayAccessibilityLabel={tr('Fermer le menu')}
-      contentStyle={styles.menu}
-      anchor={anchor}
-    >
-      {/* a long list scrolls inside the menu instead of running past it */}
-      <ScrollView style={styles.menuList} keyboardShouldPersistTaps="handled">
-        {entry(null, '—', 'none')}
-        {list.map((l) => entry(l.id, l.name, String(l.id)))}
-      </ScrollView>
-    </Menu>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pc.page },
   bar: { backgroundColor: pc.navy, elevation: 0 },
   content: { padding: 16, gap: 10, paddingBottom: 40 },
-  photoBox: {
-    alignSelf: 'center',
-    width: 140,
-    height: 140,
-    backgroundColor: pc.photoBg,
-    borderWidth: 1,
-    borderColor: pc.line,
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
-  photo: { width: '100%', height: '100%' },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
-  placeholderText: { color: pc.grey, fontSize: 12 },
-  cameraDot: {
-    position: 'absolute',
-    right: 6,
-    bottom: 6,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    backgroundColor: pc.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   field: { backgroundColor: pc.white },
   row: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
-  choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderColor: '#79747E',
-    borderRadius: 4,
-    backgroundColor: pc.white,
-  },
-  choiceText: { flex: 1 },
-  menu: { backgroundColor: pc.white },
-  menuList: { maxHeight: 336 },
-  choiceLabel: { fontSize: 12, color: pc.grey },
-  choiceValue: { fontSize: 16, color: pc.ink },
   error: { color: pc.red, fontSize: 12 },
   restored: { color: pc.amber, fontSize: 13 },
   save: { marginTop: 8 },
   saveContent: { minHeight: 48 },
-  sheet: {
-    position: 'absolute',
-    bottom: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: pc.white,
-    paddingVertical: 8,
-  },
-  sheetItem: { minHeight: 56 },
-  conflicts: { paddingHorizontal: 24, maxHeight: 320 },
-  conflict: { paddingVertical: 8, gap: 2 },
-  conflictLabel: { fontWeight: '700', color: pc.ink },
-  conflictActions: { flexWrap: 'wrap', justifyContent: 'flex-end' },
 });

@@ -27,7 +27,6 @@ jest.mock('expo-camera', () => {
     useCameraPermissions: () => [{ granted: true, canAskAgain: true }, async () => ({ granted: true })],
   };
 });
-jest.mock('./scanBeep', () => ({ playScanBeep: async () => {} }));
 jest.mock('expo-image-picker', () => ({ CameraType: { back: 'back' } }));
 
 let container: Container | null = null;

@@ -1,61 +1,53 @@
-import { atom, useAtom, useAtomValue, useSetAtom, useStore, type PrimitiveAtom } from 'jotai';
-import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
-import { Appbar, FAB, Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
-import { decorativeProps } from '../shell/a11y';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, FAB, Icon, Text } from 'react-native-paper';
 
+import { ApiException } from '../../core/apiClient';
 import { platformProvider } from '../../core/cells';
-import { fmtNum } from '../../core/currency';
 import { tr } from '../../core/i18n';
 import { labelValue } from '../../core/i18n/words';
 import { isRemoteModeProvider } from '../../core/syncMode';
+import { appBarStyle, appColors } from '../../core/theme';
 import { ShellScaffold } from '../shell/ShellScaffold';
 import { ToggleChip } from '../shell/ToggleChip';
 import { useDirection } from '../shell/direction';
 import { useMounted } from '../shell/useMounted';
+import { adjustQueueProvider, pendingByProductProvider } from './adjustQueueController';
 import { AdjustDialog } from './AdjustDialog';
+import { CatalogueNotes } from './CatalogueNotes';
 import { NotFoundDialog } from './NotFoundDialog';
 import { qtyText } from './numberText';
-import { PageBar } from '../common/PageBar';
 import { usePageStack, type PageRender } from './PageStack';
+import { PendingAdjustments, QueueBadge } from './PendingAdjustments';
 import type { Product } from './product';
 import { ProductEditPage } from './ProductEditPage';
-import { ProductTile } from './ProductTile';
-import { ApiException } from '../../core/apiClient';
+import { ProductList, showBarAtom, visibleCountAtom } from './ProductList';
+import { ProductsSearchField } from './ProductsSearchField';
 import { ProductView } from './ProductView';
+import { pc } from './productsColors';
 import {
   isOfflineProvider,
   lowStockOnlyProvider,
   productSearchProvider,
   productsControllerProvider,
-  type ProductsState,
 } from './productsController';
-import { productsPageIndexProvider, productsViewProvider } from './productsView';
-import { appBarStyle, appColors, paperTheme } from '../../core/theme';
-import { pc } from './productsColors';
 import {
-  isTypedCode,
   lowStockChipLabel,
   offlineBannerText,
-  pageView,
   syncAgeText,
   syncBadge,
   visibleCountText,
   type SyncBadge,
 } from './productsPageLogic';
 import { productsRepositoryProvider } from './productsRepository';
-import { adjustQueueProvider, pendingByProductProvider } from './adjustQueueController';
-import { PendingAdjustments, QueueBadge } from './PendingAdjustments';
+import { productsPageIndexProvider } from './productsView';
 import { ScanPage } from './ScanPage';
-import { SearchInput } from './SearchInput';
 import { useSnack } from './Snack';
+
+// The products screen: the app bar with its sync badge, the search field, the low-stock chip,
+// the notes and banner of the sync, the list (ProductList.tsx), and the pages and dialogs that
+// open over it (edit, scan, adjust, not found, pending changes).
 
 const READ_ONLY = 'Lecture seule en mode Cloud. Passez en réseau local (Wi-Fi) pour modifier.';
 const QUEUED_OFFLINE =
@@ -70,11 +62,6 @@ const badgeLook: Record<SyncBadge, { icon: string; color: string; label: string 
   connecting: { icon: 'sync', color: 'rgba(255,255,255,0.7)', label: 'Connexion…' },
   offline: { icon: 'cloud-off-outline', color: '#F59E0B', label: 'Hors ligne' },
 };
-
-// What the parts of the screen watch on their own: a keystroke changes the visible products, and
-// only the parts that show them should draw again, not the app bar, the chip or the button.
-const visibleCountAtom = atom((get) => get(productsViewProvider).total);
-const showBarAtom = atom((get) => pageView(get(productsViewProvider).total, 0).showBar);
 
 export function ProductsPage() {
   const store = useStore();
@@ -111,7 +98,8 @@ export function ProductsPage() {
       gone = true;
     };
   }, [adjusting, state.version, store]);
-  const adjustingStock = (adjustingLive?.id === adjusting?.id ? adjustingLive?.stock : undefined) ?? adjusting?.stock;
+  const adjustingStock =
+    (adjustingLive?.id === adjusting?.id ? adjustingLive?.stock : undefined) ?? adjusting?.stock;
   const pendingNow = useAtomValue(pendingByProductProvider);
   const [queueOpen, setQueueOpen] = useState(false);
   const [notFound, setNotFound] = useState<string | null>(null);
@@ -258,7 +246,7 @@ export function ProductsPage() {
         }
       >
         <View style={styles.page}>
-          <SearchField pageAtom={pageAtom} onCode={lookUp} />
+          <ProductsSearchField pageAtom={pageAtom} onCode={lookUp} />
           <View style={styles.filterRow}>
             <ToggleChip
               kind="filter"
@@ -297,7 +285,8 @@ export function ProductsPage() {
           <AdjustDialog
             designation={adjusting.designation}
             stock={
-              (adjustingStock ?? adjusting.stock) + (pendingNow.get(adjusting.id)?.deltaFrom(adjustingStock) ?? 0)
+              (adjustingStock ?? adjusting.stock) +
+              (pendingNow.get(adjusting.id)?.deltaFrom(adjustingStock) ?? 0)
             }
             waiting={pendingNow.get(adjusting.id)?.count ?? 0}
             unlimited={adjusting.unlimitedStock}
@@ -322,162 +311,9 @@ export function ProductsPage() {
   );
 }
 
-/** The search field keeps what is typed itself, so that a keystroke draws the field and the list only. */
-function SearchField({
-  pageAtom,
-  onCode,
-}: {
-  pageAtom: PrimitiveAtom<number>;
-  onCode: (code: string) => Promise<void>;
-}) {
-  const setSearchCell = useSetAtom(productSearchProvider);
-  const setPageIndex = useSetAtom(pageAtom);
-  const { textAlign, rtl } = useDirection();
-  const [search, setSearch] = useState('');
-  const inputRef = useRef<NativeTextInput>(null);
-
-  const onSearch = useCallback(
-    (text: string) => {
-      setSearch(text);
-      setSearchCell(text);
-      setPageIndex(0);
-    },
-    [setSearchCell, setPageIndex],
-  );
-
-  // A hardware scanner types the code into the focused field and presses Enter; words searched
-  // for and submitted with the keyboard's search key stay a search.
-  const onSubmitSearch = () => {
-    const code = search.trim();
-    if (!isTypedCode(code)) return;
-    onSearch('');
-    void onCode(code);
-  };
-
-  // A tap on an icon puts the cursor in the field first, as the toolkit's own field icons do.
-  const focus = useCallback(() => inputRef.current?.focus(), []);
-  const clear = useCallback(() => {
-    focus();
-    onSearch('');
-  }, [focus, onSearch]);
-
-  // Icons stay on the side they are named for: swap them for right to left.
-  const searchSide = rtl ? 'right' : 'left';
-  const clearSide = rtl ? 'left' : 'right';
-  const hasText = search !== '';
-  const searchIcon = useMemo(
-    () => <FieldIcon side={searchSide} icon="magnify" onPress={focus} />,
-    [searchSide, focus],
-  );
-  const clearButton = useMemo(
-    () =>
-      hasText ? <FieldIcon side={clearSide} icon="close" onPress={clear} label={tr('Effacer')} /> : null,
-    [hasText, clearSide, clear],
-  );
-
-  return (
-    <View style={styles.searchBox}>
-      {/* the field and its icons share one box, so the icons sit where the toolkit puts its own */}
-      <View>
-        <SearchInput
-          value={search}
-          onChangeText={onSearch}
-          onSubmitEditing={onSubmitSearch}
-          submitBehavior="submit"
-          returnKeyType="search"
-          placeholder={tr('Rechercher un produit ou code-barres…')}
-          accessibilityLabel={tr('Rechercher un produit ou code-barres…')}
-          inputRef={inputRef}
-          // room for the icons drawn over the field, below
-          roomLeft={searchSide === 'left' || (hasText && clearSide === 'left')}
-          roomRight={searchSide === 'right' || (hasText && clearSide === 'right')}
-          textAlign={textAlign}
-          autoCorrect={false}
-          autoCapitalize="none"
-        />
-        {searchIcon}
-        {clearButton}
-      </View>
-    </View>
-  );
-}
-
-/**
- * An icon in the search field, placed where the toolkit places its own field icons. Those read
- * the field's state from a context that is new on every keystroke, so each key redrew both icon
- * buttons and their animated parts; this one stays as it is until its own props change.
- */
-const FieldIcon = memo(function FieldIcon({
-  side,
-  icon,
-  onPress,
-  label,
-}: {
-  side: 'left' | 'right';
-  icon: string;
-  onPress: () => void;
-  /** None for an icon that only decorates. */
-  label?: string;
-}) {
-  return (
-    <View style={[styles.fieldIcon, side === 'left' ? styles.fieldIconLeft : styles.fieldIconRight]}>
-      <IconButton
-        icon={icon}
-        style={styles.fieldIconButton}
-        size={FIELD_ICON}
-        onPress={onPress}
-        iconColor={paperTheme.colors.onSurfaceVariant}
-        testID={`${side}-icon-adornment`}
-        {...(label !== undefined ? { accessibilityLabel: label } : decorativeProps)}
-      />
-    </View>
-  );
-});
-
 function VisibleCount() {
   const count = useAtomValue(visibleCountAtom);
   return <Text style={styles.count}>{visibleCountText(count)}</Text>;
-}
-
-/**
- * What the sync says of the catalogue on the device: a full pull under way (the catalogue
- * shown stays until it is complete), a store made anew or held in memory, rows refused.
- */
-function CatalogueNotes({ state }: { state: ProductsState }) {
-  const { textAlign } = useDirection();
-  const counting = useAtomValue(productsViewProvider).counting;
-  const notes: string[] = [];
-  if (state.store === 'rebuilt' && (state.loading || state.size === 0))
-    notes.push(tr('Catalogue de l’appareil endommagé — rechargement depuis le serveur…'));
-  if (state.store === 'inMemory')
-    notes.push(
-      tr('Catalogue non enregistré sur cet appareil — rechargé depuis le serveur à chaque démarrage.'),
-    );
-  if (state.refused > 0)
-    notes.push(labelValue(tr('Produits illisibles ignorés'), fmtNum('#,##0', state.refused)));
-  if (state.fullPull !== null)
-    notes.push(labelValue(tr('Chargement du catalogue'), fmtNum('#,##0', state.fullPull)));
-  return (
-    <>
-      {state.fullPull !== null || counting || (state.loading && state.size > 0) ? (
-        <ProgressBar
-          indeterminate
-          color={pc.green}
-          accessibilityLabel={tr('Chargement…')}
-          testID="search-pending"
-        />
-      ) : null}
-      {notes.length > 0 ? (
-        <View style={styles.note} accessibilityLiveRegion="polite" testID="catalogue-note">
-          {notes.map((n) => (
-            <Text key={n} style={[styles.noteText, { textAlign }]}>
-              {n}
-            </Text>
-          ))}
-        </View>
-      ) : null}
-    </>
-  );
 }
 
 function AddButton({ rtl, onPress }: { rtl: boolean; onPress: () => void }) {
@@ -494,144 +330,8 @@ function AddButton({ rtl, onPress }: { rtl: boolean; onPress: () => void }) {
   );
 }
 
-/**
- * The list area: a spinner, "Aucun produit" or the page of tiles, then the page bar. Only the
- * rows inside the scroll view and the bar follow each keystroke; the scroll view itself stays.
- */
-function ProductList({
-  pageAtom,
-  onOpen,
-  onAdjust,
-}: {
-  pageAtom: PrimitiveAtom<number>;
-  onOpen: (p: Product) => void;
-  onAdjust: (p: Product) => void;
-}) {
-  const store = useStore();
-  const kind = useAtomValue(listKindAtom);
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const listRef = useRef<ScrollView>(null);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await store.get(productsControllerProvider.notifier).refreshNow();
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
-  };
-
-  let content;
-  if (kind === 'loading') {
-    content = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={pc.green} accessibilityLabel={tr('Chargement…')} />
-      </View>
-    );
-  } else if (kind === 'empty') {
-    content = (
-      <ScrollView contentContainerStyle={styles.center}>
-        <Icon source="package-variant" size={64} color={pc.grey} />
-        <Text style={styles.emptyText}>{tr('Aucun produit')}</Text>
-      </ScrollView>
-    );
-  } else {
-    content = (
-      <ScrollView
-        ref={listRef}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[pc.green]} />
-        }
-        testID="products-list"
-      >
-        <TileRows pageAtom={pageAtom} listRef={listRef} onOpen={onOpen} onAdjust={onAdjust} />
-        <View style={styles.footer} />
-      </ScrollView>
-    );
-  }
-
-  return (
-    <>
-      <View style={styles.content}>{content}</View>
-      <ProductsPageBar pageAtom={pageAtom} />
-    </>
-  );
-}
-
-const listKindAtom = atom((get): 'loading' | 'empty' | 'list' => {
-  const view = get(productsViewProvider);
-  if (view.products.length > 0) return 'list';
-  return get(productsControllerProvider).loading || !view.ready ? 'loading' : 'empty';
-});
-
-const TileRows = memo(function TileRows({
-  pageAtom,
-  listRef,
-  onOpen,
-  onAdjust,
-}: {
-  pageAtom: PrimitiveAtom<number>;
-  listRef: RefObject<ScrollView | null>;
-  onOpen: (p: Product) => void;
-  onAdjust: (p: Product) => void;
-}) {
-  const shown = useAtomValue(productsViewProvider);
-  const pageIndex = useAtomValue(pageAtom);
-  const repo = useAtomValue(productsRepositoryProvider);
-  const pending = useAtomValue(pendingByProductProvider);
-  const view = pageView(shown.total, pageIndex);
-
-  // Another page starts at its top, not where the last one was scrolled to.
-  useEffect(() => {
-    listRef.current?.scrollTo({ y: 0, animated: false });
-  }, [listRef, view.page]);
-
-  // A page is ten tiles at most: laid out as they are, with no virtual list to measure every
-  // row. Rows go by position, so a keystroke updates the rows in place, and a row whose product
-  // stayed where it was is not drawn again.
-  return shown.products.map((item, i) => (
-    <Fragment key={i}>
-      {i > 0 ? <Separator /> : null}
-      <ProductTile
-        product={item}
-        photoUrl={item.hasImage ? repo.imageUrl(item.id, item.updatedAt) : ''}
-        pending={pending.get(item.id)}
-        onOpen={onOpen}
-        onAdjust={onAdjust}
-      />
-    </Fragment>
-  ));
-});
-
-function ProductsPageBar({ pageAtom }: { pageAtom: PrimitiveAtom<number> }) {
-  const total = useAtomValue(visibleCountAtom);
-  const [pageIndex, setPageIndex] = useAtom(pageAtom);
-  const view = useMemo(() => pageView(total, pageIndex), [total, pageIndex]);
-  return view.showBar ? <PageBar view={view} onPage={setPageIndex} /> : null;
-}
-
-const Separator = memo(function Separator() {
-  return <View style={styles.separator} />;
-});
-
-// The toolkit's field icon: 24 dp, 16 dp in from the side, centred on the 48 dp dense outlined field.
-const FIELD_ICON = 24;
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  fieldIcon: {
-    position: 'absolute',
-    top: (48 - FIELD_ICON) / 2,
-    width: FIELD_ICON,
-    height: FIELD_ICON,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  fieldIconLeft: { left: 16 },
-  fieldIconRight: { right: 16 },
-  fieldIconButton: { margin: 0 },
-  searchBox: { paddingHorizontal: 12, paddingTop: 10 },
   filterRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -650,13 +350,6 @@ const styles = StyleSheet.create({
     backgroundColor: pc.lightAmber,
   },
   bannerText: { flex: 1, color: pc.amber, fontSize: 12, fontWeight: '600' },
-  note: { paddingHorizontal: 12, paddingVertical: 6, gap: 2, backgroundColor: pc.lightAmber },
-  noteText: { color: pc.amber, fontSize: 12 },
-  content: { flex: 1 },
-  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  emptyText: { color: pc.grey, textAlign: 'center' },
-  footer: { height: 88 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: pc.line },
   badge: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   fab: { position: 'absolute', bottom: 16, backgroundColor: appColors.action },
   fabEnd: { right: 16 },

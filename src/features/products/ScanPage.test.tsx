@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeFeedback, renderScreen, screenContainer, screenPlatform } from '../../testing/productsFixtures';
 import { ScanPage } from './ScanPage';
 
-// The camera and the sound are the device's edge: replaced by stand-ins the test drives.
+// The camera is the device's edge: replaced by a stand-in the test drives; the sound goes
+// through the platform's feedback, a recording stand-in here.
 const mockCamera: { props: any; permission: any; request: jest.Mock } = {
   props: null,
   permission: { granted: true, canAskAgain: true, status: 'granted' },
@@ -22,9 +23,6 @@ jest.mock('expo-camera', () => {
   };
 });
 
-const mockBeeps: string[] = [];
-jest.mock('./scanBeep', () => ({ playScanBeep: async () => void mockBeeps.push('beep') }));
-
 function setup(title?: string) {
   const feedback = new FakeFeedback();
   const onClose = jest.fn();
@@ -36,7 +34,6 @@ beforeEach(() => {
   mockCamera.props = null;
   mockCamera.permission = { granted: true, canAskAgain: true, status: 'granted' };
   mockCamera.request = jest.fn(async () => mockCamera.permission);
-  mockBeeps.length = 0;
 });
 
 it('takes the first code once: one beep, one haptic, one result', () => {
@@ -52,8 +49,7 @@ it('takes the first code once: one beep, one haptic, one result', () => {
     mockCamera.props.onBarcodeScanned({ type: 'ean13', data: '999' });
   });
   expect(onClose.mock.calls).toEqual([['3017620422003']]);
-  expect(mockBeeps).toEqual(['beep']);
-  expect(feedback.calls).toEqual(['hapticMedium']);
+  expect(feedback.calls).toEqual(['beep', 'hapticMedium']);
 });
 
 it('switches the torch and the camera, and going back returns nothing', () => {
@@ -88,7 +84,6 @@ it.each([
     fireEvent.press(screen.getByLabelText('Rechercher'));
     // one result, the code trimmed, and no beep for a code typed by hand
     expect(onClose.mock.calls).toEqual([['6130002613275']]);
-    expect(mockBeeps).toEqual([]);
     expect(feedback.calls).toEqual([]);
   },
 );

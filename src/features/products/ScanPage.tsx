@@ -10,7 +10,6 @@ import { appBarStyle, appColors } from '../../core/theme';
 import { useDirection } from '../shell/direction';
 import { FormField } from '../shell/FormField';
 import { pc } from './productsColors';
-import { playScanBeep } from './scanBeep';
 import { createCodeTaker } from './scanDetection';
 
 // Every kind the scanner reads: the lookup does not care what kind a shop's labels are.
@@ -55,7 +54,7 @@ export function ScanPage({ title, onClose }: ScanPageProps) {
   const onScanned = (data: string | undefined) => {
     const code = takeCode.current([{ raw: data }]);
     if (code === null) return;
-    void playScanBeep();
+    platform.feedback.beep().catch(() => {});
     platform.feedback.hapticMedium().catch(() => {});
     onClose(code);
   };

@@ -1,7 +1,6 @@
-import { asciiJson, readCacheEntry } from './cacheFile';
+import { asciiJson, cachePieces, readCacheEntry } from './cacheFile';
 import { Catalogue } from './catalogue';
 import { Product } from './product';
-import { cachePieces } from './productsController';
 
 async function written(token: string, catalogue: Catalogue): Promise<string> {
   const out: string[] = [];

@@ -1,3 +1,4 @@
+import type { Catalogue } from './catalogue';
 import { Product } from './product';
 
 // The products cache file, `{"now":…,"products":[…]}`, as the app writes and reads it.
@@ -84,4 +85,52 @@ function readSliced(text: string): CacheEntry | null {
     at = cut + 1;
   }
   return { now, products };
+}
+
+// The background cache write of a former version encoded products for this long before it gave
+// the loop a turn; kept for the benchmarks that measure the import of such a file.
+const WRITE_BUDGET_MS = 4;
+const PIECE_CHARS = 1 << 16;
+
+const clockMs: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
+const yieldToLoop = (): Promise<void> =>
+  new Promise((resolve) =>
+    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
+  );
+
+/**
+ * The cache entry, `{"now": ..., "products": [...]}`, as JSON text made a piece at a time, each
+ * piece encoded within a few milliseconds and the loop given a turn between pieces, so that
+ * writing a large catalogue never holds the screen for a frame. Products are written in
+ * designation order, so that the next start finds them sorted.
+ */
+export async function* cachePieces(
+  token: string,
+  catalogue: Catalogue,
+  budgetMs = WRITE_BUDGET_MS,
+): AsyncGenerator<string, void, undefined> {
+  const all = catalogue.all;
+  yield `{"now":${asciiJson(JSON.stringify(token))},"products":[`;
+  let i = 0;
+  while (i < all.length) {
+    await yieldToLoop();
+    const start = clockMs();
+    const parts: string[] = [];
+    let length = 0;
+    // The clock is read every few products only: reading it costs more than a product on some engines.
+    do {
+      const end = Math.min(all.length, i + 16);
+      for (; i < end; i++) {
+        const json = asciiJson(JSON.stringify(all[i].toJson()));
+        parts.push(json);
+        length += json.length;
+      }
+    } while (i < all.length && length < PIECE_CHARS && clockMs() - start < budgetMs);
+    yield (i - parts.length > 0 ? ',' : '') + parts.join(',');
+  }
+  yield ']}';
 }

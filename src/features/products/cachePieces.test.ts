@@ -1,6 +1,6 @@
+import { cachePieces } from './cacheFile';
 import { Catalogue } from './catalogue';
 import { Product } from './product';
-import { cachePieces } from './productsController';
 
 async function collect(it: AsyncIterable<string>): Promise<string[]> {
   const out: string[] = [];

@@ -3,12 +3,12 @@ import {
   compareProducts,
   filterProducts,
   matchesQuery,
-  SearchIndex,
   searchProducts,
   searchQuery,
   VisibleMemo,
 } from './catalogue';
 import { isLowStock, Product, type ProductFields } from './product';
+import { SearchIndex } from './searchIndex';
 
 const p = (id: number, designation: string, more: Partial<ProductFields> = {}) =>
   new Product({ id, designation, ...more });

@@ -17,11 +17,11 @@ import {
   openCatalogueStore,
   ProductsController,
   productsControllerProvider,
-  ProductsState,
   productSearchProvider,
   type ProductsSource,
 } from './productsController';
 import { productsRepositoryProvider } from './productsRepository';
+import { ProductsState } from './productsState';
 import { productsPageIndexProvider, productsViewProvider } from './productsView';
 import { signedInPhone, type Phone } from './testKit';
 

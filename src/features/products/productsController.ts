@@ -7,12 +7,12 @@ import { _s } from '../../core/json';
 import { localCacheProvider, type LocalCache } from '../../core/localCache';
 import { sessionProvider } from '../../core/session';
 import type { Clock, Platform } from '../../platform/ports';
-import { asciiJson, readCacheEntry } from './cacheFile';
-import type { Catalogue } from './catalogue';
-import type { CatalogueQuery, CatalogueStore, CatalogueSummary, StoreOpening } from './catalogueStore';
+import { readCacheEntry } from './cacheFile';
+import type { CatalogueQuery, CatalogueStore, CatalogueSummary } from './catalogueStore';
 import { MemoryCatalogueStore } from './memoryCatalogueStore';
 import type { Product } from './product';
 import { productsRepositoryProvider, type ProductsPull } from './productsRepository';
+import { ProductsState } from './productsState';
 import { isDamage, SqliteCatalogueStore } from './sqliteCatalogueStore';
 
 // Start-up: the controller starts itself. The first read of `productsControllerProvider` (or of
@@ -37,96 +37,8 @@ export const RETURN_FULL_PULL_GAP_MS = 10 * 60_000;
 /** Products written to the store in one trip: each trip is short, and a read can come between two. */
 export const WRITE_BATCH = 2000;
 
-interface StateFields {
-  /** Products in the catalogue. */
-  readonly size: number;
-  readonly lowStockCount: number;
-  /** Changes whenever the catalogue does: what a screen shows of it must be asked again. */
-  readonly version: number;
-  readonly loading: boolean;
-  readonly synced: boolean;
-  readonly online: boolean;
-  readonly error: string | null;
-  readonly lastSync: Date | null;
-  /** Rows of the last pull left out because they did not read as products. */
-  readonly refused: number;
-  /** How the store on the device was found at start (null until it is open). */
-  readonly store: StoreOpening | null;
-  /** Products written so far by a full pull under way (null when none is). */
-  readonly fullPull: number | null;
-}
-
-export type ProductsStateChanges = Partial<Omit<StateFields, 'lastSync' | 'error'>> & {
-  /** `null` clears the error; leaving the key out keeps it. */
-  readonly error?: string | null;
-  /** Cannot be cleared. */
-  readonly lastSync?: Date;
-};
-
-/** The catalogue's figures and the sync's flags, replaced whole on every change. */
-export class ProductsState implements StateFields {
-  declare readonly size: number;
-  declare readonly lowStockCount: number;
-  declare readonly version: number;
-  declare readonly loading: boolean;
-  declare readonly synced: boolean;
-  declare readonly online: boolean;
-  declare readonly error: string | null;
-  declare readonly lastSync: Date | null;
-  declare readonly refused: number;
-  declare readonly store: StoreOpening | null;
-  declare readonly fullPull: number | null;
-
-  constructor(fields: StateFields) {
-    Object.assign(this, fields);
-  }
-
-  static readonly initial = new ProductsState({
-    size: 0,
-    lowStockCount: 0,
-    version: 0,
-    loading: true,
-    synced: false,
-    online: false,
-    error: null,
-    lastSync: null,
-    refused: 0,
-    store: null,
-    fullPull: null,
-  });
-
-  copyWith(changes: ProductsStateChanges): ProductsState {
-    return new ProductsState({
-      size: changes.size ?? this.size,
-      lowStockCount: changes.lowStockCount ?? this.lowStockCount,
-      version: changes.version ?? this.version,
-      loading: changes.loading ?? this.loading,
-      synced: changes.synced ?? this.synced,
-      online: changes.online ?? this.online,
-      error: 'error' in changes ? (changes.error ?? null) : this.error,
-      lastSync: changes.lastSync ?? this.lastSync,
-      refused: changes.refused ?? this.refused,
-      store: changes.store !== undefined ? changes.store : this.store,
-      fullPull: changes.fullPull !== undefined ? changes.fullPull : this.fullPull,
-    });
-  }
-
-  sameAs(o: ProductsState): boolean {
-    return (
-      this.size === o.size &&
-      this.lowStockCount === o.lowStockCount &&
-      this.version === o.version &&
-      this.loading === o.loading &&
-      this.synced === o.synced &&
-      this.online === o.online &&
-      this.error === o.error &&
-      this.lastSync === o.lastSync &&
-      this.refused === o.refused &&
-      this.store === o.store &&
-      this.fullPull === o.fullPull
-    );
-  }
-}
+// the benchmarks still import the former cache file's writer from here
+export { cachePieces } from './cacheFile';
 
 /**
  * A full pull read as it arrives: its products a batch at a time, then, once the batches are
@@ -603,54 +515,6 @@ export class ProductsController extends StateController<ProductsState> {
     await this._store.catch(() => undefined);
     while (this._inFlight !== null) await this._inFlight;
   }
-}
-
-// The background cache write of a former version encoded products for this long before it gave
-// the loop a turn; kept for the benchmarks that measure the import of such a file.
-const WRITE_BUDGET_MS = 4;
-const PIECE_CHARS = 1 << 16;
-
-const clockMs: () => number =
-  typeof performance !== 'undefined' && typeof performance.now === 'function'
-    ? () => performance.now()
-    : () => Date.now();
-
-const yieldToLoop = (): Promise<void> =>
-  new Promise((resolve) =>
-    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
-  );
-
-/**
- * The cache entry, `{"now": ..., "products": [...]}`, as JSON text made a piece at a time, each
- * piece encoded within a few milliseconds and the loop given a turn between pieces, so that
- * writing a large catalogue never holds the screen for a frame. Products are written in
- * designation order, so that the next start finds them sorted.
- */
-export async function* cachePieces(
-  token: string,
-  catalogue: Catalogue,
-  budgetMs = WRITE_BUDGET_MS,
-): AsyncGenerator<string, void, undefined> {
-  const all = catalogue.all;
-  yield `{"now":${asciiJson(JSON.stringify(token))},"products":[`;
-  let i = 0;
-  while (i < all.length) {
-    await yieldToLoop();
-    const start = clockMs();
-    const parts: string[] = [];
-    let length = 0;
-    // The clock is read every few products only: reading it costs more than a product on some engines.
-    do {
-      const end = Math.min(all.length, i + 16);
-      for (; i < end; i++) {
-        const json = asciiJson(JSON.stringify(all[i].toJson()));
-        parts.push(json);
-        length += json.length;
-      }
-    } while (i < all.length && length < PIECE_CHARS && clockMs() - start < budgetMs);
-    yield (i - parts.length > 0 ? ',' : '') + parts.join(',');
-  }
-  yield ']}';
 }
 
 export const productsControllerProvider = controllerCell('productsControllerProvider', (c) => {

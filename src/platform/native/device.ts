@@ -5,7 +5,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
 import { readBuildNumber } from '../buildNumber';
-import { playScanBeep } from '../../features/products/scanBeep';
+import { playScanBeep } from './scanBeep';
 import type { FeedbackPort, InstallerPort, PackageInfoPort, UrlOpenerPort } from '../ports';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
@@ -44,7 +44,7 @@ export const nativeUrlOpener = {
 } satisfies UrlOpenerPort;
 
 export const nativeFeedback = {
-  // One beep player for the whole app: the scan screen's, which keeps its audio session warm.
+  // One beep player for the whole app, which keeps its audio session warm between scans.
   beep: () => playScanBeep(),
   async hapticMedium() {
     await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);

@@ -12,7 +12,10 @@ beforeAll(async () => {
 afterAll(() => phone.cleanup());
 
 it('after one run, a reopening offline shows every warmed screen from the cache', async () => {
-  const warmer = new CacheWarmer(phone.container, { online: atom(true) });
+  const warmer = new CacheWarmer(phone.container, {
+    online: atom(true),
+    repository: (c) => c.get(consultationRepositoryProvider),
+  });
   await warmer.warm();
   expect(warmer.busy).toBe(false);
 

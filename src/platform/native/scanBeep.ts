@@ -1,6 +1,6 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 
-import { createScanBeeper, type BeepPlayer } from './scanBeepCore';
+import { createScanBeeper, type BeepPlayer } from '../scanBeepCore';
 
 const beepAsset = require('../../../assets/sounds/beep.wav');
 

@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 import { tr } from '../../../core/i18n';
 import { ToggleChip } from '../../shell/ToggleChip';
 import { consultColors as c, tint } from '../consultColors';
-import { SearchField } from '../workshop/WorkshopPieces';
+import { SearchField } from '../SearchField';
 
 export const SALES_HINT = 'Rechercher (n°, client, montant)…';
 export const PURCHASES_HINT = 'Rechercher (n°, fournisseur, montant)…';

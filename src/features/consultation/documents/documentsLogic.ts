@@ -1,14 +1,13 @@
 import { fmtDate, spokenText } from '../../../core/dates';
 import type { DocType } from '../../../core/router';
 import { foldText, matchesWords, queryWords } from '../../../core/textSearch';
-import type { DocRow, PosSale } from '../models';
+import { WALK_IN, type DocRow, type PosSale } from '../models';
 import { statusKey } from '../statusColor';
 
 // The documents screen's rules that need no screen: the lines under a card's number, the
 // label a preview is titled with, and which answer may still be shown.
 
 export const SEPARATOR = '  •  ';
-export const WALK_IN = 'Client de passage';
 
 /** A ticket's customer: the walk-in text for no name or the till's "comptant". */
 export function customerOf(clientName: string, translate: (fr: string) => string): string {

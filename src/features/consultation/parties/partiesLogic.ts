@@ -1,6 +1,6 @@
 import { foldText, matchesWords, queryWords } from '../../../core/textSearch';
 import { consultColors as c } from '../consultColors';
-import { WALK_IN } from '../documents/documentsLogic';
+import { WALK_IN } from '../models';
 import type { MovementLook } from '../MovementsSheet';
 
 // What the customers and suppliers screens show of a party, as pure functions: the two

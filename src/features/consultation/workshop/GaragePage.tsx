@@ -8,7 +8,7 @@ import { tr } from '../../../core/i18n';
 import { AppTab } from '../../shell/AppTab';
 import { useDirection } from '../../shell/direction';
 import { consultationRepositoryProvider } from '../consultationRepository';
-import { ConsultationScaffold, PaginatedSection, StatTile, consultColors } from '../frame';
+import { ConsultationScaffold, PaginatedSection, SearchField, StatTile, consultColors } from '../frame';
 import {
   filterGarage,
   garageDetails,
@@ -24,7 +24,6 @@ import {
   ExpandableCard,
   LineHeader,
   LineRow,
-  SearchField,
   TotalRows,
   KvRows,
   pillOf,

@@ -7,13 +7,12 @@ import { fmtCount, fmtCur } from '../../../core/currency';
 import { tr } from '../../../core/i18n';
 import { AppTab } from '../../shell/AppTab';
 import { consultationRepositoryProvider } from '../consultationRepository';
-import { ConsultationScaffold, PaginatedSection, StatTile, consultColors } from '../frame';
+import { ConsultationScaffold, PaginatedSection, SearchField, StatTile, consultColors } from '../frame';
 import { filterRepairs, repairDetails, repairStatusPill, repairSubtitle, spokenCard } from './workshopLogic';
 import type { Listing, RepairRow, RepairStats } from '../workshopModels';
 import {
   EmptyText,
   ExpandableCard,
-  SearchField,
   KvRows,
   pillOf,
   useExpanded,

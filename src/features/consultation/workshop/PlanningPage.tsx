@@ -6,7 +6,7 @@ import { fmtCount } from '../../../core/currency';
 import { tr } from '../../../core/i18n';
 import { AppTab } from '../../shell/AppTab';
 import { consultationRepositoryProvider } from '../consultationRepository';
-import { ConsultationScaffold, PaginatedSection, StatTile, consultColors } from '../frame';
+import { ConsultationScaffold, PaginatedSection, SearchField, StatTile, consultColors } from '../frame';
 import {
   filterPlannings,
   planningDetails,
@@ -23,7 +23,6 @@ import {
   ExpandableCard,
   LineHeader,
   LineRow,
-  SearchField,
   TotalRows,
   KvRows,
   pillOf,

@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Divider, Icon, Text, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Icon, Text } from 'react-native-paper';
 
 import { fmtCur } from '../../../core/currency';
 import { tr } from '../../../core/i18n';
@@ -8,27 +8,16 @@ import { useDirection } from '../../shell/direction';
 import { consultColors, kvRow, pill } from '../frame';
 import { ownDirection } from '../ownDirection';
 import { PhoneKvRow } from '../PhoneLink';
-import {
-  hintFontSize,
-  qtyTimesPrice,
-  SEARCH_FONT,
-  type KvSpec,
-  type PillSpec,
-  type Tone,
-  type TotalSpec,
-} from './workshopLogic';
+import { qtyTimesPrice, type KvSpec, type PillSpec, type Tone, type TotalSpec } from './workshopLogic';
 
-// Pieces shared by the workshop screens: the search field, the expandable card, line and totals
-// rows and the empty text.
+// Pieces shared by the workshop screens: the expandable card, line and totals rows and the
+// empty text.
 
 export const toneColor = (tone: Tone): string => consultColors[tone];
 
 export const pillOf = (look: PillSpec) => pill(look.label, toneColor(look.tone));
 
 const BORDER = '#E3E7EC';
-
-/** What the outlined field keeps beside its text: the icon at the start, padding at the end. */
-const SEARCH_ADORNMENTS = 72;
 
 /**
  * Which cards are open. Kept by the screen body rather than by each card, so a card stays open
@@ -48,68 +37,6 @@ export function useExpanded<T extends object>() {
     [],
   );
   return { isOpen: (row: T) => open.has(row), toggle };
-}
-
-export function SearchField({
-  value,
-  onChange,
-  hint,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  hint: string;
-}) {
-  const { rtl, textAlign } = useDirection();
-  // The hints name every field searched and run longer than a narrow phone's field: the text
-  // size follows the room the hint has, measured beside the field at full size.
-  const [fieldWidth, setFieldWidth] = useState(0);
-  const [hintWidth, setHintWidth] = useState(0);
-  const fontSize = hintFontSize(hintWidth, fieldWidth - SEARCH_ADORNMENTS) ?? SEARCH_FONT.size;
-  const width = (set: (w: number) => void) => (e: LayoutChangeEvent) => set(e.nativeEvent.layout.width);
-  // The magnifier only decorates the field, which carries the label: hidden from screen
-  // readers and from the keyboard's focus order, instead of an unnamed button.
-  const searchIcon = (
-    <TextInput.Icon
-      icon="magnify"
-      aria-hidden
-      focusable={false}
-      importantForAccessibility="no-hide-descendants"
-      testID="search-icon"
-    />
-  );
-  const clear =
-    value !== '' ? (
-      <TextInput.Icon icon="close" onPress={() => onChange('')} accessibilityLabel={tr('Effacer')} />
-    ) : undefined;
-  return (
-    <View onLayout={width(setFieldWidth)} style={styles.searchBox}>
-      <TextInput
-        mode="outlined"
-        dense
-        value={value}
-        onChangeText={onChange}
-        placeholder={tr(hint)}
-        accessibilityLabel={tr(hint)}
-        returnKeyType="search"
-        autoCorrect={false}
-        autoCapitalize="none"
-        // the toolkit keeps adornments where they are named: swap them for right to left
-        {...(rtl ? { right: searchIcon, left: clear } : { left: searchIcon, right: clear })}
-        style={[styles.search, { textAlign, fontSize }]}
-        outlineStyle={styles.searchOutline}
-      />
-      <View
-        style={styles.measure}
-        pointerEvents="none"
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Text variant="bodyLarge" style={styles.measureText} numberOfLines={1} onLayout={width(setHintWidth)}>
-          {tr(hint)}
-        </Text>
-      </View>
-    </View>
-  );
 }
 
 export function EmptyText({ text }: { text: string }) {
@@ -270,20 +197,6 @@ export const workshopStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  // clips the measuring line below, which is far wider than the screen
-  searchBox: { overflow: 'hidden' },
-  search: { backgroundColor: '#FFFFFF' },
-  measure: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: 4000,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    opacity: 0,
-  },
-  measureText: { fontSize: SEARCH_FONT.size },
-  searchOutline: { borderRadius: 0, borderWidth: 1 },
   empty: { textAlign: 'center', color: consultColors.grey, paddingVertical: 32, paddingHorizontal: 16 },
   card: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: BORDER, marginBottom: 8 },
   header: {

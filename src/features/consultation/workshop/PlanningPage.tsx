@@ -1,12 +1,6 @@
-import { useAtomValue } from 'jotai';
-import { useState } from 'react';
-import { View } from 'react-native';
-
 import { fmtCount } from '../../../core/currency';
 import { tr } from '../../../core/i18n';
-import { AppTab } from '../../shell/AppTab';
-import { consultationRepositoryProvider } from '../consultationRepository';
-import { ConsultationScaffold, PaginatedSection, SearchField, StatTile, consultColors } from '../frame';
+import { consultColors } from '../frame';
 import {
   filterPlannings,
   planningDetails,
@@ -15,138 +9,56 @@ import {
   planningTitle,
   planningTotals,
   priorityPill,
-  spokenCard,
 } from './workshopLogic';
-import type { Listing, PlanningRow, PlanningStats } from '../workshopModels';
-import {
-  EmptyText,
-  ExpandableCard,
-  LineHeader,
-  LineRow,
-  TotalRows,
-  KvRows,
-  pillOf,
-  useExpanded,
-  workshopStyles as ws,
-} from './WorkshopPieces';
+import type { PlanningRow, PlanningStats } from '../workshopModels';
+import { KvRows, LineGroup, TotalRows } from './WorkshopPieces';
+import { WorkshopScreen, type WorkshopCardHead, type WorkshopTile } from './WorkshopScreen';
 
 /** Scheduled service jobs: four counters, a search and the planning cards. */
 export function PlanningPage() {
-  const repo = useAtomValue(consultationRepositoryProvider);
   return (
-    <ConsultationScaffold
+    <WorkshopScreen
       drawerKey="planning"
       title="Planification"
-      loader={() => repo.planning()}
-      bodyBuilder={(data) => <PlanningBody data={data} />}
-      tab={AppTab.menu}
+      load={(repo) => repo.planning()}
+      tiles={tiles}
+      filter={filterPlannings}
+      searchHint="Rechercher (client, service)…"
+      emptyText="Aucun planning"
+      head={head}
+      Details={PlanningDetails}
     />
   );
 }
 
-export function PlanningBody({ data }: { data: Listing<PlanningRow, PlanningStats> }) {
-  const [search, setSearch] = useState('');
-  const expanded = useExpanded<PlanningRow>();
-  const rows = filterPlannings(data.rows, search);
-  const s = data.stats;
-  return (
-    <View style={ws.page}>
-      <View style={ws.tiles}>
-        <View style={ws.tile4}>
-          <StatTile
-            label="En attente"
-            value={fmtCount(s.pending)}
-            color={consultColors.amber}
-            icon="clock-outline"
-          />
-        </View>
-        <View style={ws.tile4}>
-          <StatTile
-            label="En cours"
-            value={fmtCount(s.inProgress)}
-            color={consultColors.ink}
-            icon="progress-clock"
-          />
-        </View>
-        <View style={ws.tile4}>
-          <StatTile label="En retard" value={fmtCount(s.overdue)} color={consultColors.red} icon="alert" />
-        </View>
-        <View style={ws.tile4}>
-          <StatTile
-            label="Terminés"
-            value={fmtCount(s.completed)}
-            color={consultColors.green}
-            icon="check-circle"
-          />
-        </View>
-      </View>
-      <SearchField value={search} onChange={setSearch} hint="Rechercher (client, service)…" />
-      {rows.length > 0 ? (
-        <PaginatedSection
-          items={rows}
-          builder={(p: PlanningRow, index: number) => (
-            <PlanningCard
-              planning={p}
-              index={index}
-              expanded={expanded.isOpen(p)}
-              onToggle={() => expanded.toggle(p)}
-            />
-          )}
-          pageSize={10}
-          resetKey={search}
-          dividers={false}
-        />
-      ) : (
-        <EmptyText text="Aucun planning" />
-      )}
-    </View>
-  );
-}
+const tiles = (s: PlanningStats): WorkshopTile[] => [
+  { label: 'En attente', value: fmtCount(s.pending), color: consultColors.amber, icon: 'clock-outline' },
+  { label: 'En cours', value: fmtCount(s.inProgress), color: consultColors.ink, icon: 'progress-clock' },
+  { label: 'En retard', value: fmtCount(s.overdue), color: consultColors.red, icon: 'alert' },
+  { label: 'Terminés', value: fmtCount(s.completed), color: consultColors.green, icon: 'check-circle' },
+];
 
-function PlanningCard({
-  planning: p,
-  index,
-  expanded,
-  onToggle,
-}: {
-  planning: PlanningRow;
-  index: number;
-  expanded: boolean;
-  onToggle: () => void;
-}) {
+const head = (p: PlanningRow, index: number): WorkshopCardHead => ({
+  title: planningTitle(p) ?? tr('Planning'),
+  status: planningStatusPill(p.status),
+  subtitle: planningSubtitle(p),
+  trailing: { pill: priorityPill(p.priority) },
+  testID: `planning-${index}`,
+  titleOneLine: true,
+});
+
+function PlanningDetails({ row: p }: { row: PlanningRow }) {
+  const lines = p.lines.map((l) => ({
+    name: l.designation,
+    qty: l.quantity,
+    price: l.unitPrice,
+    total: l.unitPrice * l.quantity,
+  }));
   return (
-    <ExpandableCard
-      title={planningTitle(p) ?? tr('Planning')}
-      spokenLabel={spokenCard([
-        planningTitle(p) ?? tr('Planning'),
-        tr(planningStatusPill(p.status).label),
-        planningSubtitle(p),
-        tr(priorityPill(p.priority).label),
-      ])}
-      titlePill={pillOf(planningStatusPill(p.status))}
-      titleOneLine
-      subtitle={planningSubtitle(p)}
-      trailing={pillOf(priorityPill(p.priority))}
-      expanded={expanded}
-      onToggle={onToggle}
-      testID={`planning-${index}`}
-    >
+    <>
       <KvRows rows={planningDetails(p)} />
-      {p.lines.length > 0 ? (
-        <>
-          <LineHeader label="Lignes" />
-          {p.lines.map((l, i) => (
-            <LineRow
-              key={i}
-              name={l.designation}
-              qty={l.quantity}
-              price={l.unitPrice}
-              total={l.unitPrice * l.quantity}
-            />
-          ))}
-        </>
-      ) : null}
+      <LineGroup label="Lignes" lines={lines} />
       <TotalRows rows={planningTotals(p)} />
-    </ExpandableCard>
+    </>
   );
 }

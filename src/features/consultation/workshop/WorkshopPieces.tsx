@@ -162,6 +162,26 @@ export function LineRow({
   );
 }
 
+export interface PricedLine {
+  readonly name: string;
+  readonly qty: number;
+  readonly price: number;
+  readonly total: number;
+}
+
+/** A group of priced lines under its header; nothing when there is no line. */
+export function LineGroup({ label, lines }: { label: string; lines: readonly PricedLine[] }) {
+  if (lines.length === 0) return null;
+  return (
+    <>
+      <LineHeader label={label} />
+      {lines.map((l, i) => (
+        <LineRow key={i} name={l.name} qty={l.qty} price={l.price} total={l.total} />
+      ))}
+    </>
+  );
+}
+
 export function TotalRows({ rows }: { rows: readonly TotalSpec[] }) {
   return (
     <View style={styles.totals}>

@@ -1,5 +1,4 @@
 import { useAtomValue } from 'jotai';
-import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -8,8 +7,7 @@ import { fmtCount, fmtCur } from '../../../core/currency';
 import { tr } from '../../../core/i18n';
 import { isRemoteModeProvider } from '../../../core/syncMode';
 import { BestSellerRow } from './BestSellerRow';
-import { consultationRepositoryProvider } from '../consultationRepository';
-import { ConsultationScaffold, PaginatedSection, StatTile, consultColors as c, tint } from '../frame';
+import { PaginatedSection, StatTile, consultColors as c, tint } from '../frame';
 import type { ReportData } from '../reportModels';
 import { ranked } from './reportsLogic';
 import { isOfflineProvider } from '../../products/productsController';
@@ -17,20 +15,13 @@ import { AppTab } from '../../shell/AppTab';
 import { useDirection } from '../../shell/direction';
 import { sectionHeading } from '../../shell/a11y';
 import { emptyHint, lastSixMonths, statusPill } from './dashboardLogic';
+import { ReportScreen } from './ReportScreen';
 import { SalesBars } from './SalesBars';
 
 /** The home screen: connection state, eight key figures, recent sales and the best sellers. */
 export function DashboardPage() {
-  const repo = useAtomValue(consultationRepositoryProvider);
-  const loader = useCallback(() => repo.reports(), [repo]);
   return (
-    <ConsultationScaffold<ReportData>
-      drawerKey="dashboard"
-      title="Tableau de bord"
-      loader={loader}
-      bodyBuilder={(data) => <DashboardBody data={data} />}
-      tab={AppTab.home}
-    />
+    <ReportScreen drawerKey="dashboard" title="Tableau de bord" tab={AppTab.home} Body={DashboardBody} />
   );
 }
 

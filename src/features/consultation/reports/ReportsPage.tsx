@@ -1,5 +1,3 @@
-import { useAtomValue } from 'jotai';
-import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fmtCount, fmtCur } from '../../../core/currency';
@@ -8,8 +6,8 @@ import { AppTab } from '../../shell/AppTab';
 import { useDirection } from '../../shell/direction';
 import { sectionHeading } from '../../shell/a11y';
 import { BestSellerRow } from './BestSellerRow';
-import { consultationRepositoryProvider } from '../consultationRepository';
-import { ConsultationScaffold, PaginatedSection, StatRowTile, consultColors as c, tint } from '../frame';
+import { PaginatedSection, StatRowTile, consultColors as c, tint } from '../frame';
+import { ReportScreen } from './ReportScreen';
 import { HeroCard, SourcesCard } from './ReportCards';
 import { Breakdown, MonthlyBars } from './ReportCharts';
 import type { ReportData } from '../reportModels';
@@ -17,16 +15,8 @@ import { EXPENSES_LABELS, SALES_LABELS, ranked } from './reportsLogic';
 
 /** The PC software's financial report, read-only. */
 export function ReportsPage() {
-  const repo = useAtomValue(consultationRepositoryProvider);
-  const loader = useCallback(() => repo.reports(), [repo]);
   return (
-    <ConsultationScaffold<ReportData>
-      drawerKey="reports"
-      title="Rapports financiers"
-      loader={loader}
-      bodyBuilder={(data) => <ReportsBody data={data} />}
-      tab={AppTab.menu}
-    />
+    <ReportScreen drawerKey="reports" title="Rapports financiers" tab={AppTab.menu} Body={ReportsBody} />
   );
 }
 

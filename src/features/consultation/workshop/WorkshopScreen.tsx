@@ -72,7 +72,7 @@ export function WorkshopScreen<R extends object, S>(props: WorkshopScreenProps<R
   );
 }
 
-export function WorkshopBody<R extends object, S>({
+function WorkshopBody<R extends object, S>({
   data,
   tiles,
   filter,

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { fmtCur } from '../src/core/currency';
 import { translations } from '../src/core/i18n/table';
-import { MONTH_KEYS } from '../src/features/consultation/reportsLogic';
+import { MONTH_KEYS } from '../src/features/consultation/reports/reportsLogic';
 import { openFromDrawer, signIn, startApp, waitForPath, type E2eApp } from './support';
 
 // The dashboard and the financial report in a real browser against the demo shop: the figures

@@ -3,7 +3,7 @@
 import { lazyScreen } from './lazyScreen';
 
 export const DashboardPage = lazyScreen(() =>
-  import('../features/dashboard/DashboardPage').then((m) => m.DashboardPage),
+  import('../features/consultation/reports/DashboardPage').then((m) => m.DashboardPage),
 );
 export const ProfilePage = lazyScreen(() =>
   import('../features/shell/ProfilePage').then((m) => m.ProfilePage),
@@ -15,31 +15,31 @@ export const SettingsPage = lazyScreen(() =>
   import('../features/settings/SettingsPage').then((m) => m.SettingsPage),
 );
 export const ClientsPage = lazyScreen(() =>
-  import('../features/consultation/ClientsPage').then((m) => m.ClientsPage),
+  import('../features/consultation/parties/ClientsPage').then((m) => m.ClientsPage),
 );
 export const SuppliersPage = lazyScreen(() =>
-  import('../features/consultation/SuppliersPage').then((m) => m.SuppliersPage),
+  import('../features/consultation/parties/SuppliersPage').then((m) => m.SuppliersPage),
 );
 export const SalesPage = lazyScreen(() =>
-  import('../features/consultation/DocumentsPage').then((m) => m.SalesPage),
+  import('../features/consultation/documents/DocumentsPage').then((m) => m.SalesPage),
 );
 export const PurchasesPage = lazyScreen(() =>
-  import('../features/consultation/DocumentsPage').then((m) => m.PurchasesPage),
+  import('../features/consultation/documents/DocumentsPage').then((m) => m.PurchasesPage),
 );
 export const ReportsPage = lazyScreen(() =>
-  import('../features/consultation/ReportsPage').then((m) => m.ReportsPage),
+  import('../features/consultation/reports/ReportsPage').then((m) => m.ReportsPage),
 );
 export const MaintenancePage = lazyScreen(() =>
-  import('../features/consultation/MaintenancePage').then((m) => m.MaintenancePage),
+  import('../features/consultation/workshop/MaintenancePage').then((m) => m.MaintenancePage),
 );
 export const GaragePage = lazyScreen(() =>
-  import('../features/consultation/GaragePage').then((m) => m.GaragePage),
+  import('../features/consultation/workshop/GaragePage').then((m) => m.GaragePage),
 );
 export const PlanningPage = lazyScreen(() =>
-  import('../features/consultation/PlanningPage').then((m) => m.PlanningPage),
+  import('../features/consultation/workshop/PlanningPage').then((m) => m.PlanningPage),
 );
 export const ServicesPage = lazyScreen(() =>
-  import('../features/consultation/ServicesPage').then((m) => m.ServicesPage),
+  import('../features/consultation/workshop/ServicesPage').then((m) => m.ServicesPage),
 );
 export const FormationPage = lazyScreen(() =>
   import('../features/formation/FormationPage').then((m) => m.FormationPage),

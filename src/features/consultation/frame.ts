@@ -4,6 +4,7 @@ export { OfflineStrip, type OfflineStripProps } from './OfflineStrip';
 export { ErrorView, type ErrorViewProps } from './ErrorView';
 export { errorText } from './errorText';
 export { PaginatedSection, type PaginatedSectionProps } from './PaginatedSection';
+export { SearchField } from './SearchField';
 export { StatTile, StatRowTile, StatusChip, pill, kvRow, type TileProps } from './tiles';
 export { statusColor, statusKey } from './statusColor';
 export { consultColors, tint } from './consultColors';

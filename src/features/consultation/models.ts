@@ -169,6 +169,9 @@ function owes(typeSolde: string, solde: number): boolean {
   return typeSolde === NEGATIVE_BALANCE && solde !== 0;
 }
 
+/** The walk-in customer as the screens name it, through the translation table. */
+export const WALK_IN = 'Client de passage';
+
 /** One customer with its balance. */
 export class ClientRow {
   readonly id: number;

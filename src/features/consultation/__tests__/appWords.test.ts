@@ -1,12 +1,12 @@
 import { setTrLanguage, tr } from '../../../core/i18n';
 import { translations } from '../../../core/i18n/table';
 import { consultColors as c } from '../consultColors';
-import { cardLabel } from '../documentsLogic';
+import { cardLabel } from '../documents/documentsLogic';
 import { MovementRow } from '../models';
-import { movementLook, partyName } from '../partiesLogic';
-import { SALES_LABELS, breakdownRows } from '../reportsLogic';
+import { movementLook, partyName } from '../parties/partiesLogic';
+import { SALES_LABELS, breakdownRows } from '../reports/reportsLogic';
 import { statusKey } from '../statusColor';
-import { garageStatusPill } from '../workshopLogic';
+import { garageStatusPill } from '../workshop/workshopLogic';
 
 // Texts the app builds from what the server sends go through the translation table; what the
 // shop typed itself stays as it is.

@@ -12,8 +12,8 @@ import {
   screenPlatform,
 } from '../../../testing/productsFixtures';
 import { productsControllerProvider } from '../../products/productsController';
-import { ClientsPage } from '../ClientsPage';
-import { DocumentsPage } from '../DocumentsPage';
+import { ClientsPage } from '../parties/ClientsPage';
+import { DocumentsPage } from '../documents/DocumentsPage';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual('../../../testing/documentsFixtures').webViewMock(),

@@ -12,10 +12,10 @@ import {
   TEST_SERVER_URL,
 } from '../../../testing/productsFixtures';
 import { productsControllerProvider } from '../../products/productsController';
-import { ClientsPage } from '../ClientsPage';
-import { GaragePage } from '../GaragePage';
-import { MaintenancePage } from '../MaintenancePage';
-import { SuppliersPage } from '../SuppliersPage';
+import { ClientsPage } from '../parties/ClientsPage';
+import { GaragePage } from '../workshop/GaragePage';
+import { MaintenancePage } from '../workshop/MaintenancePage';
+import { SuppliersPage } from '../parties/SuppliersPage';
 
 // A phone number on a card is called with one tap, through the phone's own dialler.
 

@@ -4,18 +4,21 @@
 //
 // The first pull written into the device database (on a thread of its own, as on the devices),
 // the reopen, keystrokes, the low-stock count and the live sync's pulls of 1,000 changes, each
-// beside the same run's JSON.parse of the 100,000-product answer. The pull's answer is made and
-// decoded a slice at a time, as the streaming reader hands it over: it is never one string.
-import { spawnSync } from 'child_process';
+// beside the same run's JSON.parse of the 100,000-product answer. The first pull is the app's own:
+// it signs in to the reference server (a process of its own) and its sync reads the answer as it
+// arrives; the answer is never one string.
+import { spawn, spawnSync } from 'child_process';
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import * as path from 'path';
 import { getHeapStatistics } from 'v8';
-import { Worker } from 'worker_threads';
 
 import { Product } from '../src/features/products/product';
-import { readProductsPull } from '../src/features/products/productsRepository';
+import { bootstrap } from '../src/bootstrap';
+import { signIn } from '../src/features/auth/signIn';
+import { CATALOGUE_DB, productsControllerProvider } from '../src/features/products/productsController';
 import { SqliteCatalogueStore } from '../src/features/products/sqliteCatalogueStore';
+import { createNodePlatform } from '../src/platform/node';
 import { nodeSqliteThread } from '../src/platform/node/sqliteThread';
 import { generateProduct, generateProducts } from '../server/generator';
 import { fmt, HoldProbe, median, type BenchHost } from './kit';
@@ -47,48 +50,40 @@ function line(name: string, value: string, target: string) {
   console.log(`${name.padEnd(40)} ${value.padStart(12)}   target ${target}`);
 }
 
-const SLICE = 500;
-
-/** Slices of the answer's text, `{"products":[...]}`, made by a thread of their own. */
-function answerSlices(n: number) {
-  const worker = new Worker(
-    `const { parentPort, workerData } = require('worker_threads');
-     require(workerData.tsx);
-     const { generateProduct } = require(workerData.generator);
-     let next = 1;
-     parentPort.on('message', () => {
-       if (next > workerData.n) return parentPort.postMessage(null);
-       const rows = [];
-       for (let id = next; id < next + workerData.slice && id <= workerData.n; id++) rows.push(generateProduct(id, 26));
-       next += workerData.slice;
-       parentPort.postMessage(JSON.stringify({ products: rows }));
-     });`,
-    {
-      eval: true,
-      workerData: {
-        n,
-        slice: SLICE,
-        tsx: require.resolve('tsx/cjs'),
-        generator: path.join(__dirname, '..', 'server', 'generator.ts'),
-      },
-    },
+/**
+ * The reference server of a shop of `n` products, in a process of its own (its heap is not this
+ * run's): its address once it listens. Its start, which seeds the shop, is not timed.
+ */
+async function referenceServer(n: number): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, '..', 'server', 'main.ts'),
+      '--port',
+      '0',
+      '--udp-port',
+      'off',
+      '--products',
+      String(n),
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  let ahead: Promise<string | null> | null = null;
-  const ask = () =>
-    new Promise<string | null>((resolve) => {
-      worker.once('message', resolve);
-      worker.postMessage('next');
-    });
-  return {
-    async next(): Promise<string | null> {
-      // one slice on its way while this one is read, as on a network
-      const current = ahead ?? ask();
-      const text = await current;
-      ahead = text === null ? null : ask();
-      return text;
-    },
-    stop: () => worker.terminate(),
+  const stop = () => {
+    child.kill();
   };
+  process.on('exit', stop);
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += String(d);
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`the reference server stopped (${code}): ${out}`)));
+  });
+  return { url, stop };
 }
 
 function baseline() {
@@ -119,43 +114,46 @@ async function main() {
   console.log(`JSON.parse of the 100,000-product answer (baseline) ${fmt(parse)} ms\n`);
 
   const dir = mkdtempSync(path.join(tmpdir(), 'scale-'));
-  const opener = nodeSqliteThread(dir);
+  const opener = nodeSqliteThread(path.join(dir, 'db'));
   try {
-    // -- the first pull, a slice of the answer at a time into the store, index built
+    // -- the first pull: the app signs in to the reference server and its sync reads the answer
+    // as it arrives, into the store, until the search index is built and the catalogue swapped
+    const server = await referenceServer(N);
+    const container = await bootstrap(createNodePlatform({ dir, sqlite: opener }));
     const probe = new HoldProbe(host as BenchHost);
     const heap = new HeapPeak();
-    probe.start();
     heap.start();
     const t0 = performance.now();
-    let store = await SqliteCatalogueStore.open(opener, 'catalogue');
-    const writer = await store.beginFullPull();
-    // the answer arrives a slice of text at a time, made on another thread as the server would
-    const server = answerSlices(N);
-    let writing: Promise<void> = Promise.resolve();
-    for (;;) {
-      const text = await server.next();
-      if (text === null) break;
-      const pull = readProductsPull(JSON.parse(text));
-      // one batch written while the next is read, as the sync does
-      await writing;
-      writing = writer.writeBatch(pull.products);
-      heap.sample();
+    await signIn(container, {
+      cloud: false,
+      address: server.url,
+      designation: '',
+      user: 'admin',
+      pin: '1234',
+    });
+    // the holds of the pull, from its start; the sign-in's own first run of code comes before
+    probe.start();
+    const ctl = container.get(productsControllerProvider.notifier);
+    await ctl.ready;
+    while (!(ctl.state.synced && ctl.state.size > 0) && ctl.state.error === null) {
+      await ctl.idle();
+      await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    await writing;
-    await server.stop();
-    const written = performance.now() - t0;
-    await writer.commit('t0', new Date());
     const fullPull = performance.now() - t0;
     const pullHold = probe.stop();
     const peakHeap = heap.stop();
-    await store.close();
+    if (ctl.state.size !== N)
+      throw new Error(`the first pull ended with ${ctl.state.size} products: ${ctl.state.error}`);
+    ctl.dispose();
+    server.stop();
+    let store!: SqliteCatalogueStore;
 
     // -- the reopen: open, first page and count
     probe.start();
     const reopens: number[] = [];
     for (let i = 0; i < 5; i++) {
       const r0 = performance.now();
-      store = await SqliteCatalogueStore.open(opener, 'catalogue');
+      store = await SqliteCatalogueStore.open(opener, CATALOGUE_DB);
       await Promise.all([store.page({ search: '', lowOnly: false }, 0, 10), store.summary()]);
       reopens.push(performance.now() - r0);
       if (i < 4) await store.close();
@@ -226,7 +224,7 @@ async function main() {
     await store.close();
 
     console.log(
-      `first pull of ${N} into the store: ${fmt(fullPull)} ms (rows ${fmt(written)} ms, then the swap and its indexes); reopen ${fmt(reopen)} ms; keystroke count median ${fmt(median(counts))} ms, max ${fmt(Math.max(...counts))} ms\n`,
+      `first pull of ${N} from the reference server into the store: ${fmt(fullPull)} ms; reopen ${fmt(reopen)} ms; keystroke count median ${fmt(median(counts))} ms, max ${fmt(Math.max(...counts))} ms\n`,
     );
     line('scale_full_pull_1m_vs_parse100k', (fullPull / parse).toFixed(1), '≤ 75');
     line('scale_peak_heap_mb', peakHeap.toFixed(0), '≤ 128');

@@ -84,6 +84,10 @@ function columnsDdl(idKey = true): string {
 
 const ident = (slot: Slot) => ({ products: `products_${slot}`, fts: `fts_${slot}`, vocab: `vocab_${slot}` });
 
+/** The index's buffer of terms (native memory) while a full pull builds it, and afterwards. */
+const BUILD_HASH_BYTES = 32 << 20;
+const PULL_HASH_BYTES = 1 << 20;
+
 /** Trigrams a pair of characters may start for it to be looked up through the index. */
 const RARE_PAIR_TERMS = 40;
 
@@ -612,9 +616,13 @@ export class SqliteCatalogueStore implements CatalogueStore {
             );
             // indexes after the rows: several times faster than keeping them up to date meanwhile
             await this.db.exec(indexesDdl(next));
-            // in list order: the index flushes what it holds whenever a rowid comes back down
+            // in list order: the index flushes what it holds whenever a rowid comes back down.
+            // A larger buffer of terms while it is built leaves far fewer pieces to merge (half
+            // the time at a million products); the usual size comes back for the pulls after.
             await this.db.exec(
-              `INSERT INTO ${n.fts} (rowid, search) SELECT pos, search FROM ${n.products} ORDER BY pos`,
+              `INSERT INTO ${n.fts} (${n.fts}, rank) VALUES ('hashsize', ${BUILD_HASH_BYTES});
+               INSERT INTO ${n.fts} (rowid, search) SELECT pos, search FROM ${n.products} ORDER BY pos;
+               INSERT INTO ${n.fts} (${n.fts}, rank) VALUES ('hashsize', ${PULL_HASH_BYTES});`,
             );
             await this.db.transaction(async (tx) => {
               await writeMeta(tx, 'slot', next);

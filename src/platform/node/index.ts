@@ -1,6 +1,6 @@
 import * as path from 'path';
 
-import type { Clock, NetworkInterfaceInfo, PackageInfo, Platform } from '../ports';
+import type { Clock, NetworkInterfaceInfo, PackageInfo, Platform, SqliteOpener } from '../ports';
 import {
   fixedPackageInfo,
   RecordingFeedback,
@@ -32,6 +32,8 @@ export interface NodePlatformOptions {
   training?: unknown;
   /** Hosts besides the cloud origin that may serve update packages. */
   updateHosts?: unknown;
+  /** The device database; SQLite files under `dir` on this thread unless told. */
+  sqlite?: SqliteOpener;
 }
 
 /** The node platform, with its recording fakes typed so a test can inspect them. */
@@ -69,7 +71,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     urlOpener: new RecordingUrlOpener(),
     feedback: new RecordingFeedback(),
     clock: options.clock ?? systemClock,
-    sqlite: nodeSqlite(path.join(dir, 'support', 'db')),
+    sqlite: options.sqlite ?? nodeSqlite(path.join(dir, 'support', 'db')),
     fetch: options.fetch ?? ((input, init) => fetch(input, init)),
     // Node's fetch gives the body as a stream
     fetchStream: options.fetch ?? ((url, init) => fetch(url, init)),

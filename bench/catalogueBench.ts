@@ -11,8 +11,8 @@ import { LocalCache } from '../src/core/localCache';
 import { Catalogue } from '../src/features/products/catalogue';
 import type { CatalogueStore } from '../src/features/products/catalogueStore';
 import { Product } from '../src/features/products/product';
+import { cachePieces } from '../src/features/products/cacheFile';
 import {
-  cachePieces,
   lowStockOnlyProvider,
   PRODUCTS_CACHE,
   productSearchProvider,

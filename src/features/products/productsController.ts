@@ -37,9 +37,6 @@ export const RETURN_FULL_PULL_GAP_MS = 10 * 60_000;
 /** Products written to the store in one trip: each trip is short, and a read can come between two. */
 export const WRITE_BATCH = 2000;
 
-// the benchmarks still import the former cache file's writer from here
-export { cachePieces } from './cacheFile';
-
 /**
  * A full pull read as it arrives: its products a batch at a time, then, once the batches are
  * done, the answer's token and the rows it refused.

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import * as path from 'path';
@@ -81,7 +82,13 @@ describe('the list', () => {
     const crowd = Array.from({ length: 40 }, (_, i) => p(200 + i, `beta 05 ${String(i).padStart(2, '0')}`));
     await s.applyPull(crowd, [], null, null);
     await mem.applyPull(crowd, [], null, null);
-    const moves = [p(1, 'zulu'), p(105, 'aardvark'), p(2, 'omega bis', { stock: 3 })];
+    // renamed, moved to the start, restocked and renamed, given a barcode in place
+    const moves = [
+      p(1, 'zulu'),
+      p(105, 'aardvark'),
+      p(2, 'omega bis', { stock: 3 }),
+      p(100, 'beta 00', { codeBar: '6130001' }),
+    ];
     await s.applyPull(moves, [110, 111, 999], 'T2', at);
     await mem.applyPull(moves, [110, 111, 999], 'T2', at);
     expect(ids(await s.page(all, 0, 100))).toEqual(ids(await mem.page(all, 0, 100)));
@@ -91,7 +98,24 @@ describe('the list', () => {
     // the renamed ones are found by their new names only
     expect(ids(await s.page(q('zulu'), 0, 10))).toEqual([1]);
     expect(ids(await s.page(q('alpha'), 0, 10))).toEqual([]);
+    expect(ids(await s.page(q('6130001'), 0, 10))).toEqual([100]);
     expect(GAP).toBeGreaterThan(30);
+    // the search index holds exactly the rows' texts, after every move above
+    for (const x of await mem.page(all, 0, 100)) {
+      expect(ids(await s.page(q(x.designation), 0, 100))).toEqual(
+        ids(await mem.page(q(x.designation), 0, 100)),
+      );
+    }
+    await s.close();
+    const db = new Database(path.join(dir, 'catalogue.db'));
+    try {
+      const slot = (db.prepare("SELECT value FROM meta WHERE key = 'slot'").get() as { value: string }).value;
+      expect(() =>
+        db.exec(`INSERT INTO fts_${slot} (fts_${slot}, rank) VALUES ('integrity-check', 1)`),
+      ).not.toThrow();
+    } finally {
+      db.close();
+    }
   });
 });
 

@@ -400,17 +400,17 @@ export class SqliteCatalogueStore implements CatalogueStore {
         });
     }
     const gone: SqlValue[][] = [];
-    const goneText: SqlValue[][] = [];
+    // what the search index is told, written last in one go (see `writeIndex`)
+    const index: IndexSteps = [];
     const updates: SqlValue[][] = [];
     const plainUpdates: SqlValue[][] = [];
-    const reindex: SqlValue[][] = [];
     const entering: Product[] = [];
     for (const [id, p] of fate) {
       const o = old.get(id);
       if (p === null || (o !== undefined && o.key !== p._sortKey)) {
         if (o !== undefined) {
           gone.push([id]);
-          goneText.push([o.pos, o.search]);
+          index.push(['delete', o.pos, o.search]);
         }
         if (p !== null) entering.push(p);
       } else if (o === undefined) {
@@ -423,12 +423,11 @@ export class SqliteCatalogueStore implements CatalogueStore {
         if (`${p.codeBar}\n${p.ean}\n${row[3]}` === o.codes) plainUpdates.push(plainRow(p, text));
         else updates.push([...row.slice(1), id]);
         if (text !== o.search) {
-          goneText.push([o.pos, o.search]);
-          reindex.push([o.pos, text]);
+          index.push(['delete', o.pos, o.search]);
+          index.push([null, o.pos, text]);
         }
       }
     }
-    await tx.runMany(unindex(fts), goneText);
     await tx.runMany(`DELETE FROM ${table} WHERE id = ?`, gone);
     await tx.runMany(
       `UPDATE ${table} SET sort_key = ?, search = ?, low = ?, ${FIELDS.map(([, c]) => `${c} = ?`).join(', ')}
@@ -439,10 +438,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
       `UPDATE ${table} SET search = ?, ${PLAIN_FIELDS.map(([, c]) => `${c} = ?`).join(', ')} WHERE id = ?`,
       plainUpdates,
     );
-    await tx.runMany(`INSERT INTO ${fts} (rowid, search) VALUES (?, ?)`, reindex);
     entering.sort((a, b) => (a._sortKey < b._sortKey ? -1 : a._sortKey > b._sortKey ? 1 : a.id - b.id));
     for (let i = 0; i < entering.length; i += PLACES_A_QUERY)
-      await this._enter(tx, entering.slice(i, i + PLACES_A_QUERY));
+      await this._enter(tx, entering.slice(i, i + PLACES_A_QUERY), index);
+    await writeIndex(tx, fts, index);
   }
 
   /**
@@ -451,8 +450,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
    * room between them, and all are written together. One that finds no room has its
    * neighbours spread again first.
    */
-  private async _enter(tx: SqlRunner, entering: readonly Product[]): Promise<void> {
-    const { products: t, fts } = this.t;
+  private async _enter(tx: SqlRunner, entering: readonly Product[], index: IndexSteps): Promise<void> {
+    const { products: t } = this.t;
     const rows = await tx.all(
       `WITH e(j, k, i) AS (VALUES ${entering.map(() => '(?, ?, ?)').join(', ')})
        SELECT e.j AS j,
@@ -473,23 +472,21 @@ export class SqliteCatalogueStore implements CatalogueStore {
       g = h + 1;
     }
     const placed: SqlValue[][] = [];
-    const texts: SqlValue[][] = [];
     entering.forEach((p, j) => {
       const pos = places[j];
       if (pos === null) return;
       const row = rowOf(p);
       placed.push([pos, ...row]);
-      texts.push([pos, row[2]]);
+      index.push([null, pos, row[2]]);
     });
     await tx.runMany(`INSERT INTO ${t} (pos, ${ROW_COLUMNS}) VALUES (?, ${ROW_MARKS})`, placed);
-    await tx.runMany(`INSERT INTO ${fts} (rowid, search) VALUES (?, ?)`, texts);
     for (let j = 0; j < entering.length; j++) {
       if (places[j] !== null) continue;
       const p = entering[j];
-      const pos = (await this._placeFor(tx, p)) ?? (await this._respace(tx, p));
+      const pos = (await this._placeFor(tx, p)) ?? (await this._respace(tx, p, index));
       const row = rowOf(p);
       await tx.runMany(`INSERT INTO ${t} (pos, ${ROW_COLUMNS}) VALUES (?, ${ROW_MARKS})`, [[pos, ...row]]);
-      await tx.runMany(`INSERT INTO ${fts} (rowid, search) VALUES (?, ?)`, [[pos, row[2]]]);
+      index.push([null, pos, row[2]]);
     }
   }
 
@@ -513,8 +510,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
    * places around them (a few dozen at first, more when those are full too), leaving one free
    * for the product; returns it. Only those neighbours move, with their index entries.
    */
-  private async _respace(tx: SqlRunner, p: Product): Promise<number> {
-    const { products: t, fts } = this.t;
+  private async _respace(tx: SqlRunner, p: Product, index: IndexSteps): Promise<number> {
+    const { products: t } = this.t;
     for (let k = 32; ; k *= 4) {
       const before = await tx.all(
         `SELECT id, pos, search FROM ${t} WHERE (sort_key, id) < (?, ?) ORDER BY sort_key DESC, id DESC LIMIT ?`,
@@ -557,14 +554,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
         `UPDATE ${t} SET pos = ? WHERE id = ?`,
         moves.map((m) => [m.to, m.id]),
       );
-      await tx.runMany(
-        unindex(fts),
-        moves.map((m) => [m.from, m.search]),
-      );
-      await tx.runMany(
-        `INSERT INTO ${fts} (rowid, search) VALUES (?, ?)`,
-        moves.map((m) => [m.to, m.search]),
-      );
+      for (const m of moves) index.push(['delete', m.from, m.search]);
+      for (const m of moves) index.push([null, m.to, m.search]);
       return mine;
     }
   }
@@ -624,6 +615,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
                INSERT INTO ${n.fts} (rowid, search) SELECT pos, search FROM ${n.products} ORDER BY pos;
                INSERT INTO ${n.fts} (${n.fts}, rank) VALUES ('hashsize', ${PULL_HASH_BYTES});`,
             );
+            // One piece, merged now while the former catalogue is still on screen: the pieces a
+            // build leaves are otherwise merged by a later pull of changes, holding the database
+            // for seconds at a million products while the user types.
+            await this.db.exec(`INSERT INTO ${n.fts} (${n.fts}) VALUES ('optimize')`);
             await this.db.transaction(async (tx) => {
               await writeMeta(tx, 'slot', next);
               await writeMeta(tx, 'token', token ?? '');
@@ -679,10 +674,23 @@ function indexesDdl(slot: Slot): string {
 }
 
 /**
- * Takes a row's text out of the index: the index reads its text from the row, so it is told the
- * text it held (cheap: a mark merged away later, where a lookup of the row would not be).
+ * Steps for the search index, in the order they were decided: `delete` takes a row's text out
+ * (the index reads its text from the row, so it is told the text it held: a cheap mark merged
+ * away later), null puts one in.
  */
-const unindex = (fts: string) => `INSERT INTO ${fts} (${fts}, rowid, search) VALUES ('delete', ?, ?)`;
+type IndexSteps = ['delete' | null, number, SqlValue][];
+
+/**
+ * Writes the steps in place order. The index writes out what it holds whenever a place comes
+ * back down, and each piece written brings merges, some of them over the large piece a full
+ * pull left (seconds at a million products): in place order a pull makes one piece. The sort
+ * keeps the order of one place's own steps, and steps on different places do not depend on
+ * each other.
+ */
+async function writeIndex(tx: SqlRunner, fts: string, steps: IndexSteps): Promise<void> {
+  steps.sort((a, b) => a[1] - b[1]);
+  await tx.runMany(`INSERT INTO ${fts} (${fts}, rowid, search) VALUES (?, ?, ?)`, steps);
+}
 
 // The index merges its pieces less often than by default (16 pieces a level instead of 4): a pull
 // of renames then seldom pays for a merge of the large piece a full pull leaves.

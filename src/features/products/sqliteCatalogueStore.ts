@@ -117,10 +117,15 @@ function plainRow(p: Product, search: string): SqlValue[] {
 }
 
 function rowOf(p: Product): SqlValue[] {
-  const out: SqlValue[] = [p.id, p._sortKey, searchText(p), isLowStock(p) ? 1 : 0];
-  for (const [f, , t] of FIELDS) {
-    const v = p[f];
-    out.push(t === 'bool' ? (v ? 1 : 0) : (v as SqlValue));
+  return addRow([], p);
+}
+
+/** Adds a product's row to `out`: a full pull's statements take hundreds of rows in one list. */
+function addRow(out: SqlValue[], p: Product): SqlValue[] {
+  out.push(p.id, p._sortKey, searchText(p), isLowStock(p) ? 1 : 0);
+  for (let i = 0; i < FIELDS.length; i++) {
+    const v = p[FIELDS[i][0]];
+    out.push(FIELDS[i][2] === 'bool' ? (v ? 1 : 0) : (v as SqlValue));
   }
   return out;
 }
@@ -579,8 +584,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
             // several rows a statement: one trip across to the database for hundreds of rows
             const rows: SqlValue[][] = [];
             for (let i = 0; i < batch.length; i += ROWS_A_STATEMENT) {
-              const part = batch.slice(i, i + ROWS_A_STATEMENT);
-              rows.push(part.flatMap(rowOf));
+              const values: SqlValue[] = [];
+              const end = Math.min(batch.length, i + ROWS_A_STATEMENT);
+              for (let j = i; j < end; j++) addRow(values, batch[j]);
+              rows.push(values);
             }
             const whole = Math.floor(batch.length / ROWS_A_STATEMENT);
             const full = rows.slice(0, whole);

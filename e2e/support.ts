@@ -45,7 +45,7 @@ export async function startApp(
   options: TestServerOptions = {},
   viewport = { width: 412, height: 860 },
 ): Promise<E2eApp> {
-  const server = await startTestServer({ products: 200, ...options, webDir: WEB_DIR });
+  const server = await startTestServer({ products: 200, webDir: WEB_DIR, ...options });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });

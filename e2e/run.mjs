@@ -6,12 +6,10 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureWebBuild, webDir } from './webBuild.mjs';
+import { ensureCloudWebBuild, ensureWebBuild, webDir } from './webBuild.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'test-results', 'e2e');
-
-ensureWebBuild();
 
 const only = process.argv.slice(2);
 const suites = readdirSync(join(root, 'e2e'))
@@ -24,12 +22,23 @@ if (suites.length === 0) {
   process.exit(1);
 }
 
+// The cloud suite runs a build of its own, whose Cloud mode calls a loopback port: each build is
+// made only when a suite that runs it is chosen.
+const isCloud = (s) => s.endsWith('cloud.e2e.ts');
+if (suites.some((s) => !isCloud(s))) ensureWebBuild();
+const cloud = suites.some(isCloud) ? await ensureCloudWebBuild() : null;
+
 mkdirSync(artifacts, { recursive: true });
 const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 // Node's default reporter: readable lines on a terminal, TAP with its closing counts in CI logs.
 const r = spawnSync(process.execPath, [tsx, '--test', '--test-concurrency=1', ...suites], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, E2E_WEB_DIR: webDir, E2E_ARTIFACTS: artifacts },
+  env: {
+    ...process.env,
+    E2E_WEB_DIR: webDir,
+    E2E_ARTIFACTS: artifacts,
+    ...(cloud ? { E2E_CLOUD_WEB_DIR: cloud.dir, E2E_CLOUD_PORT: String(cloud.port) } : {}),
+  },
 });
 process.exit(r.status ?? 1);

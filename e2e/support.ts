@@ -45,7 +45,7 @@ export async function startApp(
   options: TestServerOptions = {},
   viewport = { width: 412, height: 860 },
 ): Promise<E2eApp> {
-  const server = await startTestServer({ products: 200, ...options, webDir: WEB_DIR });
+  const server = await startTestServer({ products: 200, webDir: WEB_DIR, ...options });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
@@ -120,9 +120,17 @@ export async function signIn(app: E2eApp, user: { name: string; pin: string } = 
   const asked = seen('asked');
   const answered = seen('answered');
   const failed = seen('failed');
+  // what the page reported itself: an error thrown by a handler would otherwise go unseen
+  const said = (m: { type(): string; text(): string }) => {
+    if (m.type() === 'error' || m.type() === 'warning')
+      requests.push(`${Date.now() - t0} ms console ${m.type()}: ${m.text().slice(0, 200)}`);
+  };
+  const threw = (e: Error) => requests.push(`${Date.now() - t0} ms page error: ${e.message.slice(0, 200)}`);
   page.on('request', asked);
   page.on('requestfinished', answered);
   page.on('requestfailed', failed);
+  page.on('console', said);
+  page.on('pageerror', threw);
   try {
     await page.goto(app.url('/login'));
     await page.getByLabel('Se connecter', { exact: true }).waitFor();
@@ -130,11 +138,19 @@ export async function signIn(app: E2eApp, user: { name: string; pin: string } = 
     await page.getByLabel('Adresse du serveur', { exact: true }).fill(app.server.baseUrl);
     await page.getByLabel('Utilisateur', { exact: true }).fill(user.name);
     await page.getByLabel('Code (PIN)', { exact: true }).fill(user.pin);
-    await page.getByLabel('Se connecter', { exact: true }).click();
+    const button = page.getByLabel('Se connecter', { exact: true });
+    await button.click();
+    requests.push(`${Date.now() - t0} ms tapped "Se connecter"`);
     try {
       await waitForPath(page, '/products', 30_000);
     } catch (e) {
       await app.shot('signin-stalled');
+      // a sign-in still running shows a spinner in its button; one that ended or never began does not
+      const busy = await button
+        .locator('[role="progressbar"]')
+        .count()
+        .then((n) => (n > 0 ? 'yes (spinner)' : 'no'))
+        .catch(() => 'no button');
       const fields = await page.evaluate(() =>
         Array.from(document.querySelectorAll('input')).map(
           (i) => `${i.getAttribute('aria-label')}=${i.value}`,
@@ -142,7 +158,8 @@ export async function signIn(app: E2eApp, user: { name: string; pin: string } = 
       );
       const text = (await page.locator('body').innerText()).slice(0, 300);
       throw new Error(
-        `sign-in stalled at ${page.url()}\nfields: ${fields.join(', ')}\nscreen: ${text}\n` +
+        `sign-in stalled at ${page.url()}\nbutton busy: ${busy}\nfields: ${fields.join(', ')}\n` +
+          `screen: ${text}\n` +
           `requests:\n${requests.join('\n')}`,
         { cause: e },
       );
@@ -151,6 +168,8 @@ export async function signIn(app: E2eApp, user: { name: string; pin: string } = 
     page.off('request', asked);
     page.off('requestfinished', answered);
     page.off('requestfailed', failed);
+    page.off('console', said);
+    page.off('pageerror', threw);
   }
 }
 

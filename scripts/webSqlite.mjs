@@ -1,11 +1,18 @@
 // The SQLite WebAssembly build the web app's database worker loads (public/sqlite/lib), copied
 // from the package by Metro's config before each bundle: Metro cannot bundle it, so it goes out as
 // static files.
-import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+// A file already there as it is keeps its date: a web build made after it is then still newer
+// than its sources, even once another build (the cloud suite's) has run this copy again.
+function copyIfChanged(from, to) {
+  if (existsSync(to) && readFileSync(from).equals(readFileSync(to))) return;
+  copyFileSync(from, to);
+}
 
 export function copySqliteWasm() {
   const from = join(root, 'node_modules', '@sqlite.org', 'sqlite-wasm', 'dist');
@@ -19,7 +26,7 @@ export function copySqliteWasm() {
       f === 'sqlite3-worker1-promiser.mjs' ||
       f === 'LICENSE.md'
     )
-      copyFileSync(join(from, f), join(to, f));
+      copyIfChanged(join(from, f), join(to, f));
   }
 }
 

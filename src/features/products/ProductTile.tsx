@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -21,6 +21,24 @@ export interface ProductTileProps {
   onAdjust: (p: Product) => void;
   /** The user's changes of this product still on their way to the server. */
   pending?: PendingOnProduct;
+}
+
+/**
+ * A button that reads as disabled and still takes its tap (to say why). The phone reads
+ * `accessibilityState`; in the browser, react-native-web writes `aria-disabled` from the
+ * pressable's own `disabled` only, which would also turn the tap off (a natively disabled
+ * button), so the attribute goes on the element itself.
+ */
+function useReadsDisabled(ref: { current: unknown }, disabled: boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const el = ref.current as {
+      setAttribute?(n: string, v: string): void;
+      removeAttribute?(n: string): void;
+    };
+    if (disabled) el?.setAttribute?.('aria-disabled', 'true');
+    else el?.removeAttribute?.('aria-disabled');
+  }, [ref, disabled]);
 }
 
 // Drawn again only when the stock crosses its floor, not each time the tile shows another product.
@@ -53,6 +71,8 @@ export const ProductTile = memo(function ProductTile({
   const shown = delta !== 0 ? p.copyWith({ stock: p.stock + delta }) : p;
   // Cloud mode is read-only: the link stays (a tap says why) but looks and reads disabled
   const readOnly = useAtomValue(isRemoteModeProvider);
+  const adjustRef = useRef<View>(null);
+  useReadsDisabled(adjustRef, readOnly);
   const low = isLowStock(shown);
   const open = () => onOpen(p);
   const meta = tileSubtitle(p, '');
@@ -122,12 +142,12 @@ export const ProductTile = memo(function ProductTile({
           {low && Platform.OS === 'web' ? <Text style={styles.unseen}>{tr('Stock faible')}</Text> : null}
         </Pressable>
         <Pressable
+          ref={adjustRef}
           onPress={() => onAdjust(p)}
           style={styles.adjust}
           accessibilityRole="button"
           accessibilityLabel={`${tr('ajuster')} — ${p.designation}`}
           accessibilityState={{ disabled: readOnly }}
-          aria-disabled={readOnly}
         >
           <Text style={readOnly ? styles.adjustOff : styles.adjustText}>{tr('ajuster')}</Text>
         </Pressable>

@@ -88,13 +88,18 @@ export class SessionController extends StateController<Session | null> {
    */
   async save(session: Session, pin?: string | null, user?: string | null): Promise<void> {
     this.setState(session);
-    await this.store.write(SESSION_KEYS.token, session.token);
-    await this.store.write(SESSION_KEYS.refreshToken, session.refreshToken);
-    await this.store.write(SESSION_KEYS.userName, session.userName);
-    await this.store.write(SESSION_KEYS.userRole, session.userRole);
-    if (user != null) await this.store.write(SESSION_KEYS.loginUser, user.trim());
-    if (user != null && user.trim() !== '') await this.store.write(LAST_USER_KEY, user.trim());
-    if (pin != null) await this.store.write(SESSION_KEYS.loginPin, pin);
+    // Entries of their own, written side by side: one after the other, each a sealing and a
+    // storage round, they held the sign-in for seconds on a busy phone while the first sync ran.
+    const writes = [
+      this.store.write(SESSION_KEYS.token, session.token),
+      this.store.write(SESSION_KEYS.refreshToken, session.refreshToken),
+      this.store.write(SESSION_KEYS.userName, session.userName),
+      this.store.write(SESSION_KEYS.userRole, session.userRole),
+    ];
+    if (user != null) writes.push(this.store.write(SESSION_KEYS.loginUser, user.trim()));
+    if (user != null && user.trim() !== '') writes.push(this.store.write(LAST_USER_KEY, user.trim()));
+    if (pin != null) writes.push(this.store.write(SESSION_KEYS.loginPin, pin));
+    await Promise.all(writes);
   }
 
   /** After a refresh: same session, new access token. Does nothing when signed out. */

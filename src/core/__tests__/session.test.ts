@@ -43,6 +43,25 @@ describe('SessionController', () => {
     expect(c.get(sessionProvider)).toEqual(expected);
   });
 
+  it('writes the entries side by side, not each after the one before', async () => {
+    // a store whose writes finish only once all seven have begun: one at a time never ends
+    let begun = 0;
+    let release!: () => void;
+    const all = new Promise<void>((resolve) => (release = resolve));
+    const gated: SecureStore = {
+      read: async () => null,
+      write: async () => {
+        if (++begun === 7) release();
+        await all;
+      },
+      delete: async () => undefined,
+    };
+    const c = createContainer([override(platformProvider, { secure: gated } as unknown as Platform)]);
+    const saved = c.get(sessionProvider.notifier).save(new Session({ token: 't' }), '1234', 'ali');
+    const late = new Promise((resolve) => setTimeout(() => resolve('stuck'), 500));
+    expect(await Promise.race([saved.then(() => 'saved'), late])).toBe('saved');
+  });
+
   it('publishes before writing, in order, and keeps an earlier PIN when saved without one', async () => {
     const { c, ctl, data, log } = setup();
     const pending = ctl.save(new Session({ token: 'a', refreshToken: 'b' }), '1234', '  ali ');

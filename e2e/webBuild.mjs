@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeBrotliCopies } from '../scripts/brotliCopies.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const webDir = join(root, 'dist-web');
@@ -20,6 +21,7 @@ const SOURCES = [
   'metro.config.js',
   'package.json',
   'scripts/fontCuts.ts',
+  'scripts/brotliCopies.mjs',
   '.env',
 ];
 
@@ -71,5 +73,6 @@ export function ensureWebBuild() {
     console.error('e2e: the web build failed');
     process.exit(r.status ?? 1);
   }
+  writeBrotliCopies(webDir);
   writeFileSync(STAMP, JSON.stringify(settingsNow()));
 }

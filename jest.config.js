@@ -7,7 +7,7 @@ const nodeTransform = {
       babelrc: false,
       configFile: false,
       presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
-      plugins: [require.resolve('./jest.dynamicImport.js'), '@babel/plugin-transform-modules-commonjs'],
+      plugins: ['@babel/plugin-transform-modules-commonjs'],
     },
   ],
 };

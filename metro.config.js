@@ -24,6 +24,9 @@ const ABSENT = /^react-native-(reanimated|worklets)(\/|$)/;
 // native tabs, so the module that reaches that font is left out.
 const ROUTER_DIR = path.join(__dirname, 'node_modules', 'expo-router') + path.sep;
 const ROUTER_ABSENT = /^expo-symbols(\/|$)/;
+// Its stack toolbars draw through the native UI library on Android; the app shows no stack.
+const ROUTER_COMPOSE_UI = /^@expo\/ui(\/|$)/;
+const COMPOSE_UI_STAND_IN = path.join(__dirname, 'src/root/absentComposeUi.js');
 
 // The font files, cut at build time to what the app draws (scripts/fontCuts.ts). The folder
 // keeps the key of what the cut depends on, so that a change of icons or of a package cuts again.
@@ -85,6 +88,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ABSENT.test(moduleName)) return { type: 'empty' };
   if (ROUTER_ABSENT.test(moduleName) && context.originModulePath.startsWith(ROUTER_DIR))
     return { type: 'empty' };
+  if (ROUTER_COMPOSE_UI.test(moduleName) && context.originModulePath.startsWith(ROUTER_DIR))
+    return { type: 'sourceFile', filePath: COMPOSE_UI_STAND_IN };
   if (ICON_MAP_NAME.test(moduleName) && ICON_MAP_FROM.test(context.originModulePath))
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/root/icons/glyphs.json') };
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

@@ -196,11 +196,17 @@ function bundleSizes() {
   return { raw, gz, br };
 }
 
-/** The sizes of the Android export: its Hermes bytecode, and the assets beside it. */
-function androidExport(): { bundle: number; assets: number } {
+/**
+ * The sizes of the Android export: its Hermes bytecode, and the assets beside it. A release build
+ * compiles the bytecode with `-O -output-source-map` (the default `hermesFlags` of React Native's
+ * Gradle plugin), which moves the location tables into the source map; `expo export` does the
+ * same with `--source-maps`, and keeps them inside the bytecode without it.
+ */
+function androidExport(sourceMaps: boolean): { bundle: number; assets: number } {
   const out = mkdtempSync(join(tmpdir(), 'bench-android-'));
   try {
-    const r = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+    const args = ['expo', 'export', '--platform', 'android', '--output-dir', out];
+    const r = spawnSync('npx', sourceMaps ? [...args, '--source-maps'] : args, {
       cwd: join(__dirname, '..'),
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' },
@@ -333,10 +339,16 @@ async function main() {
     floorKeyLines();
     // the export is of the tree as it stands, so not beside an older web build
     if (!process.env.BENCH_WEB_DIR) {
-      const android = androidExport();
+      const release = androidExport(true);
+      const located = androidExport(false);
       console.log('Android export (expo export --platform android)');
-      console.log(`android_bundle_kb ${kb(android.bundle)}   target 3300 (Hermes bytecode)`);
-      console.log(`android_assets_kb ${kb(android.assets)}   target 600`);
+      console.log(
+        `android_bundle_kb ${kb(release.bundle)}   target 3300 (Hermes bytecode as a release build compiles it, --source-maps)`,
+      );
+      console.log(
+        `android_bundle_with_locations_kb ${kb(located.bundle)}   (the same with its location tables inside, no --source-maps)`,
+      );
+      console.log(`android_assets_kb ${kb(release.assets)}   target 600`);
     }
   } finally {
     await browser.close();

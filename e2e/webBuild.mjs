@@ -7,6 +7,8 @@ import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeBrotliCopies } from '../scripts/brotliCopies.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const webDir = join(root, 'dist-web');
 /** The build whose Cloud mode calls a loopback port: the cloud suite serves it from that port. */
@@ -23,6 +25,7 @@ const SOURCES = [
   'metro.config.js',
   'package.json',
   'scripts/fontCuts.ts',
+  'scripts/brotliCopies.mjs',
   '.env',
 ];
 
@@ -75,6 +78,7 @@ function ensureBuild(dir, env) {
     console.error('e2e: the web build failed');
     process.exit(r.status ?? 1);
   }
+  writeBrotliCopies(dir);
   writeFileSync(stampOf(dir), JSON.stringify(settingsOf(env)));
 }
 

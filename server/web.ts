@@ -88,6 +88,18 @@ const stampOf = (st: { size: number; mtimeMs: number }) => `${st.size}:${st.mtim
 const worthPacking = (file: string, size: number) =>
   COMPRESSIBLE.has(extname(file).toLowerCase()) && size > 1024;
 
+/**
+ * The copy the build wrote beside the file at the highest quality (scripts/brotliCopies.mjs),
+ * when it is not older than the file.
+ */
+function builtCopy(copy: string, fileTime: number): Promise<Buffer> | null {
+  try {
+    return statSync(copy).mtimeMs >= fileTime ? readFile(copy) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Packs one file in both encodings, off the event loop; one run per file at a time. */
 function pack(file: string): Promise<void> {
   const running = packing.get(file);
@@ -98,9 +110,10 @@ function pack(file: string): Promise<void> {
     if (ENCODINGS.every((e) => packed.get(`${e}:${file}`)?.stamp === stamp)) return;
     const bytes = await readFile(file);
     const [br, gz] = await Promise.all([
-      brotliAsync(bytes, {
-        params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
-      }),
+      builtCopy(`${file}.br`, st.mtimeMs) ??
+        brotliAsync(bytes, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+        }),
       gzipAsync(bytes, { level: 9 }),
     ]);
     packed.set(`br:${file}`, { stamp, bytes: br });

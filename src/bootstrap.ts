@@ -3,13 +3,13 @@ import { atom } from 'jotai';
 import { platformProvider, sharedPrefsProvider } from './core/cells';
 import { createContainer, override, type Container, type Override } from './core/container';
 import { resetCurrency, restoreCurrency } from './core/currency';
-import { localeProvider, setTrLanguage } from './core/i18n';
+import { loadTable, localeProvider, setTrLanguage } from './core/i18n';
 import { sessionProvider } from './core/session';
 import { remoteSyncProvider } from './core/syncMode';
 import { memoryPrefs } from './platform/memoryPrefs';
 import type { Platform, PrefsStore } from './platform/ports';
 
-export type StartupStep = 'prefs' | 'session' | 'designation' | 'currency';
+export type StartupStep = 'prefs' | 'session' | 'designation' | 'currency' | 'language';
 
 /** A start-up step that failed and was passed over; the app then runs with that step's defaults. */
 export interface StartupFault {
@@ -74,7 +74,14 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     faults.push({ step: 'currency', error });
   }
 
-  setTrLanguage(container.get(localeProvider));
+  const language = container.get(localeProvider);
+  try {
+    await loadTable(language);
+  } catch (error) {
+    // the texts fall back to French for this run; the stored choice is kept for the next
+    faults.push({ step: 'language', error });
+  }
+  setTrLanguage(language);
   container.set(startupFaultsProvider, faults);
   return container;
 }

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants as zlib, gunzipSync } from 'node:zlib';
 
 import { pickEncoding } from '../web';
 
@@ -76,10 +76,11 @@ test('the API still answers beside the web build', async () => {
 function fetchRaw(
   path: string,
   acceptEncoding?: string,
+  server: TestServer = s,
 ): Promise<{ status?: number; bytes: Buffer; headers: Record<string, string | string[] | undefined> }> {
   return new Promise((resolve, reject) => {
     const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
-    request({ host: '127.0.0.1', port: s.port, path, headers }, (res) => {
+    request({ host: '127.0.0.1', port: server.port, path, headers }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (c: Buffer) => parts.push(c));
       res.on('end', () =>
@@ -164,4 +165,45 @@ test('WebAssembly goes out with its own type, compressed', async () => {
     r = await fetchRaw('/sqlite3.wasm', 'gzip');
   }
   expect(gunzipSync(r.bytes).toString('utf8')).toBe(BIG);
+});
+
+describe('brotli copies written by the build', () => {
+  const text = Array.from({ length: 3000 }, (_, i) => `const v${i} = "${(i * 7919) % 1000} é";`).join('\n');
+  const brotli = (t: string, quality: number) =>
+    brotliCompressSync(Buffer.from(t), { params: { [zlib.BROTLI_PARAM_QUALITY]: quality } });
+  let build: TestServer;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'korvelt-web-br-'));
+    const js = join(dir, '_expo', 'static', 'js');
+    mkdirSync(js, { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(js, 'fresh-0123abcd.js'), text);
+    writeFileSync(join(js, 'fresh-0123abcd.js.br'), brotli(text, 11));
+    writeFileSync(join(js, 'stale-0123abcd.js'), text);
+    writeFileSync(join(js, 'stale-0123abcd.js.br'), brotli('an earlier build', 11));
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(join(js, 'stale-0123abcd.js.br'), past, past);
+    build = await startTestServer({ products: 5, webDir: dir });
+  });
+  afterAll(async () => {
+    await build.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const brOf = (path: string) => fetchRaw(path, 'br', build);
+
+  test('a copy newer than its file goes out as the build wrote it', async () => {
+    // the server's own quality packs it otherwise: the bytes tell which one went out
+    expect(brotli(text, 9).equals(brotli(text, 11))).toBe(false);
+    const r = await brOf('/_expo/static/js/fresh-0123abcd.js');
+    expect(r.headers['content-encoding']).toBe('br');
+    expect(r.bytes.equals(brotli(text, 11))).toBe(true);
+  });
+
+  test('a copy older than its file is left aside: the file is packed again', async () => {
+    const r = await brOf('/_expo/static/js/stale-0123abcd.js');
+    expect(r.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(r.bytes).toString('utf8')).toBe(text);
+  });
 });

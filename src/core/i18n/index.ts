@@ -1,9 +1,11 @@
 import { sharedPrefsProvider } from '../cells';
 import { controllerCell, StateController, type Container } from '../container';
-import { translations, type Translation } from './table';
+import { loadedTable, loadTable } from './loadTable';
+import type { Translation } from './types';
 
 export type { Translation };
-export { translations };
+export { translations } from './table';
+export { loadTable };
 
 export type LanguageCode = 'fr' | 'en' | 'ar' | 'es';
 
@@ -41,7 +43,8 @@ export function trLanguage(): string {
 /** The French text in the current language; exact-match lookup, French when there is no entry. */
 export function tr(text: string): string {
   if (current === 'fr') return text;
-  const entry = Object.prototype.hasOwnProperty.call(translations, text) ? translations[text] : undefined;
+  const table = loadedTable();
+  const entry = table && Object.prototype.hasOwnProperty.call(table, text) ? table[text] : undefined;
   const t = entry?.[current as keyof Translation];
   return typeof t === 'string' ? t : text;
 }
@@ -54,6 +57,8 @@ export class LocaleController extends StateController<string> {
 
   async set(code: string): Promise<void> {
     if (!isSupportedLanguage(code)) return;
+    // the texts of the language first, so that no screen draws in it before they are in
+    await loadTable(code);
     this.setState(code);
     setTrLanguage(code);
     await this.container.get(sharedPrefsProvider).setString(APP_LANG_KEY, code);

@@ -8,7 +8,7 @@ import type {
   PackageInfoPort,
 } from '../../platform/ports';
 import { isProtectedAddress, readHttpAddress, type HttpAddress } from '../../platform/urlRule';
-import { zipProblem } from './zipCheck';
+import { loadZipCheck } from './loadZipCheck';
 
 // Asks the cloud for a newer build, downloads its package and hands it to the system installer.
 // The cloud decides whether an update is due and whether it is forced; the app compares nothing.
@@ -285,6 +285,7 @@ async function checkPackage(files: FileStore, path: string, announced: number): 
   const size = await files.size(path);
   if (size === null) throw new UpdateDownloadError('The package was not saved');
   if (announced > 0 && size !== announced) throw new UpdateDownloadError('The package is incomplete');
+  const { zipProblem } = await loadZipCheck();
   const problem = await zipProblem(files.readBytes.bind(files), path, size);
   if (problem !== null)
     throw new UpdateDownloadError(`The file received is not a whole application package: ${problem}`);

@@ -4,4 +4,11 @@
 // every name answers with a function that draws nothing.
 'use strict';
 const nothing = () => null;
-module.exports = new Proxy({}, { get: (_, name) => (name === '__esModule' ? true : nothing) });
+// not a promise (`then`) nor iterable (symbols): only the library's own names answer
+module.exports = new Proxy(
+  {},
+  {
+    get: (_, name) =>
+      name === '__esModule' ? true : typeof name === 'symbol' || name === 'then' ? undefined : nothing,
+  },
+);

@@ -9,6 +9,6 @@ module.exports = new Proxy(
   {},
   {
     get: (_, name) =>
-      name === '__esModule' ? true : typeof name === 'symbol' || name === 'then' ? undefined : nothing,
+      name === '__esModule' ? true : typeof name !== 'string' || name === 'then' ? undefined : nothing,
   },
 );

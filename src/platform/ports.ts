@@ -234,6 +234,11 @@ export interface SqliteOpener {
   open(name: string): Promise<SqliteDatabase>;
   /** Removes the database's files, so that a damaged one can be made anew. Closed first. */
   remove(name: string): Promise<void>;
+  /**
+   * A second connection to an open database, on a thread of its own, where the platform has
+   * one (not in the browser): the log of a WAL database is copied back into its file there.
+   */
+  openSecond?(name: string): Promise<SqliteDatabase>;
 }
 
 /** Everything the app's logic needs from the device, handed to bootstrap. */

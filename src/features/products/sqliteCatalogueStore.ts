@@ -1,5 +1,6 @@
 import { foldText, queryWords } from '../../core/textSearch';
 import type { SqliteDatabase, SqliteOpener, SqlRow, SqlRunner, SqlValue } from '../../platform/ports';
+import { WalCopier } from '../../platform/walCopier';
 import type {
   CatalogueQuery,
   CatalogueStore,
@@ -152,6 +153,8 @@ export function isDamage(e: unknown): boolean {
 export class SqliteCatalogueStore implements CatalogueStore {
   private _turn: Promise<unknown> = Promise.resolve();
   private _fullGeneration = 0;
+  /** Copies the log back into the file off this connection, where the platform allows it. */
+  private _copier: WalCopier | null = null;
 
   private constructor(
     private readonly db: SqliteDatabase,
@@ -170,18 +173,38 @@ export class SqliteCatalogueStore implements CatalogueStore {
     try {
       if (damaged) throw new Error('damaged');
       db = await opener.open(name);
-      return await SqliteCatalogueStore._prepare(db, 'opened');
+      return await SqliteCatalogueStore._withCopier(
+        opener,
+        name,
+        await SqliteCatalogueStore._prepare(db, 'opened'),
+      );
     } catch {
       await db?.close().catch(() => undefined);
       await opener.remove(name);
       db = await opener.open(name);
       try {
-        return await SqliteCatalogueStore._prepare(db, 'rebuilt');
+        return await SqliteCatalogueStore._withCopier(
+          opener,
+          name,
+          await SqliteCatalogueStore._prepare(db, 'rebuilt'),
+        );
       } catch (e) {
         await db.close().catch(() => undefined);
         throw e;
       }
     }
+  }
+
+  /** The log's copies handed to a second connection, when the platform has one; never throws. */
+  private static async _withCopier(
+    opener: SqliteOpener,
+    name: string,
+    store: SqliteCatalogueStore,
+  ): Promise<SqliteCatalogueStore> {
+    if (opener.openSecond === undefined) return store;
+    const second = await opener.openSecond(name).catch(() => null);
+    if (second !== null) store._copier = await WalCopier.start(store.db, second);
+    return store;
   }
 
   private static async _prepare(db: SqliteDatabase, found: StoreOpening): Promise<SqliteCatalogueStore> {
@@ -369,11 +392,13 @@ export class SqliteCatalogueStore implements CatalogueStore {
     at: Date | null,
   ): Promise<void> {
     return this._serial(() =>
-      this.db.transaction(async (tx) => {
-        await this._merge(tx, products, deletions);
-        if (token !== null) await writeMeta(tx, 'token', token);
-        if (at !== null) await writeMeta(tx, 'synced_at', at.toISOString());
-      }),
+      this._write(() =>
+        this.db.transaction(async (tx) => {
+          await this._merge(tx, products, deletions);
+          if (token !== null) await writeMeta(tx, 'token', token);
+          if (at !== null) await writeMeta(tx, 'synced_at', at.toISOString());
+        }),
+      ),
     );
   }
 
@@ -592,49 +617,15 @@ export class SqliteCatalogueStore implements CatalogueStore {
             const whole = Math.floor(batch.length / ROWS_A_STATEMENT);
             const full = rows.slice(0, whole);
             const rest = batch.length % ROWS_A_STATEMENT;
-            await this.db.transaction(async (tx) => {
-              if (full.length > 0) await tx.runMany(insertStaging(ROWS_A_STATEMENT), full);
-              if (rest > 0) await tx.runMany(insertStaging(rest), [rows[whole]]);
-            });
+            await this._write(() =>
+              this.db.transaction(async (tx) => {
+                if (full.length > 0) await tx.runMany(insertStaging(ROWS_A_STATEMENT), full);
+                if (rest > 0) await tx.runMany(insertStaging(rest), [rows[whole]]);
+              }),
+            );
             written += batch.length;
           }),
-        commit: (token, at) =>
-          this._serial(async () => {
-            live();
-            this._fullGeneration++;
-            const next: Slot = this.slot === 'a' ? 'b' : 'a';
-            const n = ident(next);
-            await this.db.exec(dropSlot(next));
-            await createSlot(this.db, next, false);
-            await this.db.exec(
-              `INSERT INTO ${n.products} (pos, ${ROW_COLUMNS})
-                 SELECT ROW_NUMBER() OVER (ORDER BY sort_key, id) * ${GAP}, ${ROW_COLUMNS} FROM staging
-                 ORDER BY sort_key, id;
-               DROP TABLE staging;`,
-            );
-            // indexes after the rows: several times faster than keeping them up to date meanwhile
-            await this.db.exec(indexesDdl(next));
-            // in list order: the index flushes what it holds whenever a rowid comes back down.
-            // A larger buffer of terms while it is built leaves far fewer pieces to merge (half
-            // the time at a million products); the usual size comes back for the pulls after.
-            await this.db.exec(
-              `INSERT INTO ${n.fts} (${n.fts}, rank) VALUES ('hashsize', ${BUILD_HASH_BYTES});
-               INSERT INTO ${n.fts} (rowid, search) SELECT pos, search FROM ${n.products} ORDER BY pos;
-               INSERT INTO ${n.fts} (${n.fts}, rank) VALUES ('hashsize', ${PULL_HASH_BYTES});`,
-            );
-            // One piece, merged now while the former catalogue is still on screen: the pieces a
-            // build leaves are otherwise merged by a later pull of changes, holding the database
-            // for seconds at a million products while the user types.
-            await this.db.exec(`INSERT INTO ${n.fts} (${n.fts}) VALUES ('optimize')`);
-            await this.db.transaction(async (tx) => {
-              await writeMeta(tx, 'slot', next);
-              await writeMeta(tx, 'token', token ?? '');
-              await writeMeta(tx, 'synced_at', at.toISOString());
-            });
-            const former = this.slot;
-            this.slot = next;
-            await this.db.exec(dropSlot(former));
-          }),
+        commit: (token, at) => this._serial(() => this._write(() => this._swap(generation, token, at))),
         abort: () =>
           this._serial(async () => {
             if (generation !== this._fullGeneration) return;
@@ -646,8 +637,64 @@ export class SqliteCatalogueStore implements CatalogueStore {
     });
   }
 
+  /** The full pull's rows become the catalogue: see `beginFullPull`. */
+  private async _swap(generation: number, token: string | null, at: Date): Promise<void> {
+    if (generation !== this._fullGeneration) throw new Error('a newer full pull replaced this one');
+    this._fullGeneration++;
+    const next: Slot = this.slot === 'a' ? 'b' : 'a';
+    const n = ident(next);
+    // each step writes hundreds of megabytes into the log at a million products: it is copied
+    // back between the steps, so that the log never holds the whole swap
+    const step = (sql: string) => this._write(() => this.db.exec(sql));
+    await step(dropSlot(next));
+    await this._write(() => createSlot(this.db, next, false));
+    await step(
+      `INSERT INTO ${n.products} (pos, ${ROW_COLUMNS})
+         SELECT ROW_NUMBER() OVER (ORDER BY sort_key, id) * ${GAP}, ${ROW_COLUMNS} FROM staging
+         ORDER BY sort_key, id;
+       DROP TABLE staging;`,
+    );
+    // indexes after the rows: several times faster than keeping them up to date meanwhile
+    await step(indexesDdl(next));
+    // in list order: the index flushes what it holds whenever a rowid comes back down.
+    // A larger buffer of terms while it is built leaves far fewer pieces to merge (half
+    // the time at a million products); the usual size comes back for the pulls after.
+    await step(
+      `INSERT INTO ${n.fts} (${n.fts}, rank) VALUES ('hashsize', ${BUILD_HASH_BYTES});
+       INSERT INTO ${n.fts} (rowid, search) SELECT pos, search FROM ${n.products} ORDER BY pos;
+       INSERT INTO ${n.fts} (${n.fts}, rank) VALUES ('hashsize', ${PULL_HASH_BYTES});`,
+    );
+    // One piece, merged now while the former catalogue is still on screen: the pieces a
+    // build leaves are otherwise merged by a later pull of changes, holding the database
+    // for seconds at a million products while the user types.
+    await step(`INSERT INTO ${n.fts} (${n.fts}) VALUES ('optimize')`);
+    await this._write(() =>
+      this.db.transaction(async (tx) => {
+        await writeMeta(tx, 'slot', next);
+        await writeMeta(tx, 'token', token ?? '');
+        await writeMeta(tx, 'synced_at', at.toISOString());
+      }),
+    );
+    const former = this.slot;
+    this.slot = next;
+    await step(dropSlot(former));
+  }
+
+  /** A write: after a long log has been copied, and followed by a copy of what it wrote. */
+  private async _write<T>(work: () => Promise<T>): Promise<T> {
+    await this._copier?.beforeWrite();
+    try {
+      return await work();
+    } finally {
+      this._copier?.copySoon();
+    }
+  }
+
   close(): Promise<void> {
-    return this._serial(() => this.db.close());
+    return this._serial(async () => {
+      await this._copier?.close();
+      await this.db.close();
+    });
   }
 }
 

@@ -33,7 +33,10 @@ const fileName = (name: string) => `${name.replace(/[^A-Za-z0-9_-]/g, '_')}.db`;
 export function nativeSqlite(
   mod: ExpoSqliteModule = ExpoSqlite as unknown as ExpoSqliteModule,
 ): SqliteOpener {
-  return {
+  const opener: SqliteOpener = {
+    // each connection is its own (`useNewConnection`), and the module runs the calls of
+    // different connections side by side on its pool of threads
+    openSecond: (name) => opener.open(name),
     async open(name) {
       const db = await mod.openDatabaseAsync(fileName(name), OPEN_OPTIONS);
       return serialDatabase(
@@ -60,5 +63,6 @@ export function nativeSqlite(
         // none there
       }
     },
-  } satisfies SqliteOpener;
+  };
+  return opener;
 }

@@ -61,6 +61,8 @@ export function nodeSqlite(dir: string | null): SqliteOpener {
     async open(name) {
       return nodeDatabase(fileOf(name));
     },
+    // the same thread here: what the second connection does is tested, not its concurrency
+    openSecond: dir === null ? undefined : async (name) => nodeDatabase(fileOf(name)),
     async remove(name) {
       if (dir === null) return;
       const file = fileOf(name);

@@ -52,19 +52,28 @@ parentPort.on('message', (m) => {
 `;
 
 export function nodeSqliteThread(dir: string): SqliteOpener {
-  return webSqlite(() => {
-    mkdirSync(dir, { recursive: true });
-    const worker = new Worker(THREAD, {
-      eval: true,
-      workerData: { dir: path.resolve(dir), driver: require.resolve('better-sqlite3') },
+  const thread = () =>
+    webSqlite(() => {
+      mkdirSync(dir, { recursive: true });
+      const worker = new Worker(THREAD, {
+        eval: true,
+        workerData: { dir: path.resolve(dir), driver: require.resolve('better-sqlite3') },
+      });
+      const like: WorkerLike = {
+        onmessage: null,
+        onerror: null,
+        postMessage: (m) => worker.postMessage(m),
+      };
+      worker.on('message', (data: unknown) => like.onmessage?.({ data }));
+      worker.on('error', (e) => like.onerror?.(e));
+      return like;
     });
-    const like: WorkerLike = {
-      onmessage: null,
-      onerror: null,
-      postMessage: (m) => worker.postMessage(m),
-    };
-    worker.on('message', (data: unknown) => like.onmessage?.({ data }));
-    worker.on('error', (e) => like.onerror?.(e));
-    return like;
-  });
+  const first = thread();
+  // a second connection lives on a second thread, so that it runs beside the first
+  let second: SqliteOpener | null = null;
+  return {
+    open: (name) => first.open(name),
+    remove: (name) => first.remove(name),
+    openSecond: (name) => (second ??= thread()).open(name),
+  };
 }

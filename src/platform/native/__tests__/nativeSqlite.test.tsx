@@ -52,6 +52,9 @@ it('opens its own connection to a file named after the store, and the store work
   const store = await SqliteCatalogueStore.open(nativeSqlite(mod), 'catalogue');
   expect(calls[0]).toEqual(['open', 'catalogue.db', { useNewConnection: true }]);
   expect(OPEN_OPTIONS.useNewConnection).toBe(true);
+  // the second connection, which copies the log back into the file, is a connection of its own too
+  expect(calls[1]).toEqual(['open', 'catalogue.db', { useNewConnection: true }]);
+  expect(calls).toHaveLength(2);
   const w = await store.beginFullPull();
   await w.writeBatch([
     new Product({ id: 2, designation: 'Câble USB', codeBar: '6130001' }),
@@ -74,6 +77,6 @@ it('a damaged file is deleted through the module and made anew', async () => {
   writeFileSync(path.join(dir, 'catalogue.db'), 'garbage '.repeat(500));
   const store = await SqliteCatalogueStore.open(nativeSqlite(mod), 'catalogue');
   expect(store.opening).toBe('rebuilt');
-  expect(calls.map((c) => c[0])).toEqual(['open', 'delete', 'open']);
+  expect(calls.map((c) => c[0])).toEqual(['open', 'delete', 'open', 'open']);
   await store.close();
 });

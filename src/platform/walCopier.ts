@@ -7,8 +7,11 @@ import type { SqliteDatabase } from './ports';
 // too. Here the copy runs on a second connection, on a thread of its own, after each commit,
 // while the writer goes on. A passive copy never waits for the writer or the readers.
 
-/** Log pages past which the writer waits for the copy to end before its next write. */
-export const LONG_LOG_PAGES = 10_000;
+/**
+ * Log pages (about 100 MB) past which the writer waits for the copy to end before its next
+ * write: a pull of 1,000 renames at a million products writes about 10,000.
+ */
+export const LONG_LOG_PAGES = 25_000;
 
 export class WalCopier {
   private _running: Promise<void> | null = null;

@@ -217,6 +217,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
       await db.exec('PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL');
       // the pages a pull of changes touches stay at hand (native memory, not the JS heap)
       await db.exec('PRAGMA cache_size=-16000');
+      // a full pull's sort of a million rows into list order runs on several cores
+      await db.exec('PRAGMA threads=4');
+      // a log that grew to hundreds of megabytes during a full pull is cut back once copied
+      await db.exec('PRAGMA journal_size_limit=67108864');
     } catch {
       // the browser's storage keeps its own journal
     }

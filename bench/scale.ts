@@ -3,8 +3,9 @@
 //   npm run bench:scale                   (SCALE_PRODUCTS=200000 npm run bench:scale for a quick run)
 //
 // The first pull written into the device database (on a thread of its own, as on the devices),
-// the reopen, keystrokes, the low-stock count and the live sync's pulls of 1,000 changes, each
-// beside the same run's JSON.parse of the 100,000-product answer. The first pull is the app's own:
+// the reopen, keystrokes, the low-stock count and the live sync's pulls of 1,000 changes (one a
+// sync period, as the sync asks; also one right after the other), each beside the same run's
+// JSON.parse of the 100,000-product answer. The first pull is the app's own:
 // it signs in to the reference server (a process of its own) and its sync reads the answer as it
 // arrives; the answer is never one string.
 import { spawn, spawnSync } from 'child_process';
@@ -16,7 +17,11 @@ import { getHeapStatistics } from 'v8';
 import { Product } from '../src/features/products/product';
 import { bootstrap } from '../src/bootstrap';
 import { signIn } from '../src/features/auth/signIn';
-import { CATALOGUE_DB, productsControllerProvider } from '../src/features/products/productsController';
+import {
+  CATALOGUE_DB,
+  productsControllerProvider,
+  SYNC_PERIOD_MS,
+} from '../src/features/products/productsController';
 import { SqliteCatalogueStore } from '../src/features/products/sqliteCatalogueStore';
 import { createNodePlatform } from '../src/platform/node';
 import { nodeSqliteThread } from '../src/platform/node/sqliteThread';
@@ -217,14 +222,31 @@ async function main() {
       await store.applyPull(products, [], `t${round}`, new Date());
       return performance.now() - p0;
     };
+    // The live sync asks once a period: what a pull leaves to do off the store's connection
+    // (the copy of its log into the file) ends before the next one comes.
+    const period = () => new Promise((resolve) => setTimeout(resolve, SYNC_PERIOD_MS));
     const stockPulls: number[] = [];
     const renamePulls: number[] = [];
-    for (let r = 1; r <= 5; r++) stockPulls.push(await timedPull(changes(r, false), r));
-    for (let r = 6; r <= 10; r++) renamePulls.push(await timedPull(changes(r, true), r));
+    for (let r = 1; r <= 5; r++) {
+      stockPulls.push(await timedPull(changes(r, false), r));
+      await period();
+    }
+    for (let r = 6; r <= 10; r++) {
+      renamePulls.push(await timedPull(changes(r, true), r));
+      await period();
+    }
+    // the same pulls one right after the other, each then sharing the disk with the former's copy
+    const stockInARow: number[] = [];
+    const renamesInARow: number[] = [];
+    for (let r = 11; r <= 15; r++) stockInARow.push(await timedPull(changes(r, false), r));
+    for (let r = 16; r <= 20; r++) renamesInARow.push(await timedPull(changes(r, true), r));
     await store.close();
 
     console.log(
-      `first pull of ${N} from the reference server into the store: ${fmt(fullPull)} ms; reopen ${fmt(reopen)} ms; keystroke count median ${fmt(median(counts))} ms, max ${fmt(Math.max(...counts))} ms\n`,
+      `first pull of ${N} from the reference server into the store: ${fmt(fullPull)} ms; reopen ${fmt(reopen)} ms; keystroke count median ${fmt(median(counts))} ms, max ${fmt(Math.max(...counts))} ms`,
+    );
+    console.log(
+      `pulls of 1,000 changes, one a sync period (${SYNC_PERIOD_MS} ms): stock ${fmt(median(stockPulls))} ms, renames ${fmt(median(renamePulls))} ms; one right after the other: stock ${fmt(median(stockInARow))} ms (${(median(stockInARow) / parse).toFixed(3)}), renames ${fmt(median(renamesInARow))} ms (${(median(renamesInARow) / parse).toFixed(3)})\n`,
     );
     line('scale_full_pull_1m_vs_parse100k', (fullPull / parse).toFixed(1), '≤ 75');
     line('scale_peak_heap_mb', peakHeap.toFixed(0), '≤ 128');

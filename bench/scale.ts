@@ -119,7 +119,8 @@ async function main() {
   console.log(`JSON.parse of the 100,000-product answer (baseline) ${fmt(parse)} ms\n`);
 
   const dir = mkdtempSync(path.join(tmpdir(), 'scale-'));
-  const opener = nodeSqliteThread(path.join(dir, 'db'));
+  // the devices' builds keep SQLite's sorts in memory, and the store orders a full pull for that
+  const opener = nodeSqliteThread(path.join(dir, 'db'), { tempInMemory: true });
   try {
     // -- the first pull: the app signs in to the reference server and its sync reads the answer
     // as it arrives, into the store, until the search index is built and the catalogue swapped

@@ -271,6 +271,36 @@ describe('pulls', () => {
     expect(ids(await s.page(all, 0, 10))).toEqual([3, 4]);
   });
 
+  test('a full pull lists and finds the same whether SQLite sorts in memory or on disk', async () => {
+    // the phone's and the browser's builds keep sorts in memory: the store then orders the rows
+    // through an index rather than by a sort of the whole rows
+    const withTemp = (mode: 'MEMORY' | 'FILE'): SqliteOpener => ({
+      ...opener,
+      async open(name) {
+        const db = await opener.open(name);
+        await db.exec(`PRAGMA temp_store=${mode}`);
+        return db;
+      },
+    });
+    const catalogue = generateProducts(600, 7).map((j) => Product.fromJson(j));
+    const seen: unknown[] = [];
+    for (const mode of ['MEMORY', 'FILE'] as const) {
+      const s = await SqliteCatalogueStore.open(withTemp(mode), `catalogue-${mode}`);
+      open.push(s);
+      expect(s.sortsInMemory).toBe(mode === 'MEMORY');
+      await fill(s, catalogue, 'T1', 97);
+      seen.push([
+        ids(await s.page(all, 0, 600)),
+        ids(await s.page(q('huile'), 0, 50)),
+        ids(await s.page(q('', true), 0, 600)),
+      ]);
+    }
+    expect(seen[0]).toEqual(seen[1]);
+    const memory = new MemoryCatalogueStore();
+    await fill(memory, catalogue, 'T1', 97);
+    expect((seen[0] as number[][])[0]).toEqual(ids(await memory.page(all, 0, 600)));
+  });
+
   test('the catalogue and its token come back after a restart', async () => {
     let s = await store();
     expect(s.opening).toBe('created');

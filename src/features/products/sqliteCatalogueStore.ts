@@ -160,6 +160,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
     private readonly db: SqliteDatabase,
     private slot: Slot,
     readonly opening: StoreOpening,
+    /** SQLite's sorts and temp tables stay in memory on this connection. */
+    readonly sortsInMemory: boolean,
   ) {}
 
   /**
@@ -217,13 +219,15 @@ export class SqliteCatalogueStore implements CatalogueStore {
       await db.exec('PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL');
       // the pages a pull of changes touches stay at hand (native memory, not the JS heap)
       await db.exec('PRAGMA cache_size=-16000');
-      // a full pull's sort of a million rows into list order runs on several cores
+      // a full pull's sort of a million rows into list order runs on several cores, where the
+      // build spills sorts to files (SQLite uses no threads for a sort held in memory)
       await db.exec('PRAGMA threads=4');
       // a log that grew to hundreds of megabytes during a full pull is cut back once copied
       await db.exec('PRAGMA journal_size_limit=67108864');
     } catch {
       // the browser's storage keeps its own journal
     }
+    const sortsInMemory = await tempInMemory(db);
     if (version === 0) {
       await db.transaction(async (tx) => {
         await tx.exec(
@@ -233,7 +237,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
         await createSlot(tx, 'a', true);
         await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       });
-      return new SqliteCatalogueStore(db, 'a', found === 'rebuilt' ? 'rebuilt' : 'created');
+      return new SqliteCatalogueStore(db, 'a', found === 'rebuilt' ? 'rebuilt' : 'created', sortsInMemory);
     }
     const slot = (await readMeta(db, 'slot')) === 'b' ? 'b' : 'a';
     // reads every table it needs: a damaged file fails here rather than on the first screen
@@ -243,7 +247,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
     // what a stop in the middle of a full pull left
     const other: Slot = slot === 'a' ? 'b' : 'a';
     await db.exec(`DROP TABLE IF EXISTS staging; ${dropSlot(other)}`);
-    return new SqliteCatalogueStore(db, slot, found);
+    return new SqliteCatalogueStore(db, slot, found, sortsInMemory);
   }
 
   /** Store operations one at a time: a read never sees a write half done. */
@@ -652,6 +656,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
     const step = (sql: string) => this._write(() => this.db.exec(sql));
     await step(dropSlot(next));
     await this._write(() => createSlot(this.db, next, false));
+    // Where SQLite keeps its sorts in memory (the phone's and the browser's builds), a sort of
+    // the full rows would hold the whole catalogue in native memory (600 MB at a million): the
+    // copy walks an index of the keys instead. Elsewhere the sort spills to disk, on 4 threads.
+    if (this.sortsInMemory) await step('CREATE INDEX staging_order ON staging (sort_key, id)');
     await step(
       `INSERT INTO ${n.products} (pos, ${ROW_COLUMNS})
          SELECT ROW_NUMBER() OVER (ORDER BY sort_key, id) * ${GAP}, ${ROW_COLUMNS} FROM staging
@@ -710,6 +718,23 @@ function otherBarcodes(json: string): string[] {
     return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string').map((x) => x.trim()) : [];
   } catch {
     return [];
+  }
+}
+
+/**
+ * Whether the connection's temp storage is memory: by the build (`SQLITE_TEMP_STORE` 3, or 2
+ * unless set to files) or by `PRAGMA temp_store`. A build that cannot say counts as memory.
+ */
+async function tempInMemory(db: SqlRunner): Promise<boolean> {
+  try {
+    const [row] = await db.all(
+      `SELECT sqlite_compileoption_used('TEMP_STORE=2') AS two, sqlite_compileoption_used('TEMP_STORE=3') AS three`,
+    );
+    const [pragma] = await db.all('PRAGMA temp_store');
+    const store = Number(pragma?.temp_store ?? 0);
+    return Number(row.three) === 1 || (Number(row.two) === 1 && store !== 1) || store === 2;
+  } catch {
+    return true;
   }
 }
 

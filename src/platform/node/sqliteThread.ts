@@ -32,7 +32,13 @@ const forget = (name) => { for (const k of [...statements.keys()]) if (k.startsW
 const file = (name) => path.join(workerData.dir, String(name).replace(/[^A-Za-z0-9_-]/g, '_') + '.db');
 function handle(m) {
   switch (m.op) {
-    case 'open': if (!dbs.has(m.name)) dbs.set(m.name, new Database(file(m.name))); return null;
+    case 'open': {
+      if (dbs.has(m.name)) return null;
+      const d = new Database(file(m.name));
+      if (workerData.tempInMemory) d.pragma('temp_store = MEMORY');
+      dbs.set(m.name, d);
+      return null;
+    }
     case 'exec': dbs.get(m.name).exec(m.sql); return null;
     case 'all': return prepared(m.name, m.sql).all(...(m.params || []));
     case 'runMany': { const st = prepared(m.name, m.sql); for (const r of m.rows) st.run(...r); return null; }
@@ -51,13 +57,17 @@ parentPort.on('message', (m) => {
 });
 `;
 
-export function nodeSqliteThread(dir: string): SqliteOpener {
+/**
+ * `tempInMemory`: temp tables and sorts kept in memory, as the phone's and the browser's builds
+ * of SQLite keep them (better-sqlite3's spill to files).
+ */
+export function nodeSqliteThread(dir: string, { tempInMemory = false } = {}): SqliteOpener {
   const thread = () =>
     webSqlite(() => {
       mkdirSync(dir, { recursive: true });
       const worker = new Worker(THREAD, {
         eval: true,
-        workerData: { dir: path.resolve(dir), driver: require.resolve('better-sqlite3') },
+        workerData: { dir: path.resolve(dir), driver: require.resolve('better-sqlite3'), tempInMemory },
       });
       const like: WorkerLike = {
         onmessage: null,

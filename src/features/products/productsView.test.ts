@@ -5,7 +5,7 @@ import {
   type Container,
   type ControllerCell,
 } from '../../core/container';
-import type { CatalogueQuery } from './catalogueStore';
+import type { CataloguePage, CatalogueQuery } from './catalogueStore';
 import { MemoryCatalogueStore } from './memoryCatalogueStore';
 import { Product } from './product';
 import { productSearchProvider, type ProductsController } from './productsController';
@@ -16,7 +16,7 @@ import { COUNT_WITH_PAGE_BELOW, ProductsViewController, type ProductsView } from
 // in between can be seen. `size` is what the controller says the catalogue holds.
 
 interface Asked {
-  what: 'page' | 'count';
+  what: 'page' | 'count' | 'pageAndCount';
   search: string;
   answer: () => void;
 }
@@ -43,6 +43,10 @@ class HeldProducts extends StateController<{ size: number; version: number }> {
 
   count(query: CatalogueQuery): Promise<number> {
     return this._held('count', query, () => this.store.count(query));
+  }
+
+  pageAndCount(query: CatalogueQuery, offset: number, limit: number): Promise<CataloguePage> {
+    return this._held('pageAndCount', query, () => this.store.pageAndCount(query, offset, limit));
   }
 
   /** Answers what is waiting, oldest first, until nothing more is asked. */
@@ -104,8 +108,8 @@ describe('a keystroke in the products search', () => {
     c.set(productSearchProvider, 'vis');
     await flush();
     if (kind === 'small') {
-      // page and count asked together, before either answers, and published as one
-      expect(ctl.asked.map((a) => a.what)).toEqual(['page', 'count']);
+      // page and count asked as one question, and published as one
+      expect(ctl.asked.map((a) => a.what)).toEqual(['pageAndCount']);
       await ctl.answerAll();
       expect(published.map(shown)).toEqual([{ total: 30, counting: false, first: 'Vis 100' }]);
     } else {

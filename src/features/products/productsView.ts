@@ -105,11 +105,16 @@ export class ProductsViewController extends StateController<ProductsView> {
       if (total === null && index > 0) total = await ctl.count(query);
       if (asked !== this._asked) return;
       if (total === null && size < COUNT_WITH_PAGE_BELOW) {
-        // both asked before either is awaited: the store runs them back to back
-        const [products, n] = await Promise.all([ctl.page(query, 0, PAGE_SIZE), ctl.count(query)]);
+        const answer = await ctl.pageAndCount(query, 0, PAGE_SIZE);
         if (asked !== this._asked) return;
         this._counted = key;
-        this.setState({ products, total: n, page: 0, ready: true, counting: false });
+        this.setState({
+          products: answer.products,
+          total: answer.total,
+          page: 0,
+          ready: true,
+          counting: false,
+        });
         return;
       }
       const page = total === null ? 0 : clampPage(index, total);

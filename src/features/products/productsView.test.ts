@@ -38,7 +38,9 @@ class HeldProducts extends StateController<{ size: number; version: number }> {
   }
 
   page(query: CatalogueQuery, offset: number, limit: number): Promise<Product[]> {
-    return this._held('page', query, () => this.store.page(query, offset, limit));
+    return this._held('page', query, async () =>
+      (await this.store.page(query, offset, limit)).map(readAgain),
+    );
   }
 
   count(query: CatalogueQuery): Promise<number> {
@@ -46,7 +48,16 @@ class HeldProducts extends StateController<{ size: number; version: number }> {
   }
 
   pageAndCount(query: CatalogueQuery, offset: number, limit: number): Promise<CataloguePage> {
-    return this._held('pageAndCount', query, () => this.store.pageAndCount(query, offset, limit));
+    return this._held('pageAndCount', query, async () => {
+      const { products, total } = await this.store.pageAndCount(query, offset, limit);
+      return { products: products.map(readAgain), total };
+    });
+  }
+
+  /** A pull of changes: the store changes and the catalogue's version with it. */
+  async pull(products: readonly Product[]): Promise<void> {
+    await this.store.applyPull(products, [], null, null);
+    this.setState({ ...this.state, version: this.state.version + 1 });
   }
 
   /** Answers what is waiting, oldest first, until nothing more is asked. */
@@ -63,6 +74,9 @@ class HeldProducts extends StateController<{ size: number; version: number }> {
     }
   }
 }
+
+/** A new object for each product asked for, as a database reads its rows anew. */
+const readAgain = (p: Product) => p.copyWith({});
 
 const flush = () => new Promise((r) => setImmediate(r));
 
@@ -138,6 +152,36 @@ describe('a keystroke in the products search', () => {
       await view.settled();
       expect(published.map(shown)).toEqual([{ total: 3, counting: false, first: 'Huile 0' }]);
       expect(view.state.products.map((p) => p.designation)).toEqual(['Huile 0', 'Huile 1', 'Huile 2']);
+    },
+  );
+});
+
+describe('a product still shown after a keystroke or a pull', () => {
+  it.each([[PRODUCTS.length], [1_000_000]])(
+    'in a catalogue of %d products, is the same object, and only a changed one is new',
+    async (size) => {
+      const { c, view, ctl } = await viewOver(size);
+      c.set(productSearchProvider, 'vis');
+      await ctl.answerAll();
+      await view.settled();
+      const before = view.state.products;
+      expect(before.map((p) => p.designation)).toEqual(
+        Array.from({ length: 10 }, (_, i) => `Vis ${100 + i}`),
+      );
+      // the same ten products for a longer search
+      c.set(productSearchProvider, 'vis 10');
+      await ctl.answerAll();
+      await view.settled();
+      expect(view.state.products).toHaveLength(10);
+      view.state.products.forEach((p, i) => expect(p).toBe(before[i]));
+      // a pull changes the stock of one of them
+      await ctl.pull([before[3].copyWith({ stock: 42 })]);
+      await ctl.answerAll();
+      await view.settled();
+      const after = view.state.products;
+      expect(after[3]).not.toBe(before[3]);
+      expect(after[3].stock).toBe(42);
+      after.forEach((p, i) => i !== 3 && expect(p).toBe(before[i]));
     },
   );
 });

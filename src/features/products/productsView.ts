@@ -108,7 +108,7 @@ export class ProductsViewController extends StateController<ProductsView> {
         const answer = await ctl.pageAndCount(query, 0, PAGE_SIZE);
         if (asked !== this._asked) return;
         this._counted = key;
-        this.setState({
+        this._publish({
           products: answer.products,
           total: answer.total,
           page: 0,
@@ -124,7 +124,7 @@ export class ProductsViewController extends StateController<ProductsView> {
         // a short first page is the whole list; a full one shows now and its count follows
         if (products.length < PAGE_SIZE) total = products.length;
         else {
-          this.setState({
+          this._publish({
             products,
             total: Math.max(this.state.total, products.length),
             page,
@@ -136,11 +136,27 @@ export class ProductsViewController extends StateController<ProductsView> {
         }
       }
       this._counted = key;
-      this.setState({ products, total, page, ready: true, counting: false });
+      this._publish({ products, total, page, ready: true, counting: false });
     } catch {
       // the store failed: the controller says so and makes it anew; keep what is shown
     }
   }
+
+  /** Publishes `next`, keeping the products shown that did not change: their tiles stay as they are. */
+  private _publish(next: ProductsView): void {
+    const before = new Map(this.state.products.map((p) => [p.id, p]));
+    const products = next.products.map((p) => {
+      const o = before.get(p.id);
+      return o !== undefined && sameProduct(o, p) ? o : p;
+    });
+    this.setState({ ...next, products });
+  }
+}
+
+/** Every field alike: a product read again from the store that is still the one shown. */
+function sameProduct(a: Product, b: Product): boolean {
+  for (const k of Object.keys(a) as (keyof Product)[]) if (a[k] !== b[k]) return false;
+  return true;
 }
 
 export const productsViewProvider = controllerCell(

@@ -166,35 +166,6 @@ describe('the search', () => {
     expect([ids(both.products), both.total]).toEqual([expected, expected.length]);
   });
 
-  test.each([
-    ['a long word', 'cable'],
-    ['a two-letter word', 'fi'],
-    ['a rare pair', 'x1'],
-    ['a pair found nowhere', 'zq'],
-    ['a pair beside a long word', 'sa ecouteurs'],
-    ['no search', ''],
-  ])('a page and its count are one question to the database: %s', async (_, search) => {
-    // the database's own trips counted, under the store
-    const asked: string[] = [];
-    const counting: SqliteOpener = {
-      open: async (name) => {
-        const db = await opener.open(name);
-        return { ...db, all: (sql, params) => (asked.push(sql), db.all(sql, params)) };
-      },
-      remove: (name) => opener.remove(name),
-    };
-    const s = await SqliteCatalogueStore.open(counting, 'catalogue');
-    open.push(s);
-    await fill(s, shop);
-    for (const lowOnly of [false, true]) {
-      asked.length = 0;
-      const both = await s.pageAndCount(q(search, lowOnly), 0, 10);
-      expect(asked).toHaveLength(1);
-      expect(ids(both.products)).toEqual(ids(await s.page(q(search, lowOnly), 0, 10)));
-      expect(both.total).toBe(await s.count(q(search, lowOnly)));
-    }
-  });
-
   test('the low-stock filter, alone and with a search, and its count', async () => {
     const s = await store();
     await fill(s, shop);

@@ -59,10 +59,7 @@ export interface CatalogueStore {
   page(query: CatalogueQuery, offset: number, limit: number): Promise<Product[]>;
   /** How many products the list holds. */
   count(query: CatalogueQuery): Promise<number>;
-  /**
-   * `page` and `count` in one step: what a small catalogue shows at each keystroke. Meant for a
-   * catalogue whose every row is read in less than a frame.
-   */
+  /** `page` and `count` in one step: what a small catalogue shows at each keystroke. */
   pageAndCount(query: CatalogueQuery, offset: number, limit: number): Promise<CataloguePage>;
   get(id: number): Promise<Product | null>;
   /** The first product, in list order, whose barcode, EAN or other barcodes is this code. */

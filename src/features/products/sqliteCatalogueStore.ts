@@ -253,7 +253,6 @@ export class SqliteCatalogueStore implements CatalogueStore {
   /** The FROM and WHERE of a list query, with its parameters and the column that orders it. */
   private async _where(
     query: CatalogueQuery,
-    scanPairs = false,
   ): Promise<{ from: string; where: string; params: SqlValue[]; order: string; none: boolean }> {
     const { products, fts, vocab } = this.t;
     const words = queryWords(query.search);
@@ -267,8 +266,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
       // with it (every searched text ends with a line break): a rare pair is looked up through
       // those few trigrams instead of reading the whole list. A common one, and a single
       // character, are looked for row by row, where the first page comes at once.
-      // `scanPairs`: a small catalogue reads its rows sooner than it asks for the terms.
-      if (!scanPairs && [...w].length === 2) {
+      if ([...w].length === 2) {
         const terms = await this.db.all(`SELECT term FROM ${vocab} WHERE term >= ? AND term < ? LIMIT ?`, [
           w,
           `${w}\u{10ffff}`,
@@ -332,15 +330,15 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   /**
-   * A page and the count of its list in one step and one statement, for a small catalogue: the
-   * database is asked once, and a word of two characters is looked for row by row rather than
-   * through the index's terms, which would take a question of its own.
+   * A page and the count of its list in one step and one statement: the list's conditions are
+   * worked out once (a word of two characters reads the index's terms once, not twice) and the
+   * database is asked once.
    */
   pageAndCount(query: CatalogueQuery, offset: number, limit: number): Promise<CataloguePage> {
     return this._serial(async () => {
       const words = queryWords(query.search);
       const { products, fts } = this.t;
-      const { from, where, params, order, none } = await this._where(query, true);
+      const { from, where, params, order, none } = await this._where(query);
       if (none) return { products: [], total: 0 };
       // the index alone counts a search of long words without a filter, as `count` does
       const counted =

@@ -162,6 +162,8 @@ describe('the search', () => {
     expect(ids(found)).toEqual(expected);
     expect(ids(found)).toEqual(ids(await mem.page(q(search), 0, 10)));
     expect(await s.count(q(search))).toBe(expected.length);
+    const both = await s.pageAndCount(q(search), 0, 10);
+    expect([ids(both.products), both.total]).toEqual([expected, expected.length]);
   });
 
   test('the low-stock filter, alone and with a search, and its count', async () => {
@@ -201,12 +203,21 @@ describe('the search', () => {
         const count = await mem.count(query);
         expect([search, lowOnly, await s.count(query)]).toEqual([search, lowOnly, count]);
         const last = Math.max(0, count - 10);
-        for (const offset of [0, 10, last])
-          expect([search, offset, ids(await s.page(query, offset, 10))]).toEqual([
+        for (const offset of [0, 10, last]) {
+          const page = ids(await mem.page(query, offset, 10));
+          expect([search, offset, ids(await s.page(query, offset, 10))]).toEqual([search, offset, page]);
+          const both = await s.pageAndCount(query, offset, 10);
+          expect([search, lowOnly, offset, ids(both.products), both.total]).toEqual([
             search,
+            lowOnly,
             offset,
-            ids(await mem.page(query, offset, 10)),
+            page,
+            count,
           ]);
+        }
+        // past the end: no product, and still the count
+        const beyond = await s.pageAndCount(query, count + 10, 10);
+        expect([search, beyond.products, beyond.total]).toEqual([search, [], count]);
       }
     }
   });

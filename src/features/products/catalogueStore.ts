@@ -11,6 +11,12 @@ export interface CatalogueQuery {
   readonly lowOnly: boolean;
 }
 
+/** A page of the list and the number of products in the whole list. */
+export interface CataloguePage {
+  readonly products: Product[];
+  readonly total: number;
+}
+
 /** The figures a screen shows beside the list, and the sync's position. */
 export interface CatalogueSummary {
   readonly size: number;
@@ -53,6 +59,8 @@ export interface CatalogueStore {
   page(query: CatalogueQuery, offset: number, limit: number): Promise<Product[]>;
   /** How many products the list holds. */
   count(query: CatalogueQuery): Promise<number>;
+  /** `page` and `count` in one step: what a small catalogue shows at each keystroke. */
+  pageAndCount(query: CatalogueQuery, offset: number, limit: number): Promise<CataloguePage>;
   get(id: number): Promise<Product | null>;
   /** The first product, in list order, whose barcode, EAN or other barcodes is this code. */
   byCode(code: string): Promise<Product | null>;

@@ -1,5 +1,6 @@
 import { Catalogue, searchProducts } from './catalogue';
 import type {
+  CataloguePage,
   CatalogueQuery,
   CatalogueStore,
   CatalogueSummary,
@@ -39,6 +40,11 @@ export class MemoryCatalogueStore implements CatalogueStore {
 
   async count(query: CatalogueQuery): Promise<number> {
     return this._list(query).length;
+  }
+
+  async pageAndCount(query: CatalogueQuery, offset: number, limit: number): Promise<CataloguePage> {
+    const list = this._list(query);
+    return { products: list.slice(offset, offset + limit), total: list.length };
   }
 
   async get(id: number): Promise<Product | null> {

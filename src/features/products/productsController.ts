@@ -8,7 +8,7 @@ import { localCacheProvider, type LocalCache } from '../../core/localCache';
 import { sessionProvider } from '../../core/session';
 import type { Clock, Platform } from '../../platform/ports';
 import { readCacheEntry } from './cacheFile';
-import type { CatalogueQuery, CatalogueStore, CatalogueSummary } from './catalogueStore';
+import type { CataloguePage, CatalogueQuery, CatalogueStore, CatalogueSummary } from './catalogueStore';
 import { MemoryCatalogueStore } from './memoryCatalogueStore';
 import type { Product } from './product';
 import { productsRepositoryProvider, type ProductsPull } from './productsRepository';
@@ -469,6 +469,11 @@ export class ProductsController extends StateController<ProductsState> {
   /** How many products the list holds. */
   async count(query: CatalogueQuery): Promise<number> {
     return (await this._store).count(query);
+  }
+
+  /** A page and the count of its list, in one step of the store. */
+  async pageAndCount(query: CatalogueQuery, offset: number, limit: number): Promise<CataloguePage> {
+    return (await this._store).pageAndCount(query, offset, limit);
   }
 
   /** One product of the catalogue by id. */

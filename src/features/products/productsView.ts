@@ -13,10 +13,17 @@ import {
 
 // What the products screen shows of the catalogue: one page of ten and the number of products
 // in the list, asked of the store whenever the search, the filter, the page or the catalogue
-// changes. Only the latest question's answer is published; a keystroke gets its page first and
-// its count after.
+// changes. Only the latest question's answer is published. In a small catalogue a keystroke's
+// page and count are asked together and shown together; in a large one the count of a common
+// word can take longer than the page, so the page shows first and its count follows.
 
 export const PAGE_SIZE = 10;
+
+/**
+ * Catalogues below this size count a list in less than a frame: page and count are one answer,
+ * drawn once, instead of the page and then the count in a second render.
+ */
+export const COUNT_WITH_PAGE_BELOW = 20_000;
 
 export interface ProductsView {
   /** The products of the page shown, at most ten. */
@@ -87,7 +94,7 @@ export class ProductsViewController extends StateController<ProductsView> {
       search: c.get(productSearchProvider),
       lowOnly: c.get(lowStockOnlyProvider),
     };
-    const version = c.get(this.cell).version;
+    const { version, size } = c.get(this.cell);
     this._version = version;
     const key = `${searchKey(query.search)}|${query.lowOnly}|${version}`;
     const index = c.get(productsPageIndexProvider);
@@ -97,6 +104,19 @@ export class ProductsViewController extends StateController<ProductsView> {
       // a page past the first needs the count first, to stay within the pages there are
       if (total === null && index > 0) total = await ctl.count(query);
       if (asked !== this._asked) return;
+      if (total === null && size < COUNT_WITH_PAGE_BELOW) {
+        const answer = await ctl.pageAndCount(query, 0, PAGE_SIZE);
+        if (asked !== this._asked) return;
+        this._counted = key;
+        this._publish({
+          products: answer.products,
+          total: answer.total,
+          page: 0,
+          ready: true,
+          counting: false,
+        });
+        return;
+      }
       const page = total === null ? 0 : clampPage(index, total);
       const products = await ctl.page(query, page * PAGE_SIZE, PAGE_SIZE);
       if (asked !== this._asked) return;
@@ -104,7 +124,7 @@ export class ProductsViewController extends StateController<ProductsView> {
         // a short first page is the whole list; a full one shows now and its count follows
         if (products.length < PAGE_SIZE) total = products.length;
         else {
-          this.setState({
+          this._publish({
             products,
             total: Math.max(this.state.total, products.length),
             page,
@@ -116,11 +136,27 @@ export class ProductsViewController extends StateController<ProductsView> {
         }
       }
       this._counted = key;
-      this.setState({ products, total, page, ready: true, counting: false });
+      this._publish({ products, total, page, ready: true, counting: false });
     } catch {
       // the store failed: the controller says so and makes it anew; keep what is shown
     }
   }
+
+  /** Publishes `next`, keeping the products shown that did not change: their tiles stay as they are. */
+  private _publish(next: ProductsView): void {
+    const before = new Map(this.state.products.map((p) => [p.id, p]));
+    const products = next.products.map((p) => {
+      const o = before.get(p.id);
+      return o !== undefined && sameProduct(o, p) ? o : p;
+    });
+    this.setState({ ...next, products });
+  }
+}
+
+/** Every field alike: a product read again from the store that is still the one shown. */
+function sameProduct(a: Product, b: Product): boolean {
+  for (const k of Object.keys(a) as (keyof Product)[]) if (a[k] !== b[k]) return false;
+  return true;
 }
 
 export const productsViewProvider = controllerCell(

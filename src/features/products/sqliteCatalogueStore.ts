@@ -2,6 +2,7 @@ import { foldText, queryWords } from '../../core/textSearch';
 import type { SqliteDatabase, SqliteOpener, SqlRow, SqlRunner, SqlValue } from '../../platform/ports';
 import { WalCopier } from '../../platform/walCopier';
 import type {
+  CataloguePage,
   CatalogueQuery,
   CatalogueStore,
   CatalogueSummary,
@@ -356,6 +357,43 @@ export class SqliteCatalogueStore implements CatalogueStore {
       if (none) return 0;
       const [row] = await this.db.all(`SELECT count(*) AS n FROM ${from} ${where}`, params);
       return Number(row.n);
+    });
+  }
+
+  /**
+   * A page and the count of its list in one step and one statement: the list's conditions are
+   * worked out once (a word of two characters reads the index's terms once, not twice) and the
+   * database is asked once.
+   */
+  pageAndCount(query: CatalogueQuery, offset: number, limit: number): Promise<CataloguePage> {
+    return this._serial(async () => {
+      const words = queryWords(query.search);
+      const { products, fts } = this.t;
+      const { from, where, params, order, none } = await this._where(query);
+      if (none) return { products: [], total: 0 };
+      // the index alone counts a search of long words without a filter, as `count` does
+      const counted =
+        !query.lowOnly && words.length > 0 && words.every(indexable)
+          ? {
+              sql: `SELECT count(*) AS n FROM ${fts} WHERE ${fts} MATCH ?`,
+              params: [words.map(phrase).join(' ')],
+            }
+          : words.length === 0 && !query.lowOnly
+            ? { sql: `SELECT count(*) AS n FROM ${products}`, params: [] }
+            : { sql: `SELECT count(*) AS n FROM ${from} ${where}`, params };
+      // one row a product of the page, each with the count; one row with the count alone when
+      // the page is empty
+      const rows = await this.db.all(
+        `SELECT c.n AS list_total, pg.* FROM (${counted.sql}) AS c LEFT JOIN (
+           SELECT ${order} AS list_order, p.id AS id, ${FIELDS.map(([, c]) => `p.${c} AS ${c}`).join(', ')}
+           FROM ${from} ${where} ORDER BY ${order} LIMIT ? OFFSET ?) AS pg
+         ORDER BY pg.list_order`,
+        [...counted.params, ...params, Math.max(0, Math.floor(limit)), Math.max(0, Math.floor(offset))],
+      );
+      return {
+        products: rows.filter((r) => r.id !== null && r.id !== undefined).map(productOf),
+        total: Number(rows[0]?.list_total ?? 0),
+      };
     });
   }
 

@@ -145,6 +145,15 @@ function productOf(row: SqlRow): Product {
 const indexable = (w: string) => [...w].length >= 3;
 const phrase = (w: string) => `"${w.replace(/"/g, '""')}"`;
 
+/** The FROM and WHERE of a list query, its parameters, the column that orders it, and whether it is known empty. */
+interface ListWhere {
+  from: string;
+  where: string;
+  params: SqlValue[];
+  order: string;
+  none: boolean;
+}
+
 /** The errors of a damaged or foreign file, as the SQLite builds word them. */
 export function isDamage(e: unknown): boolean {
   const text = e instanceof Error ? `${e.message} ${(e as { code?: unknown }).code ?? ''}` : String(e);
@@ -282,9 +291,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   /** The FROM and WHERE of a list query, with its parameters and the column that orders it. */
-  private async _where(
-    query: CatalogueQuery,
-  ): Promise<{ from: string; where: string; params: SqlValue[]; order: string; none: boolean }> {
+  private async _where(query: CatalogueQuery): Promise<ListWhere> {
     const { products, fts, vocab } = this.t;
     const words = queryWords(query.search);
     const matches = words.filter(indexable).map(phrase);
@@ -338,24 +345,33 @@ export class SqliteCatalogueStore implements CatalogueStore {
     });
   }
 
+  /**
+   * The statement that counts a list, or null for a list known to be empty: the index alone for
+   * a search of long words without a filter, the table's size for the whole list, otherwise the
+   * list's own conditions (`list`, worked out only then).
+   */
+  private async _countStatement(
+    query: CatalogueQuery,
+    list: () => Promise<ListWhere>,
+  ): Promise<{ sql: string; params: SqlValue[] } | null> {
+    const words = queryWords(query.search);
+    const { products, fts } = this.t;
+    if (!query.lowOnly && words.length > 0 && words.every(indexable))
+      return {
+        sql: `SELECT count(*) AS n FROM ${fts} WHERE ${fts} MATCH ?`,
+        params: [words.map(phrase).join(' ')],
+      };
+    if (words.length === 0 && !query.lowOnly)
+      return { sql: `SELECT count(*) AS n FROM ${products}`, params: [] };
+    const { from, where, params, none } = await list();
+    return none ? null : { sql: `SELECT count(*) AS n FROM ${from} ${where}`, params };
+  }
+
   count(query: CatalogueQuery): Promise<number> {
     return this._serial(async () => {
-      const words = queryWords(query.search);
-      const { products, fts } = this.t;
-      // the index alone counts a search of long words without a filter
-      if (!query.lowOnly && words.length > 0 && words.every(indexable)) {
-        const [row] = await this.db.all(`SELECT count(*) AS n FROM ${fts} WHERE ${fts} MATCH ?`, [
-          words.map(phrase).join(' '),
-        ]);
-        return Number(row.n);
-      }
-      if (words.length === 0 && !query.lowOnly) {
-        const [row] = await this.db.all(`SELECT count(*) AS n FROM ${products}`);
-        return Number(row.n);
-      }
-      const { from, where, params, none } = await this._where(query);
-      if (none) return 0;
-      const [row] = await this.db.all(`SELECT count(*) AS n FROM ${from} ${where}`, params);
+      const counted = await this._countStatement(query, () => this._where(query));
+      if (counted === null) return 0;
+      const [row] = await this.db.all(counted.sql, counted.params);
       return Number(row.n);
     });
   }
@@ -367,20 +383,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
    */
   pageAndCount(query: CatalogueQuery, offset: number, limit: number): Promise<CataloguePage> {
     return this._serial(async () => {
-      const words = queryWords(query.search);
-      const { products, fts } = this.t;
-      const { from, where, params, order, none } = await this._where(query);
-      if (none) return { products: [], total: 0 };
-      // the index alone counts a search of long words without a filter, as `count` does
-      const counted =
-        !query.lowOnly && words.length > 0 && words.every(indexable)
-          ? {
-              sql: `SELECT count(*) AS n FROM ${fts} WHERE ${fts} MATCH ?`,
-              params: [words.map(phrase).join(' ')],
-            }
-          : words.length === 0 && !query.lowOnly
-            ? { sql: `SELECT count(*) AS n FROM ${products}`, params: [] }
-            : { sql: `SELECT count(*) AS n FROM ${from} ${where}`, params };
+      const list = await this._where(query);
+      const { from, where, params, order, none } = list;
+      const counted = none ? null : await this._countStatement(query, async () => list);
+      if (counted === null) return { products: [], total: 0 };
       // one row a product of the page, each with the count; one row with the count alone when
       // the page is empty
       const rows = await this.db.all(
@@ -671,7 +677,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
             );
             written += batch.length;
           }),
-        commit: (token, at) => this._serial(() => this._write(() => this._swap(generation, token, at))),
+        commit: (token, at) => this._serial(() => this._swap(generation, token, at)),
         abort: () =>
           this._serial(async () => {
             if (generation !== this._fullGeneration) return;

@@ -344,7 +344,9 @@ describe('stock movements and the rest of the row', () => {
       expect((await s.byCode(next.codeBar))?.toJson()).toEqual(next.toJson());
       expect(ids(await s.page(q(next.designation), 0, 10))).toEqual([1]);
       expect(ids(await s.page(q('', true), 0, 10))).toEqual(low ? [1] : []);
-      expect((await s.pageAndCount(q('inox'), 0, 10)).products.map((x) => x.toJson())).toEqual([next.toJson()]);
+      expect((await s.pageAndCount(q('inox'), 0, 10)).products.map((x) => x.toJson())).toEqual([
+        next.toJson(),
+      ]);
       expect((await s.summary()).lowStockCount).toBe(low ? 1 : 0);
     }
     expect(await s.byCode('111')).toBeNull();
@@ -353,13 +355,18 @@ describe('stock movements and the rest of the row', () => {
 
   test('a file of the first schema opens with its catalogue, and its products change as any other', async () => {
     let s = await store();
-    const first = [p(1, 'vis inox', { stock: 9, alertQuantity: 3 }), p(2, 'écrou', { stock: 1, alertQuantity: 2 })];
+    const first = [
+      p(1, 'vis inox', { stock: 9, alertQuantity: 3 }),
+      p(2, 'écrou', { stock: 1, alertQuantity: 2 }),
+    ];
     await fill(s, first, 'T1');
     await s.close();
     open.splice(0);
     // what the first schema wrote: the same tables without the narrow one
     const raw = new Database(path.join(dir, 'catalogue.db'));
-    const { value: slot } = raw.prepare("SELECT value FROM meta WHERE key = 'slot'").get() as { value: string };
+    const { value: slot } = raw.prepare("SELECT value FROM meta WHERE key = 'slot'").get() as {
+      value: string;
+    };
     raw.exec(`DROP TABLE live_${slot}; PRAGMA user_version = 1`);
     raw.close();
     s = await store();

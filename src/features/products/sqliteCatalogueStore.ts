@@ -88,9 +88,9 @@ const LIVE_COLUMNS = `id, wide, low, ${LIVE_FIELDS.map(([, c]) => c).join(', ')}
 const LIVE_MARKS = Array.from({ length: LIVE_FIELDS.length + 3 }, () => '?').join(', ');
 /** A row's fields for a reader: the live ones from the narrow table (`l`), the others from `src`. */
 const readColumns = (src: string) =>
-  FIELDS.map(([, c]) => (LIVE_NAMES.has(c) ? `coalesce(l.${c}, ${src}.${c}) AS ${c}` : `${src}.${c} AS ${c}`)).join(
-    ', ',
-  );
+  FIELDS.map(([, c]) =>
+    LIVE_NAMES.has(c) ? `coalesce(l.${c}, ${src}.${c}) AS ${c}` : `${src}.${c} AS ${c}`,
+  ).join(', ');
 
 const STAGING_MARKS = `${ROW_MARKS}, ?`;
 const insertStaging = (rows: number) =>
@@ -154,18 +154,17 @@ function plainRow(p: Product, search: string): SqlValue[] {
 export function wideDigest(p: Product, search = searchText(p)): number {
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
-  const mix = (text: string) => {
-    for (let i = 0; i < text.length; i++) {
-      const c = text.charCodeAt(i);
-      h1 = Math.imul(h1 ^ c, 2654435761);
-      h2 = Math.imul(h2 ^ c, 1597334677);
-    }
+  const code = (c: number) => {
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
   };
-  for (const [f] of WIDE_FIELDS) {
-    const v = String(p[f]);
-    mix(`${v.length}:${v}`);
-  }
-  mix(`${p._sortKey.length}:${p._sortKey}`);
+  // each text led by its length, above every code unit: no two lists of texts run together alike
+  const mix = (text: string) => {
+    code(0x10000 + text.length);
+    for (let i = 0; i < text.length; i++) code(text.charCodeAt(i));
+  };
+  for (const [f] of WIDE_FIELDS) mix(String(p[f]));
+  mix(p._sortKey);
   mix(search);
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
@@ -771,7 +770,9 @@ export class SqliteCatalogueStore implements CatalogueStore {
   beginFullPull(): Promise<FullPullWriter> {
     return this._serial(async () => {
       const generation = ++this._fullGeneration;
-      await this.db.exec(`DROP TABLE IF EXISTS staging; CREATE TABLE staging (${columnsDdl()}, wide INTEGER);`);
+      await this.db.exec(
+        `DROP TABLE IF EXISTS staging; CREATE TABLE staging (${columnsDdl()}, wide INTEGER);`,
+      );
       let written = 0;
       const live = () => {
         if (generation !== this._fullGeneration) throw new Error('a newer full pull replaced this one');

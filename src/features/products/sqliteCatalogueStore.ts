@@ -82,7 +82,9 @@ const LIVE_FIELDS = FIELDS.filter(([f]) =>
 );
 const LIVE_NAMES = new Set(LIVE_FIELDS.map(([, c]) => c));
 /** The fields the digest covers. */
-const WIDE_FIELDS = FIELDS.filter(([, c]) => !LIVE_NAMES.has(c));
+const WIDE_FIELDS: readonly (keyof ProductFields)[] = FIELDS.filter(([, c]) => !LIVE_NAMES.has(c)).map(
+  ([f]) => f,
+);
 /** id, the digest, the low-stock flag, then the live fields. */
 const LIVE_COLUMNS = `id, wide, low, ${LIVE_FIELDS.map(([, c]) => c).join(', ')}`;
 const LIVE_MARKS = Array.from({ length: LIVE_FIELDS.length + 3 }, () => '?').join(', ');
@@ -147,34 +149,43 @@ function plainRow(p: Product, search: string): SqlValue[] {
 }
 
 /**
- * A digest of what a product's wide row holds (every field but the live ones, and the sort key
- * and searched text the app derives from them): two 32-bit multiplicative hashes of the fields,
- * each given with its length, as one 53-bit integer.
+ * A digest of what a product's wide row holds: every field but the live ones, and the sort key
+ * the app derives from the name (the searched text is made of those fields). Two 32-bit
+ * multiplicative hashes of the fields' texts, each text followed by its length (above every code
+ * unit, so that no two lists of texts run together alike), as one 53-bit integer.
  */
-export function wideDigest(p: Product, search = searchText(p)): number {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  const code = (c: number) => {
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
-  };
-  // each text led by its length, above every code unit: no two lists of texts run together alike
-  const mix = (text: string) => {
-    code(0x10000 + text.length);
-    for (let i = 0; i < text.length; i++) code(text.charCodeAt(i));
-  };
-  for (const [f] of WIDE_FIELDS) mix(String(p[f]));
-  mix(p._sortKey);
-  mix(search);
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+export function wideDigest(p: Product): number {
+  let h1 = 0xdeadbeef | 0;
+  let h2 = 0x41c6ce57 | 0;
+  for (let f = 0; f <= WIDE_FIELDS.length; f++) {
+    const v = f < WIDE_FIELDS.length ? p[WIDE_FIELDS[f]] : p._sortKey;
+    const text = typeof v === 'string' ? v : String(v);
+    const n = text.length;
+    for (let i = 0; i < n; i++) {
+      const c = text.charCodeAt(i);
+      h1 = Math.imul(h1 ^ c, 0x9e3779b1);
+      h2 = Math.imul(h2 ^ c, 0x5f356495);
+    }
+    h1 = Math.imul(h1 ^ (0x10000 + n), 0x9e3779b1);
+    h2 = Math.imul(h2 ^ (0x10000 + n), 0x5f356495);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 0x85ebca6b) ^ Math.imul(h2 ^ (h2 >>> 13), 0xc2b2ae35);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 0x85ebca6b) ^ Math.imul(h1 ^ (h1 >>> 13), 0xc2b2ae35);
+  return 4294967296 * (0x1fffff & h2) + (h1 >>> 0);
 }
 
 /** A product's row of the narrow table. */
 function liveRow(p: Product, wide: number | null, low: number): SqlValue[] {
   const out: SqlValue[] = [p.id, wide, low];
   for (const [f] of LIVE_FIELDS) out.push(p[f] as SqlValue);
+  return out;
+}
+
+/** The parameters of a rewrite of a narrow row: the low-stock flag, the live fields, the id. */
+function liveUpdate(p: Product, low: number): SqlValue[] {
+  const out: SqlValue[] = [low];
+  for (const [f] of LIVE_FIELDS) out.push(p[f] as SqlValue);
+  out.push(p.id);
   return out;
 }
 
@@ -190,7 +201,7 @@ function addRow(out: SqlValue[], p: Product, withDigest = false): SqlValue[] {
     const v = p[FIELDS[i][0]];
     out.push(FIELDS[i][2] === 'bool' ? (v ? 1 : 0) : (v as SqlValue));
   }
-  if (withDigest) out.push(wideDigest(p, search));
+  if (withDigest) out.push(wideDigest(p));
   return out;
 }
 
@@ -535,8 +546,11 @@ export class SqliteCatalogueStore implements CatalogueStore {
       this._write(() =>
         this.db.transaction(async (tx) => {
           await this._merge(tx, products, deletions);
-          if (token !== null) await writeMeta(tx, 'token', token);
-          if (at !== null) await writeMeta(tx, 'synced_at', at.toISOString());
+          // one trip to the database for both
+          const meta: SqlValue[][] = [];
+          if (token !== null) meta.push(['token', token]);
+          if (at !== null) meta.push(['synced_at', at.toISOString()]);
+          await tx.runMany('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)', meta);
         }),
       ),
     );
@@ -566,21 +580,22 @@ export class SqliteCatalogueStore implements CatalogueStore {
       for (const r of rows)
         kept.set(Number(r.id), { wide: r.wide === null ? null : Number(r.wide), low: Number(r.low) });
     }
+    // rows of the narrow table rewritten where they are, and those written anew
+    const liveUpdates: SqlValue[][] = [];
     const liveRows: SqlValue[][] = [];
     const lowFlips: SqlValue[][] = [];
     const ids: number[] = [];
     for (const [id, p] of fate) {
       const k = kept.get(id);
-      if (p !== null && k !== undefined) {
+      if (p !== null) {
         const wide = wideDigest(p);
         const low = isLowStock(p) ? 1 : 0;
-        liveRows.push(liveRow(p, wide, low));
-        if (k.wide === wide) {
+        if (k !== undefined && k.wide === wide) {
+          liveUpdates.push(liveUpdate(p, low));
           if (low !== k.low) lowFlips.push([low, id]);
           continue;
         }
-      } else if (p !== null) {
-        liveRows.push(liveRow(p, wideDigest(p), isLowStock(p) ? 1 : 0));
+        liveRows.push(liveRow(p, wide, low));
       }
       ids.push(id);
     }
@@ -632,6 +647,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
     await tx.runMany(
       `DELETE FROM ${live} WHERE id = ?`,
       ids.filter((id) => fate.get(id) === null).map((id) => [id]),
+    );
+    await tx.runMany(
+      `UPDATE ${live} SET low = ?, ${LIVE_FIELDS.map(([, c]) => `${c} = ?`).join(', ')} WHERE id = ?`,
+      liveUpdates,
     );
     await tx.runMany(`INSERT OR REPLACE INTO ${live} (${LIVE_COLUMNS}) VALUES (${LIVE_MARKS})`, liveRows);
     await tx.runMany(`UPDATE ${table} SET low = ? WHERE id = ?`, lowFlips);

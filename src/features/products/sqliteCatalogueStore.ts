@@ -181,9 +181,9 @@ function liveRow(p: Product, wide: number | null, low: number): SqlValue[] {
   return out;
 }
 
-/** The parameters of a rewrite of a narrow row: the low-stock flag, the live fields, the id. */
-function liveUpdate(p: Product, low: number): SqlValue[] {
-  const out: SqlValue[] = [low];
+/** The parameters of a rewrite of a narrow row: the digest, the low-stock flag, the live fields, the id. */
+function liveUpdate(p: Product, wide: number, low: number): SqlValue[] {
+  const out: SqlValue[] = [wide, low];
   for (const [f] of LIVE_FIELDS) out.push(p[f] as SqlValue);
   out.push(p.id);
   return out;
@@ -590,12 +590,12 @@ export class SqliteCatalogueStore implements CatalogueStore {
       if (p !== null) {
         const wide = wideDigest(p);
         const low = isLowStock(p) ? 1 : 0;
+        if (k === undefined) liveRows.push(liveRow(p, wide, low));
+        else liveUpdates.push(liveUpdate(p, wide, low));
         if (k !== undefined && k.wide === wide) {
-          liveUpdates.push(liveUpdate(p, low));
           if (low !== k.low) lowFlips.push([low, id]);
           continue;
         }
-        liveRows.push(liveRow(p, wide, low));
       }
       ids.push(id);
     }
@@ -649,7 +649,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
       ids.filter((id) => fate.get(id) === null).map((id) => [id]),
     );
     await tx.runMany(
-      `UPDATE ${live} SET low = ?, ${LIVE_FIELDS.map(([, c]) => `${c} = ?`).join(', ')} WHERE id = ?`,
+      `UPDATE ${live} SET wide = ?, low = ?, ${LIVE_FIELDS.map(([, c]) => `${c} = ?`).join(', ')} WHERE id = ?`,
       liveUpdates,
     );
     await tx.runMany(`INSERT OR REPLACE INTO ${live} (${LIVE_COLUMNS}) VALUES (${LIVE_MARKS})`, liveRows);

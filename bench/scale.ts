@@ -26,6 +26,7 @@ import { SqliteCatalogueStore } from '../src/features/products/sqliteCatalogueSt
 import { createNodePlatform } from '../src/platform/node';
 import { nodeSqliteThread } from '../src/platform/node/sqliteThread';
 import { generateProduct, generateProducts } from '../server/generator';
+import { demoDay } from '../server/seed/dates';
 import { fmt, HoldProbe, median, type BenchHost } from './kit';
 
 const N = Number(process.env.SCALE_PRODUCTS ?? 1_000_000);
@@ -124,6 +125,8 @@ async function main() {
   try {
     // -- the first pull: the app signs in to the reference server and its sync reads the answer
     // as it arrives, into the store, until the search index is built and the catalogue swapped
+    // the day the server moves its shop's dates to
+    const serverToday = new Date();
     const server = await referenceServer(N);
     const container = await bootstrap(createNodePlatform({ dir, sqlite: opener }));
     const probe = new HoldProbe(host as BenchHost);
@@ -210,6 +213,9 @@ async function main() {
         out.push(
           Product.fromJson({
             ...j,
+            // as the server holds it: the shop's dates moved to the day it started
+            expiryDate: j.expiryDate === '' ? '' : demoDay(j.expiryDate, serverToday),
+            updatedAt: j.updatedAt === '' ? '' : demoDay(j.updatedAt, serverToday),
             stock: j.stock + round + 1,
             retailPrice: j.retailPrice + round,
             designation: rename ? `${j.designation} (${round})` : j.designation,

@@ -325,6 +325,69 @@ describe('pulls', () => {
   });
 });
 
+describe('stock movements and the rest of the row', () => {
+  test('changes of stock and price, then of the name or the codes, each reach every reader', async () => {
+    const s = await store();
+    await fill(s, [p(1, 'vis inox', { stock: 9, alertQuantity: 3, codeBar: '111' }), p(2, 'écrou')]);
+    // a movement that crosses the floor, then a price, then a rename and a new barcode
+    const steps: [Partial<ProductFields>, string][] = [
+      [{ stock: 2 }, 'T2'],
+      [{ stock: 2, retailPrice: 7.5 }, 'T3'],
+      [{ stock: 2, retailPrice: 7.5, designation: 'boulon inox', codeBar: '222' }, 'T4'],
+      [{ stock: 30, retailPrice: 7.5, designation: 'boulon inox', codeBar: '222' }, 'T5'],
+    ];
+    for (const [more, token] of steps) {
+      const next = p(1, 'vis inox', { alertQuantity: 3, codeBar: '111', ...more });
+      await s.applyPull([next], [], token, null);
+      const low = next.stock <= 3;
+      expect((await s.get(1))?.toJson()).toEqual(next.toJson());
+      expect((await s.byCode(next.codeBar))?.toJson()).toEqual(next.toJson());
+      expect(ids(await s.page(q(next.designation), 0, 10))).toEqual([1]);
+      expect(ids(await s.page(q('', true), 0, 10))).toEqual(low ? [1] : []);
+      expect((await s.pageAndCount(q('inox'), 0, 10)).products.map((x) => x.toJson())).toEqual([
+        next.toJson(),
+      ]);
+      expect((await s.summary()).lowStockCount).toBe(low ? 1 : 0);
+    }
+    expect(await s.byCode('111')).toBeNull();
+    expect(ids(await s.page(q('vis'), 0, 10))).toEqual([]);
+  });
+
+  test('a file of the first schema opens with its catalogue, and its products change as any other', async () => {
+    let s = await store();
+    const first = [
+      p(1, 'vis inox', { stock: 9, alertQuantity: 3 }),
+      p(2, 'écrou', { stock: 1, alertQuantity: 2 }),
+    ];
+    await fill(s, first, 'T1');
+    await s.close();
+    open.splice(0);
+    // what the first schema wrote: the same tables without the narrow one
+    const raw = new Database(path.join(dir, 'catalogue.db'));
+    const { value: slot } = raw.prepare("SELECT value FROM meta WHERE key = 'slot'").get() as {
+      value: string;
+    };
+    raw.exec(`DROP TABLE live_${slot}; PRAGMA user_version = 1`);
+    raw.close();
+    s = await store();
+    expect(s.opening).toBe('opened');
+    expect((await s.page(all, 0, 10)).map((x) => x.toJson())).toEqual([first[1].toJson(), first[0].toJson()]);
+    expect(await s.summary()).toEqual({ size: 2, lowStockCount: 1, token: 'T1', syncedAt: at });
+    const moved = p(1, 'vis inox', { stock: 3, alertQuantity: 3 });
+    const renamed = p(2, 'rondelle', { stock: 1, alertQuantity: 2 });
+    await s.applyPull([moved, renamed], [], 'T2', null);
+    await s.applyPull([p(1, 'vis inox', { stock: 4, alertQuantity: 3 })], [], 'T3', null);
+    expect((await s.get(1))?.stock).toBe(4);
+    expect(ids(await s.page(q('rondelle'), 0, 10))).toEqual([2]);
+    expect(ids(await s.page(q('ecrou'), 0, 10))).toEqual([]);
+    expect(ids(await s.page(q('', true), 0, 10))).toEqual([2]);
+    await s.close();
+    open.splice(0);
+    s = await store();
+    expect((await s.get(1))?.stock).toBe(4);
+  });
+});
+
 describe('a damaged database file', () => {
   test.each([
     ['garbage', Buffer.from('this is not a database at all, just some text'.repeat(200))],

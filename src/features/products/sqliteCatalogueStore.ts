@@ -22,11 +22,17 @@ import { isLowStock, Product, type ProductFields } from './product';
 // keeps no copy of the text: it reads it from the row (`content`), and is told what it held
 // when a row goes or changes.
 //
+// What changes all day (the stock, the prices, the time of the change) is also kept in a narrow
+// table keyed by id (`live`), with a digest of everything else the row holds: a pull of stock
+// movements then reads and writes that small table only, whose pages stay at hand, instead of a
+// thousand wide rows scattered over the file. Readers take those fields from it; the wide row
+// keeps the copy it was last written with.
+//
 // A full pull is written in a table beside the catalogue in use; the catalogue then lives in
 // one of two slots (`a`, `b`), and the swap is one transaction that names the other slot and
 // stores the new token. Whatever a stop in the middle leaves is dropped at the next open.
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 /** Room between two neighbours of the list: 20 products can come between them before a renumbering. */
 export const GAP = 1 << 20;
 
@@ -70,8 +76,27 @@ const ROW_MARKS = Array.from({ length: FIELDS.length + 4 }, () => '?').join(', '
 /** Rows of a full pull written by one statement (30 values a row, well under SQLite's limit). */
 const ROWS_A_STATEMENT = 500;
 
+/** The fields kept in the narrow table: what stock movements and price changes touch. */
+const LIVE_FIELDS = FIELDS.filter(([f]) =>
+  ['stock', 'purchasePrice', 'retailPrice', 'wholesalePrice', 'semiWholesalePrice', 'updatedAt'].includes(f),
+);
+const LIVE_NAMES = new Set(LIVE_FIELDS.map(([, c]) => c));
+/** The fields the digest covers. */
+const WIDE_FIELDS: readonly (keyof ProductFields)[] = FIELDS.filter(([, c]) => !LIVE_NAMES.has(c)).map(
+  ([f]) => f,
+);
+/** id, the digest, the low-stock flag, then the live fields. */
+const LIVE_COLUMNS = `id, wide, low, ${LIVE_FIELDS.map(([, c]) => c).join(', ')}`;
+const LIVE_MARKS = Array.from({ length: LIVE_FIELDS.length + 3 }, () => '?').join(', ');
+/** A row's fields for a reader: the live ones from the narrow table (`l`), the others from `src`. */
+const readColumns = (src: string) =>
+  FIELDS.map(([, c]) =>
+    LIVE_NAMES.has(c) ? `coalesce(l.${c}, ${src}.${c}) AS ${c}` : `${src}.${c} AS ${c}`,
+  ).join(', ');
+
+const STAGING_MARKS = `${ROW_MARKS}, ?`;
 const insertStaging = (rows: number) =>
-  `INSERT OR REPLACE INTO staging (${ROW_COLUMNS}) VALUES ${Array.from({ length: rows }, () => `(${ROW_MARKS})`).join(', ')}`;
+  `INSERT OR REPLACE INTO staging (${ROW_COLUMNS}, wide) VALUES ${Array.from({ length: rows }, () => `(${STAGING_MARKS})`).join(', ')}`;
 
 /** The columns of a product row; the id is the key of the staging table, not of the list's. */
 function columnsDdl(idKey = true): string {
@@ -84,7 +109,12 @@ function columnsDdl(idKey = true): string {
   ].join(', ');
 }
 
-const ident = (slot: Slot) => ({ products: `products_${slot}`, fts: `fts_${slot}`, vocab: `vocab_${slot}` });
+const ident = (slot: Slot) => ({
+  products: `products_${slot}`,
+  fts: `fts_${slot}`,
+  vocab: `vocab_${slot}`,
+  live: `live_${slot}`,
+});
 
 /** The index's buffer of terms (native memory) while a full pull builds it, and afterwards. */
 const BUILD_HASH_BYTES = 32 << 20;
@@ -118,17 +148,60 @@ function plainRow(p: Product, search: string): SqlValue[] {
   return out;
 }
 
+/**
+ * A digest of what a product's wide row holds: every field but the live ones, and the sort key
+ * the app derives from the name (the searched text is made of those fields). Two 32-bit
+ * multiplicative hashes of the fields' texts, each text followed by its length (above every code
+ * unit, so that no two lists of texts run together alike), as one 53-bit integer.
+ */
+export function wideDigest(p: Product): number {
+  let h1 = 0xdeadbeef | 0;
+  let h2 = 0x41c6ce57 | 0;
+  for (let f = 0; f <= WIDE_FIELDS.length; f++) {
+    const v = f < WIDE_FIELDS.length ? p[WIDE_FIELDS[f]] : p._sortKey;
+    const text = typeof v === 'string' ? v : String(v);
+    const n = text.length;
+    for (let i = 0; i < n; i++) {
+      const c = text.charCodeAt(i);
+      h1 = Math.imul(h1 ^ c, 0x9e3779b1);
+      h2 = Math.imul(h2 ^ c, 0x5f356495);
+    }
+    h1 = Math.imul(h1 ^ (0x10000 + n), 0x9e3779b1);
+    h2 = Math.imul(h2 ^ (0x10000 + n), 0x5f356495);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 0x85ebca6b) ^ Math.imul(h2 ^ (h2 >>> 13), 0xc2b2ae35);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 0x85ebca6b) ^ Math.imul(h1 ^ (h1 >>> 13), 0xc2b2ae35);
+  return 4294967296 * (0x1fffff & h2) + (h1 >>> 0);
+}
+
+/** A product's row of the narrow table. */
+function liveRow(p: Product, wide: number | null, low: number): SqlValue[] {
+  const out: SqlValue[] = [p.id, wide, low];
+  for (const [f] of LIVE_FIELDS) out.push(p[f] as SqlValue);
+  return out;
+}
+
+/** The parameters of a rewrite of a narrow row: the digest, the low-stock flag, the live fields, the id. */
+function liveUpdate(p: Product, wide: number, low: number): SqlValue[] {
+  const out: SqlValue[] = [wide, low];
+  for (const [f] of LIVE_FIELDS) out.push(p[f] as SqlValue);
+  out.push(p.id);
+  return out;
+}
+
 function rowOf(p: Product): SqlValue[] {
   return addRow([], p);
 }
 
 /** Adds a product's row to `out`: a full pull's statements take hundreds of rows in one list. */
-function addRow(out: SqlValue[], p: Product): SqlValue[] {
-  out.push(p.id, p._sortKey, searchText(p), isLowStock(p) ? 1 : 0);
+function addRow(out: SqlValue[], p: Product, withDigest = false): SqlValue[] {
+  const search = searchText(p);
+  out.push(p.id, p._sortKey, search, isLowStock(p) ? 1 : 0);
   for (let i = 0; i < FIELDS.length; i++) {
     const v = p[FIELDS[i][0]];
     out.push(FIELDS[i][2] === 'bool' ? (v ? 1 : 0) : (v as SqlValue));
   }
+  if (withDigest) out.push(wideDigest(p));
   return out;
 }
 
@@ -250,8 +323,22 @@ export class SqliteCatalogueStore implements CatalogueStore {
       return new SqliteCatalogueStore(db, 'a', found === 'rebuilt' ? 'rebuilt' : 'created', sortsInMemory);
     }
     const slot = (await readMeta(db, 'slot')) === 'b' ? 'b' : 'a';
+    if (version === 1) {
+      // a file of the first schema: its narrow table is made from the rows, once; each digest
+      // is written by the product's next change
+      const { products, live } = ident(slot);
+      await db.transaction(async (tx) => {
+        await tx.exec(
+          `${liveDdl(slot)}
+           INSERT INTO ${live} (${LIVE_COLUMNS})
+             SELECT id, NULL, low, ${LIVE_FIELDS.map(([, c]) => c).join(', ')} FROM ${products} ORDER BY id;
+           PRAGMA user_version = ${SCHEMA_VERSION};`,
+        );
+      });
+    }
     // reads every table it needs: a damaged file fails here rather than on the first screen
     await db.all(`SELECT count(*) AS n FROM ${ident(slot).products}`);
+    await db.all(`SELECT id FROM ${ident(slot).live} LIMIT 1`);
     await db.all(`SELECT rowid FROM ${ident(slot).fts} LIMIT 1`);
     await db.exec(vocabDdl(slot));
     // what a stop in the middle of a full pull left
@@ -336,9 +423,13 @@ export class SqliteCatalogueStore implements CatalogueStore {
     return this._serial(async () => {
       const { from, where, params, order, none } = await this._where(query);
       if (none) return [];
+      // the narrow table is read for the page's rows only, not for those the offset skips
       const rows = await this.db.all(
-        `SELECT p.id AS id, ${FIELDS.map(([, c]) => `p.${c} AS ${c}`).join(', ')}
-         FROM ${from} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+        `SELECT pg.id AS id, ${readColumns('pg')} FROM (
+           SELECT ${order} AS list_order, p.id AS id, ${FIELDS.map(([, c]) => `p.${c} AS ${c}`).join(', ')}
+           FROM ${from} ${where} ORDER BY ${order} LIMIT ? OFFSET ?) AS pg
+         LEFT JOIN ${this.t.live} AS l ON l.id = pg.id
+         ORDER BY pg.list_order`,
         [...params, Math.max(0, Math.floor(limit)), Math.max(0, Math.floor(offset))],
       );
       return rows.map(productOf);
@@ -390,9 +481,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
       // one row a product of the page, each with the count; one row with the count alone when
       // the page is empty
       const rows = await this.db.all(
-        `SELECT c.n AS list_total, pg.* FROM (${counted.sql}) AS c LEFT JOIN (
+        `SELECT c.n AS list_total, pg.id AS id, ${readColumns('pg')} FROM (${counted.sql}) AS c LEFT JOIN (
            SELECT ${order} AS list_order, p.id AS id, ${FIELDS.map(([, c]) => `p.${c} AS ${c}`).join(', ')}
            FROM ${from} ${where} ORDER BY ${order} LIMIT ? OFFSET ?) AS pg
+         LEFT JOIN ${this.t.live} AS l ON l.id = pg.id
          ORDER BY pg.list_order`,
         [...counted.params, ...params, Math.max(0, Math.floor(limit)), Math.max(0, Math.floor(offset))],
       );
@@ -405,7 +497,12 @@ export class SqliteCatalogueStore implements CatalogueStore {
 
   get(id: number): Promise<Product | null> {
     return this._serial(async () => {
-      const rows = await this.db.all(`SELECT ${ROW_COLUMNS} FROM ${this.t.products} WHERE id = ?`, [id]);
+      const { products, live } = this.t;
+      const rows = await this.db.all(
+        `SELECT p.id AS id, ${readColumns('p')} FROM ${products} AS p LEFT JOIN ${live} AS l ON l.id = p.id
+         WHERE p.id = ?`,
+        [id],
+      );
       return rows.length ? productOf(rows[0]) : null;
     });
   }
@@ -414,9 +511,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
     const wanted = code.trim();
     if (wanted === '') return Promise.resolve(null);
     return this._serial(async () => {
-      const { products, fts } = this.t;
+      const { products, fts, live } = this.t;
       const exact = await this.db.all(
-        `SELECT ${ROW_COLUMNS} FROM ${products} WHERE code_bar = ? OR ean = ? ORDER BY pos LIMIT 1`,
+        `SELECT p.id AS id, ${readColumns('p')} FROM ${products} AS p LEFT JOIN ${live} AS l ON l.id = p.id
+         WHERE p.code_bar = ? OR p.ean = ? ORDER BY p.pos LIMIT 1`,
         [wanted, wanted],
       );
       if (exact.length) return productOf(exact[0]);
@@ -424,7 +522,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
       const folded = foldText(wanted);
       const rows = indexable(folded)
         ? await this.db.all(
-            `SELECT p.* FROM ${fts} AS f CROSS JOIN ${products} AS p ON p.pos = f.rowid
+            `SELECT p.id AS id, ${readColumns('p')} FROM ${fts} AS f CROSS JOIN ${products} AS p ON p.pos = f.rowid
+             LEFT JOIN ${live} AS l ON l.id = p.id
              WHERE ${fts} MATCH ? ORDER BY f.rowid LIMIT 50`,
             [phrase(folded)],
           )
@@ -447,8 +546,11 @@ export class SqliteCatalogueStore implements CatalogueStore {
       this._write(() =>
         this.db.transaction(async (tx) => {
           await this._merge(tx, products, deletions);
-          if (token !== null) await writeMeta(tx, 'token', token);
-          if (at !== null) await writeMeta(tx, 'synced_at', at.toISOString());
+          // one trip to the database for both
+          const meta: SqlValue[][] = [];
+          if (token !== null) meta.push(['token', token]);
+          if (at !== null) meta.push(['synced_at', at.toISOString()]);
+          await tx.runMany('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)', meta);
         }),
       ),
     );
@@ -459,13 +561,44 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   private async _merge(tx: SqlRunner, products: readonly Product[], deletions: readonly number[]) {
-    const { products: table, fts } = this.t;
+    const { products: table, fts, live } = this.t;
     // the final fate of every id: its last copy, or null when deleted
     const fate = new Map<number, Product | null>();
     for (const p of products) fate.set(p.id, p);
     for (const id of deletions) fate.set(id, null);
     if (fate.size === 0) return;
-    const ids = [...fate.keys()];
+    // The narrow rows first: a product whose wide row would be written the same (a stock
+    // movement, a new price) is written in the narrow table only.
+    const kept = new Map<number, { wide: number | null; low: number }>();
+    const known = [...fate.keys()];
+    for (let i = 0; i < known.length; i += 500) {
+      const part = known.slice(i, i + 500);
+      const rows = await tx.all(
+        `SELECT id, wide, low FROM ${live} WHERE id IN (${part.map(() => '?').join(',')})`,
+        part,
+      );
+      for (const r of rows)
+        kept.set(Number(r.id), { wide: r.wide === null ? null : Number(r.wide), low: Number(r.low) });
+    }
+    // rows of the narrow table rewritten where they are, and those written anew
+    const liveUpdates: SqlValue[][] = [];
+    const liveRows: SqlValue[][] = [];
+    const lowFlips: SqlValue[][] = [];
+    const ids: number[] = [];
+    for (const [id, p] of fate) {
+      const k = kept.get(id);
+      if (p !== null) {
+        const wide = wideDigest(p);
+        const low = isLowStock(p) ? 1 : 0;
+        if (k === undefined) liveRows.push(liveRow(p, wide, low));
+        else liveUpdates.push(liveUpdate(p, wide, low));
+        if (k !== undefined && k.wide === wide) {
+          if (low !== k.low) lowFlips.push([low, id]);
+          continue;
+        }
+      }
+      ids.push(id);
+    }
     const old = new Map<number, { pos: number; key: string; search: string; codes: string }>();
     for (let i = 0; i < ids.length; i += 500) {
       const part = ids.slice(i, i + 500);
@@ -487,7 +620,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
     const updates: SqlValue[][] = [];
     const plainUpdates: SqlValue[][] = [];
     const entering: Product[] = [];
-    for (const [id, p] of fate) {
+    for (const id of ids) {
+      const p = fate.get(id) ?? null;
       const o = old.get(id);
       if (p === null || (o !== undefined && o.key !== p._sortKey)) {
         if (o !== undefined) {
@@ -510,6 +644,16 @@ export class SqliteCatalogueStore implements CatalogueStore {
         }
       }
     }
+    await tx.runMany(
+      `DELETE FROM ${live} WHERE id = ?`,
+      ids.filter((id) => fate.get(id) === null).map((id) => [id]),
+    );
+    await tx.runMany(
+      `UPDATE ${live} SET wide = ?, low = ?, ${LIVE_FIELDS.map(([, c]) => `${c} = ?`).join(', ')} WHERE id = ?`,
+      liveUpdates,
+    );
+    await tx.runMany(`INSERT OR REPLACE INTO ${live} (${LIVE_COLUMNS}) VALUES (${LIVE_MARKS})`, liveRows);
+    await tx.runMany(`UPDATE ${table} SET low = ? WHERE id = ?`, lowFlips);
     await tx.runMany(`DELETE FROM ${table} WHERE id = ?`, gone);
     await tx.runMany(
       `UPDATE ${table} SET sort_key = ?, search = ?, low = ?, ${FIELDS.map(([, c]) => `${c} = ?`).join(', ')}
@@ -645,7 +789,9 @@ export class SqliteCatalogueStore implements CatalogueStore {
   beginFullPull(): Promise<FullPullWriter> {
     return this._serial(async () => {
       const generation = ++this._fullGeneration;
-      await this.db.exec(`DROP TABLE IF EXISTS staging; CREATE TABLE staging (${columnsDdl()});`);
+      await this.db.exec(
+        `DROP TABLE IF EXISTS staging; CREATE TABLE staging (${columnsDdl()}, wide INTEGER);`,
+      );
       let written = 0;
       const live = () => {
         if (generation !== this._fullGeneration) throw new Error('a newer full pull replaced this one');
@@ -663,7 +809,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
             for (let i = 0; i < batch.length; i += ROWS_A_STATEMENT) {
               const values: SqlValue[] = [];
               const end = Math.min(batch.length, i + ROWS_A_STATEMENT);
-              for (let j = i; j < end; j++) addRow(values, batch[j]);
+              for (let j = i; j < end; j++) addRow(values, batch[j], true);
               rows.push(values);
             }
             const whole = Math.floor(batch.length / ROWS_A_STATEMENT);
@@ -707,7 +853,11 @@ export class SqliteCatalogueStore implements CatalogueStore {
     await step(
       `INSERT INTO ${n.products} (pos, ${ROW_COLUMNS})
          SELECT ROW_NUMBER() OVER (ORDER BY sort_key, id) * ${GAP}, ${ROW_COLUMNS} FROM staging
-         ORDER BY sort_key, id;
+         ORDER BY sort_key, id`,
+    );
+    // staging is keyed by id: the narrow table is written in its own order, page after page
+    await step(
+      `INSERT INTO ${n.live} (${LIVE_COLUMNS}) SELECT ${LIVE_COLUMNS} FROM staging ORDER BY id;
        DROP TABLE staging;`,
     );
     // indexes after the rows: several times faster than keeping them up to date meanwhile
@@ -825,6 +975,7 @@ async function createSlot(db: SqlRunner, slot: Slot, withIndexes: boolean): Prom
   const { products, fts } = ident(slot);
   await db.exec(
     `CREATE TABLE ${products} (pos INTEGER PRIMARY KEY, ${columnsDdl(false)});
+     ${liveDdl(slot)}
      CREATE VIRTUAL TABLE ${fts} USING fts5(search, content='${products}', content_rowid='pos',
        tokenize='trigram case_sensitive 1');
      INSERT INTO ${fts} (${fts}, rank) VALUES ('automerge', 16);
@@ -833,7 +984,14 @@ async function createSlot(db: SqlRunner, slot: Slot, withIndexes: boolean): Prom
   );
 }
 
+/** The narrow table: the digest is null where it is not known yet (a file of the first schema). */
+function liveDdl(slot: Slot): string {
+  return `CREATE TABLE ${ident(slot).live} (id INTEGER PRIMARY KEY, wide INTEGER, low INTEGER NOT NULL,
+    ${LIVE_FIELDS.map(([, c, t]) => `${c} ${SQL_TYPE[t]}`).join(', ')});`;
+}
+
 function dropSlot(slot: Slot): string {
-  const { products, fts, vocab } = ident(slot);
-  return `DROP TABLE IF EXISTS ${vocab}; DROP TABLE IF EXISTS ${fts}; DROP TABLE IF EXISTS ${products};`;
+  const { products, fts, vocab, live } = ident(slot);
+  return `DROP TABLE IF EXISTS ${vocab}; DROP TABLE IF EXISTS ${fts}; DROP TABLE IF EXISTS ${products};
+    DROP TABLE IF EXISTS ${live};`;
 }

@@ -116,8 +116,12 @@ const ident = (slot: Slot) => ({
   live: `live_${slot}`,
 });
 
-/** The index's buffer of terms (native memory) while a full pull builds it, and afterwards. */
-const BUILD_HASH_BYTES = 32 << 20;
+/**
+ * The index's buffer of terms (native memory) while a full pull builds it, and afterwards. The
+ * build's limit is above what a million products fill (about 64 MB): the index is then written
+ * as one piece, with nothing left to merge; the buffer only grows as terms come.
+ */
+const BUILD_HASH_BYTES = 256 << 20;
 const PULL_HASH_BYTES = 1 << 20;
 
 /** Trigrams a pair of characters may start for it to be looked up through the index. */
@@ -863,8 +867,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
     // indexes after the rows: several times faster than keeping them up to date meanwhile
     await step(indexesDdl(next));
     // in list order: the index flushes what it holds whenever a rowid comes back down.
-    // A larger buffer of terms while it is built leaves far fewer pieces to merge (half
-    // the time at a million products); the usual size comes back for the pulls after.
+    // A buffer of terms that holds the whole build leaves one piece and no merge (a third
+    // of the index's time at a million products); the usual size comes back for the pulls after.
     await step(
       `INSERT INTO ${n.fts} (${n.fts}, rank) VALUES ('hashsize', ${BUILD_HASH_BYTES});
        INSERT INTO ${n.fts} (rowid, search) SELECT pos, search FROM ${n.products} ORDER BY pos;

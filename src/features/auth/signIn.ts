@@ -22,9 +22,9 @@ export interface SignInForm {
 }
 
 /**
- * Saves where to sign in, signs in and publishes the session (its stored copy follows). Throws `ApiException` for what the
- * user can fix (a missing address or designation, the server's refusal); anything else is a
- * connection failure.
+ * Saves where to sign in, signs in and publishes the session (its stored copy follows). Throws
+ * `ApiException` for what the user can fix (a missing address or designation, the server's
+ * refusal); anything else is a connection failure.
  */
 export async function signIn(
   container: Container,

@@ -71,35 +71,50 @@ export class SessionController extends StateController<Session | null> {
     super(container, null);
   }
 
+  // The store's reads, writes and deletes, one after the other in the order asked: a sign-in
+  // does not wait for its entries to be stored, so a sign-out, a refreshed token or a read
+  // right after it must not overtake them.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private inOrder<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op, op);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
   /** Publishes the stored session; false (and signed out) when no usable token is stored. */
-  async restore(): Promise<boolean> {
-    const token = await this.store.read(SESSION_KEYS.token);
-    if (!token) return false;
-    const refreshToken = (await this.store.read(SESSION_KEYS.refreshToken)) ?? '';
-    const userName = (await this.store.read(SESSION_KEYS.userName)) ?? '';
-    const userRole = (await this.store.read(SESSION_KEYS.userRole)) ?? '';
-    this.setState(new Session({ token, refreshToken, userName, userRole }));
-    return true;
+  restore(): Promise<boolean> {
+    return this.inOrder(async () => {
+      const token = await this.store.read(SESSION_KEYS.token);
+      if (!token) return false;
+      const refreshToken = (await this.store.read(SESSION_KEYS.refreshToken)) ?? '';
+      const userName = (await this.store.read(SESSION_KEYS.userName)) ?? '';
+      const userRole = (await this.store.read(SESSION_KEYS.userRole)) ?? '';
+      this.setState(new Session({ token, refreshToken, userName, userRole }));
+      return true;
+    });
   }
 
   /**
    * Publishes at once, then stores. A missing `pin` or `user` keeps the stored one, so a
    * sign-in that did not type them never erases what silent sign-in relies on.
    */
-  async save(session: Session, pin?: string | null, user?: string | null): Promise<void> {
+  save(session: Session, pin?: string | null, user?: string | null): Promise<void> {
     this.setState(session);
-    // Entries of their own, written side by side: one after the other, each a sealing and a
-    // storage round, they held the sign-in for seconds on a busy phone while the first sync ran.
-    const writes = [
-      this.store.write(SESSION_KEYS.token, session.token),
-      this.store.write(SESSION_KEYS.refreshToken, session.refreshToken),
-      this.store.write(SESSION_KEYS.userName, session.userName),
-      this.store.write(SESSION_KEYS.userRole, session.userRole),
-    ];
-    if (user != null) writes.push(this.store.write(SESSION_KEYS.loginUser, user.trim()));
-    if (user != null && user.trim() !== '') writes.push(this.store.write(LAST_USER_KEY, user.trim()));
-    if (pin != null) writes.push(this.store.write(SESSION_KEYS.loginPin, pin));
-    await Promise.all(writes);
+    return this.inOrder(async () => {
+      // Entries of their own, written side by side: one after the other, each a sealing and a
+      // storage round, they took seconds on a busy phone while the first sync ran.
+      const writes = [
+        this.store.write(SESSION_KEYS.token, session.token),
+        this.store.write(SESSION_KEYS.refreshToken, session.refreshToken),
+        this.store.write(SESSION_KEYS.userName, session.userName),
+        this.store.write(SESSION_KEYS.userRole, session.userRole),
+      ];
+      if (user != null) writes.push(this.store.write(SESSION_KEYS.loginUser, user.trim()));
+      if (user != null && user.trim() !== '') writes.push(this.store.write(LAST_USER_KEY, user.trim()));
+      if (pin != null) writes.push(this.store.write(SESSION_KEYS.loginPin, pin));
+      await Promise.all(writes);
+    });
   }
 
   /** After a refresh: same session, new access token. Does nothing when signed out. */
@@ -107,18 +122,20 @@ export class SessionController extends StateController<Session | null> {
     const current = this.state;
     if (!current) return;
     this.setState(current.copyWith({ token }));
-    await this.store.write(SESSION_KEYS.token, token);
+    await this.inOrder(() => this.store.write(SESSION_KEYS.token, token));
   }
 
-  async savedCredentials(): Promise<SavedCredentials | null> {
-    const user = await this.store.read(SESSION_KEYS.loginUser);
-    const pin = await this.store.read(SESSION_KEYS.loginPin);
-    return user === null || pin === null ? null : { user, pin };
+  savedCredentials(): Promise<SavedCredentials | null> {
+    return this.inOrder(async () => {
+      const user = await this.store.read(SESSION_KEYS.loginUser);
+      const pin = await this.store.read(SESSION_KEYS.loginPin);
+      return user === null || pin === null ? null : { user, pin };
+    });
   }
 
   /** The user name of the last sign-in on this device, "" when there was none. */
-  async lastUser(): Promise<string> {
-    return (await this.store.read(LAST_USER_KEY)) ?? '';
+  lastUser(): Promise<string> {
+    return this.inOrder(async () => (await this.store.read(LAST_USER_KEY)) ?? '');
   }
 
   /** Signs this run out without touching the store: the next start restores what is stored. */
@@ -133,15 +150,19 @@ export class SessionController extends StateController<Session | null> {
   async endRefused(user: string): Promise<void> {
     this.setState(null);
     this.container.set(sessionEndProvider, { user, message: PIN_REFUSED });
-    for (const key of Object.values(SESSION_KEYS)) {
-      if (key !== SESSION_KEYS.loginUser) await this.store.delete(key);
-    }
+    await this.inOrder(async () => {
+      for (const key of Object.values(SESSION_KEYS)) {
+        if (key !== SESSION_KEYS.loginUser) await this.store.delete(key);
+      }
+    });
   }
 
   /** Signs out at once, then forgets the six session entries; the designation stays. */
   async logout(): Promise<void> {
     this.setState(null);
-    for (const key of Object.values(SESSION_KEYS)) await this.store.delete(key);
+    await this.inOrder(async () => {
+      for (const key of Object.values(SESSION_KEYS)) await this.store.delete(key);
+    });
   }
 }
 

@@ -62,6 +62,46 @@ describe('SessionController', () => {
     expect(await Promise.race([saved.then(() => 'saved'), late])).toBe('saved');
   });
 
+  // A sign-in does not wait for its entries to be stored: what follows it must not overtake them.
+  it.each<
+    [string, (ctl: ReturnType<typeof setup>['ctl']) => Promise<unknown>, Record<string, string | undefined>]
+  >([
+    ['a sign-out', (ctl) => ctl.logout(), { token: undefined, loginPin: undefined, lastUser: 'ali' }],
+    [
+      'a refused PIN',
+      (ctl) => ctl.endRefused('ali'),
+      { token: undefined, loginPin: undefined, loginUser: 'ali' },
+    ],
+    ['a refreshed token', (ctl) => ctl.updateToken('t2'), { token: 't2', loginPin: '1234' }],
+  ])('leaves %s right after a save still being written in force', async (_label, next, expected) => {
+    const { ctl, data, store } = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // the save's writes wait; the refreshed token's would go through at once
+    const write = store.write;
+    store.write = async (k, v) => {
+      if (v !== 't2') await gate;
+      await write(k, v);
+    };
+    const saved = ctl.save(new Session({ token: 't1' }), '1234', 'ali');
+    const after = next(ctl);
+    release();
+    await Promise.all([saved, after]);
+    for (const [key, value] of Object.entries(expected)) expect([key, data.get(key)]).toEqual([key, value]);
+  });
+
+  it('reads the saved credentials after a save still being written', async () => {
+    const { ctl, store } = setup();
+    const write = store.write;
+    store.write = async (k, v) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await write(k, v);
+    };
+    void ctl.save(new Session({ token: 't' }), '1234', 'ali');
+    expect(await ctl.savedCredentials()).toEqual({ user: 'ali', pin: '1234' });
+    expect(await ctl.lastUser()).toBe('ali');
+  });
+
   it('publishes before writing, in order, and keeps an earlier PIN when saved without one', async () => {
     const { c, ctl, data, log } = setup();
     const pending = ctl.save(new Session({ token: 'a', refreshToken: 'b' }), '1234', '  ali ');

@@ -84,6 +84,28 @@ describe('LoginPage', () => {
     expect(secure.values.get('loginPin')).toBe('1234');
   });
 
+  it('leaves the login screen while the session is still being stored, and stores it after', async () => {
+    const { container, secure, view } = setup(() => ({ status: 200, body: okBody }));
+    // a keystore as slow as a busy phone's: nothing is stored until released
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const write = secure.write;
+    secure.write = async (k, v) => {
+      await gate;
+      await write(k, v);
+    };
+    await fillAndSubmit('admin', '1234');
+    await waitFor(() => expect(view.getPathname()).toBe('/products'));
+    expect(container.get(sessionProvider)?.token).toBe('T1');
+    expect(secure.values.has('token')).toBe(false);
+    release();
+    expect(await container.get(sessionProvider.notifier).savedCredentials()).toEqual({
+      user: 'admin',
+      pin: '1234',
+    });
+    expect(secure.values.get('token')).toBe('T1');
+  });
+
   const generic = "Connexion impossible. Vérifiez l'adresse et le réseau.";
   it.each<[string, Answer, string]>([
     ['a refusal with a message', { status: 401, body: '{"message":"PIN incorrect"}' }, 'PIN incorrect'],

@@ -22,9 +22,9 @@ export interface SignInForm {
 }
 
 /**
- * Saves where to sign in, signs in and keeps the session. Throws `ApiException` for what the
- * user can fix (a missing address or designation, the server's refusal); anything else is a
- * connection failure.
+ * Saves where to sign in, signs in and publishes the session (its stored copy follows). Throws
+ * `ApiException` for what the user can fix (a missing address or designation, the server's
+ * refusal); anything else is a connection failure.
  */
 export async function signIn(
   container: Container,
@@ -47,7 +47,15 @@ export async function signIn(
   const answer = await api.login(user, form.pin);
   await applyCurrency(answer.currency, container.get(sharedPrefsProvider));
   const session = new Session(sessionFromLogin(answer));
-  await container.get(sessionProvider.notifier).save(session, form.pin, user);
+  // The session is live once published. Its stored copy, for the next start and the silent
+  // sign-in, is written meanwhile instead of holding the screen: on a busy device the seven
+  // sealed entries took as long as the rest of the sign-in. The store keeps what is asked of it
+  // afterwards (a sign-out, a read) behind them; one that fails only costs the next start a
+  // sign-in.
+  container
+    .get(sessionProvider.notifier)
+    .save(session, form.pin, user)
+    .catch(() => undefined);
   return session;
 }
 

@@ -15,7 +15,9 @@ test.each([
     let pressed = 0;
     render(<SubmitButton label="Se connecter" busy={busy} onPress={() => pressed++} />);
     const button = screen.getByRole('button', { name: 'Se connecter' });
-    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(background);
+    let box = button.parent;
+    while (box && !StyleSheet.flatten(box.props.style)?.backgroundColor) box = box.parent;
+    expect(StyleSheet.flatten(box?.props.style).backgroundColor).toBe(background);
     expect(button.props.accessibilityState).toMatchObject({ busy, disabled: busy });
     // a spinner in place of the label while it works
     expect(screen.queryByText('Se connecter') === null).toBe(busy);

@@ -1,15 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as RNTextInput,
-} from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
 import { serverConfigProvider } from '../../core/serverConfig';
@@ -24,6 +17,7 @@ import { OutlinedField } from '../shell/OutlinedField';
 import { useMounted } from '../shell/useMounted';
 import { useServerDetection } from '../shell/useServerDetection';
 import { SERVER_NOT_FOUND, signIn, signInErrorText } from './signIn';
+import { SubmitButton } from './SubmitButton';
 
 const logo = require('../../../assets/logo.png');
 
@@ -224,19 +218,7 @@ export function LoginPage() {
             </Text>
           ) : null}
 
-          <Button
-            mode="contained"
-            onPress={() => void submit()}
-            disabled={busy}
-            buttonColor="#004854"
-            textColor={c.white}
-            style={[styles.square, styles.submit]}
-            contentStyle={styles.touch}
-            accessibilityLabel={tr('Se connecter')}
-            accessibilityState={{ busy, disabled: busy }}
-          >
-            {busy ? <ActivityIndicator size={18} color={c.white} /> : tr('Se connecter')}
-          </Button>
+          <SubmitButton label={tr('Se connecter')} busy={busy} onPress={() => void submit()} />
         </View>
 
         <Text style={styles.hint}>{tr('Le PIN est le mot de passe de votre compte utilisateur.')}</Text>
@@ -258,9 +240,6 @@ const styles = StyleSheet.create({
   switchLabel: { flex: 1, fontWeight: '600', color: c.navy },
   label: { color: c.navy, fontWeight: '600', marginTop: 8 },
   detectRow: { flexDirection: 'row', justifyContent: 'flex-start' },
-  square: { borderRadius: 0 },
-  touch: { minHeight: 48 },
-  submit: { marginTop: 12 },
   error: { color: c.red, marginTop: 8 },
   hint: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, textAlign: 'center', marginTop: 16 },
 });

@@ -36,17 +36,21 @@ export function downloadingText(progress: number | null): string {
  * The page itself always stays mounted in the same place, so it never blanks or reloads.
  */
 export function UpdateGate({ children }: { children: ReactNode }) {
-  const update = useAtomValue(checkValue);
-  const state = useAtomValue(updateGateProvider);
-  let overlay: ReactNode = null;
-  if (update?.forced) overlay = <ForcedUpdate update={update} state={state} />;
-  else if (update && !state.dismissed) overlay = <UpdateBanner update={update} state={state} />;
   return (
     <View style={styles.fill}>
       {children}
-      {overlay}
+      <UpdateOverlay />
     </View>
   );
+}
+
+/** What the gate puts over the page: the forced screen, the banner, or nothing. */
+export function UpdateOverlay() {
+  const update = useAtomValue(checkValue);
+  const state = useAtomValue(updateGateProvider);
+  if (update?.forced) return <ForcedUpdate update={update} state={state} />;
+  if (update && !state.dismissed) return <UpdateBanner update={update} state={state} />;
+  return null;
 }
 
 function ForcedUpdate({ update, state }: { update: AppUpdate; state: UpdateGateState }) {

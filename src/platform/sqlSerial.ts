@@ -6,14 +6,21 @@ import type { SqliteDatabase, SqlRunner } from './ports';
 
 export function serialDatabase(direct: SqlRunner, close: () => Promise<void>): SqliteDatabase {
   let turn: Promise<unknown> = Promise.resolve();
-  const queued = <T>(work: () => Promise<T>): Promise<T> => {
-    const mine = turn.then(work, work);
+  /** Calls queued or running. */
+  let busy = 0;
+  const queued = <T>(work: () => Promise<T>, now = false): Promise<T> => {
+    const mine = now && busy === 0 ? started(work) : turn.then(work, work);
+    busy++;
+    const done = () => void busy--;
     turn = mine.catch(() => undefined);
+    void mine.then(done, done);
     return mine;
   };
   return {
     exec: (sql) => queued(() => direct.exec(sql)),
-    all: (sql, params) => queued(() => direct.all(sql, params)),
+    // A read with nothing before it starts at once rather than a turn later: a search typed on
+    // the web is then on its way to the database before the page draws the letter.
+    all: (sql, params) => queued(() => direct.all(sql, params), true),
     runMany: (sql, rows) => queued(() => direct.runMany(sql, rows)),
     transaction: (work) =>
       queued(async () => {
@@ -30,4 +37,13 @@ export function serialDatabase(direct: SqlRunner, close: () => Promise<void>): S
       }),
     close: () => queued(close),
   };
+}
+
+/** The work's promise, with a synchronous throw as its rejection. */
+function started<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return work();
+  } catch (e) {
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+  }
 }

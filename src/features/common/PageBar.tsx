@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,33 +28,25 @@ export function PageBar({ view, onPage, counterSeparator, insetBottom = true }: 
   const forward = rtl ? 'chevron-left' : 'chevron-right';
   const first = rtl ? 'page-last' : 'page-first';
   const last = rtl ? 'page-first' : 'page-last';
+  // The last page is read when pressed: a new count (each keystroke of a search) draws the range
+  // and the counter again, not the buttons.
+  const lastPage = useRef(view.pageCount - 1);
+  useLayoutEffect(() => {
+    lastPage.current = view.pageCount - 1;
+  }, [view.pageCount]);
+  const toFirst = useCallback(() => onPage(0), [onPage]);
+  const toBack = useCallback(() => onPage(view.page - 1), [onPage, view.page]);
+  const toForward = useCallback(() => onPage(view.page + 1), [onPage, view.page]);
+  const toLast = useCallback(() => onPage(lastPage.current), [onPage]);
   return (
     <View style={[styles.bar, { paddingBottom: bottom }]} testID="page-bar">
       <Text style={styles.range}>{rangeText(view, tr)}</Text>
       <View style={styles.controls}>
-        <PageButton icon={first} disabled={!view.canBack} to={0} onPage={onPage} label={tr('Première')} />
-        <PageButton
-          icon={back}
-          disabled={!view.canBack}
-          to={view.page - 1}
-          onPage={onPage}
-          label={tr('Précédent')}
-        />
+        <PageButton icon={first} disabled={!view.canBack} onPress={toFirst} label={tr('Première')} />
+        <PageButton icon={back} disabled={!view.canBack} onPress={toBack} label={tr('Précédent')} />
         <Text style={styles.counter}>{counterOf(counterText(view, counterSeparator), rtl)}</Text>
-        <PageButton
-          icon={forward}
-          disabled={!view.canForward}
-          to={view.page + 1}
-          onPage={onPage}
-          label={tr('Suivant')}
-        />
-        <PageButton
-          icon={last}
-          disabled={!view.canForward}
-          to={view.pageCount - 1}
-          onPage={onPage}
-          label={tr('Dernière')}
-        />
+        <PageButton icon={forward} disabled={!view.canForward} onPress={toForward} label={tr('Suivant')} />
+        <PageButton icon={last} disabled={!view.canForward} onPress={toLast} label={tr('Dernière')} />
       </View>
     </View>
   );
@@ -63,21 +55,20 @@ export function PageBar({ view, onPage, counterSeparator, insetBottom = true }: 
 interface PageButtonProps {
   icon: string;
   disabled: boolean;
-  /** The page it opens. */
-  to: number;
-  onPage: (index: number) => void;
+  /** Opens its page. */
+  onPress: () => void;
   /** Already translated. */
   label: string;
 }
 
 // A list that is searched draws its bar on every keystroke: a button whose page and state did
 // not change is left as it is.
-const PageButton = memo(function PageButton({ icon, disabled, to, onPage, label }: PageButtonProps) {
+const PageButton = memo(function PageButton({ icon, disabled, onPress, label }: PageButtonProps) {
   return (
     <IconButton
       icon={icon}
       disabled={disabled}
-      onPress={() => onPage(to)}
+      onPress={onPress}
       accessibilityLabel={label}
       size={22}
       style={styles.btn}

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
@@ -10,13 +10,16 @@ import { pc } from './productsColors';
 import type { ProductsState } from './productsState';
 import { productsViewProvider } from './productsView';
 
+// Only whether a count is on its way: the notes stay as they are while a search changes the page.
+const countingAtom = atom((get) => get(productsViewProvider).counting);
+
 /**
  * What the sync says of the catalogue on the device: a full pull under way (the catalogue
  * shown stays until it is complete), a store made anew or held in memory, rows refused.
  */
 export function CatalogueNotes({ state }: { state: ProductsState }) {
   const { textAlign } = useDirection();
-  const counting = useAtomValue(productsViewProvider).counting;
+  const counting = useAtomValue(countingAtom);
   const notes: string[] = [];
   if (state.store === 'rebuilt' && (state.loading || state.size === 0))
     notes.push(tr('Catalogue de l’appareil endommagé — rechargement depuis le serveur…'));

@@ -4,7 +4,9 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 import { Icon, Text } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
+import { isRemoteModeProvider } from '../../core/syncMode';
 import { PageBar } from '../common/PageBar';
+import { useDirection } from '../shell/direction';
 import { useMounted } from '../shell/useMounted';
 import { pendingByProductProvider } from './adjustQueueController';
 import type { Product } from './product';
@@ -106,6 +108,9 @@ const TileRows = memo(function TileRows({
   const pageIndex = useAtomValue(pageAtom);
   const repo = useAtomValue(productsRepositoryProvider);
   const pending = useAtomValue(pendingByProductProvider);
+  // watched here once for the page, not by each tile
+  const { rtl } = useDirection();
+  const readOnly = useAtomValue(isRemoteModeProvider);
   const view = pageView(shown.total, pageIndex);
 
   // Another page starts at its top, not where the last one was scrolled to.
@@ -125,6 +130,8 @@ const TileRows = memo(function TileRows({
         pending={pending.get(item.id)}
         onOpen={onOpen}
         onAdjust={onAdjust}
+        rtl={rtl}
+        readOnly={readOnly}
       />
     </Fragment>
   ));

@@ -11,7 +11,14 @@ import { ProductTile } from './ProductTile';
 function tile(p: Product, lang = 'fr') {
   render(
     <JotaiProvider store={testContainer({ app_lang: lang })}>
-      <ProductTile product={p} photoUrl="" onOpen={() => {}} onAdjust={() => {}} />
+      <ProductTile
+        product={p}
+        photoUrl=""
+        onOpen={() => {}}
+        onAdjust={() => {}}
+        rtl={false}
+        readOnly={false}
+      />
     </JotaiProvider>,
   );
 }

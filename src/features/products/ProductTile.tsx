@@ -1,13 +1,10 @@
-import { useAtomValue } from 'jotai';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { fmtCur } from '../../core/currency';
 import { tr } from '../../core/i18n';
-import { isRemoteModeProvider } from '../../core/syncMode';
 import { paperTheme } from '../../core/theme';
-import { useDirection } from '../shell/direction';
 import { isLowStock, type Product } from './product';
 import { stockText, tileSubtitle } from './productsPageLogic';
 import { pc } from './productsColors';
@@ -21,6 +18,10 @@ export interface ProductTileProps {
   onAdjust: (p: Product) => void;
   /** The user's changes of this product still on their way to the server. */
   pending?: PendingOnProduct;
+  /** Right to left: the texts align to the right. */
+  rtl: boolean;
+  /** Cloud mode is read-only: the link stays (a tap says why) but looks and reads disabled. */
+  readOnly: boolean;
 }
 
 /**
@@ -64,18 +65,27 @@ export const ProductTile = memo(function ProductTile({
   onOpen,
   onAdjust,
   pending,
+  rtl,
+  readOnly,
 }: ProductTileProps) {
-  const { rtl } = useDirection();
   // what the stock will be once the server has the user's waiting changes
   const delta = pending ? pending.deltaFrom(p.stock) : 0;
   const shown = delta !== 0 ? p.copyWith({ stock: p.stock + delta }) : p;
-  // Cloud mode is read-only: the link stays (a tap says why) but looks and reads disabled
-  const readOnly = useAtomValue(isRemoteModeProvider);
   const adjustRef = useRef<View>(null);
   useReadsDisabled(adjustRef, readOnly);
   const low = isLowStock(shown);
   const open = () => onOpen(p);
   const meta = tileSubtitle(p, '');
+  const stockFigure = (onPress: (() => void) | undefined) => (
+    <Text
+      onPress={onPress}
+      style={low ? styles.stockLow : styles.stock}
+      testID={`stock-${p.id}`}
+      accessibilityLabel={low ? `${stockText(shown)}, ${tr('Stock faible')}` : undefined}
+    >
+      {stockText(shown)}
+    </Text>
+  );
   // Siblings, not nested: a screen reader reaches "ajuster" on its own only outside the tile's button.
   return (
     <View style={styles.tile} testID={`tile-${p.id}`}>
@@ -95,59 +105,55 @@ export const ProductTile = memo(function ProductTile({
           <View style={styles.subtitleRow}>
             {meta !== '' ? (
               <>
-                <Text
-                  numberOfLines={1}
-                  ellipsizeMode="tail"
-                  style={[rtl ? styles.subtitleRtl : styles.subtitle, styles.meta]}
-                >
+                <Text numberOfLines={1} ellipsizeMode="tail" style={rtl ? styles.metaRtl : styles.meta}>
                   {meta}
                 </Text>
                 {/* its own piece, so that it stays between the two in either direction */}
-                <Text style={[styles.subtitle, styles.price]}>{'  •  '}</Text>
+                <Text style={styles.price}>{'  •  '}</Text>
               </>
             ) : null}
-            <Text numberOfLines={1} style={[rtl ? styles.subtitleRtl : styles.subtitle, styles.price]}>
+            <Text numberOfLines={1} style={rtl ? styles.priceRtl : styles.price}>
               {fmtCur(p.retailPrice, '#,##0.00')}
             </Text>
           </View>
         </View>
       </Pressable>
       <View style={styles.trailing}>
-        <Pressable onPress={open} accessible={false} style={styles.stockTap}>
-          <View style={styles.stockRow}>
+        {pending || !FIGURE_TAKES_TAP ? (
+          <Pressable onPress={open} accessible={false} style={styles.stockTap}>
             {pending ? (
-              <View
-                accessible
-                accessibilityLabel={tr(
-                  pending.problem ? 'Ajustement à vérifier' : 'Ajustement en attente d’envoi',
-                )}
-                testID={`pending-${p.id}`}
-              >
-                <Icon
-                  source={pending.problem ? 'alert-circle-outline' : 'clock-outline'}
-                  size={16}
-                  color={pending.problem ? pc.red : pc.amber}
-                />
+              <View style={styles.stockRow}>
+                <View
+                  accessible
+                  accessibilityLabel={tr(
+                    pending.problem ? 'Ajustement à vérifier' : 'Ajustement en attente d’envoi',
+                  )}
+                  testID={`pending-${p.id}`}
+                >
+                  <Icon
+                    source={pending.problem ? 'alert-circle-outline' : 'clock-outline'}
+                    size={16}
+                    color={pending.problem ? pc.red : pc.amber}
+                  />
+                </View>
+                {stockFigure(undefined)}
               </View>
-            ) : null}
-            <Text
-              style={low ? styles.stockLow : styles.stock}
-              testID={`stock-${p.id}`}
-              accessibilityLabel={low ? `${stockText(shown)}, ${tr('Stock faible')}` : undefined}
-            >
-              {stockText(shown)}
-            </Text>
-          </View>
-          {/* the red figure said in words: the browser reads this text, a phone the label above */}
-          {low && Platform.OS === 'web' ? <Text style={styles.unseen}>{tr('Stock faible')}</Text> : null}
-        </Pressable>
+            ) : (
+              stockFigure(undefined)
+            )}
+          </Pressable>
+        ) : (
+          stockFigure(open)
+        )}
+        {/* the red figure said in words: the browser reads this text, a phone the label above */}
+        {low && Platform.OS === 'web' ? <Text style={styles.unseen}>{tr('Stock faible')}</Text> : null}
         <Pressable
           ref={adjustRef}
           onPress={() => onAdjust(p)}
           style={styles.adjust}
           accessibilityRole="button"
           accessibilityLabel={`${tr('ajuster')} — ${p.designation}`}
-          accessibilityState={{ disabled: readOnly }}
+          accessibilityState={readOnly ? DISABLED : ENABLED}
         >
           <Text style={readOnly ? styles.adjustOff : styles.adjustText}>{tr('ajuster')}</Text>
         </Pressable>
@@ -164,6 +170,16 @@ const paperText = {
   textAlign: 'left',
   writingDirection: 'ltr',
 } as const;
+
+/**
+ * In the browser the stock figure takes the tap that opens the product itself, as a text that
+ * opens (no role, no tab stop: what the pressable around it gave); a phone keeps the pressable,
+ * which screen readers there do not offer as an action of its own.
+ */
+const FIGURE_TAKES_TAP = Platform.OS === 'web';
+
+const DISABLED = { disabled: true } as const;
+const ENABLED = { disabled: false } as const;
 
 const badge = {
   width: 40,
@@ -191,12 +207,13 @@ const styles = StyleSheet.create({
   photo: { width: 40, height: 40, borderRadius: 8 },
   middle: { flex: 1 },
   subtitleRow: { flexDirection: 'row', alignItems: 'baseline' },
-  meta: { flexShrink: 1 },
-  price: { flexShrink: 0 },
+  // each text's whole style in one object: nothing to merge on each draw
+  meta: { ...subtitle, flexShrink: 1 },
+  metaRtl: { ...subtitle, textAlign: 'right', flexShrink: 1 },
+  price: { ...subtitle, flexShrink: 0 },
+  priceRtl: { ...subtitle, textAlign: 'right', flexShrink: 0 },
   title,
   titleRtl: { ...title, textAlign: 'right' },
-  subtitle,
-  subtitleRtl: { ...subtitle, textAlign: 'right' },
   trailing: { alignItems: 'flex-end', justifyContent: 'center', paddingTop: 4 },
   stockTap: { alignItems: 'flex-end' },
   stockRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -408,3 +408,55 @@ describe('a damaged database file', () => {
     expect(readdirSync(dir).filter((f) => f.endsWith('.db'))).toEqual(['catalogue.db']);
   });
 });
+
+describe('a page and count', () => {
+  /** The store's database, with the statements it is asked as they are asked. */
+  async function watchedStore(asked: string[]): Promise<SqliteCatalogueStore> {
+    const watched: SqliteOpener = {
+      open: async (name) => {
+        const db = await opener.open(name);
+        return {
+          ...db,
+          all: (sql, params) => {
+            asked.push(sql);
+            return db.all(sql, params);
+          },
+        };
+      },
+      remove: (name) => opener.remove(name),
+    };
+    const s = await SqliteCatalogueStore.open(watched, 'catalogue');
+    open.push(s);
+    return s;
+  }
+
+  test.each(['vis', 'v', 'hu', '', 'vis hu'])(
+    'asked of an idle store reaches the database within the call (%j)',
+    async (search) => {
+      const asked: string[] = [];
+      const s = await watchedStore(asked);
+      await fill(s, [p(1, 'Vis M6'), p(2, 'Huile moteur'), p(3, 'Vis à bois')]);
+      asked.length = 0;
+      const answer = s.pageAndCount(q(search), 0, 10);
+      expect(asked).toHaveLength(1);
+      const mem = new MemoryCatalogueStore('created');
+      await fill(mem, [p(1, 'Vis M6'), p(2, 'Huile moteur'), p(3, 'Vis à bois')]);
+      const expected = await mem.pageAndCount(q(search), 0, 10);
+      const got = await answer;
+      expect(ids(got.products)).toEqual(ids(expected.products));
+      expect(got.total).toBe(expected.total);
+    },
+  );
+
+  test('asked while a write runs waits for its turn, and sees what it wrote', async () => {
+    const asked: string[] = [];
+    const s = await watchedStore(asked);
+    await fill(s, [p(1, 'Vis M6')]);
+    asked.length = 0;
+    const writing = s.applyPull([p(2, 'Vis à bois')], [], 'T2', at);
+    const answer = s.pageAndCount(q('vis'), 0, 10);
+    expect(asked).toHaveLength(0);
+    await writing;
+    expect(ids((await answer).products)).toEqual([2, 1]);
+  });
+});

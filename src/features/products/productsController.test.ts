@@ -105,6 +105,27 @@ function ownController(repository: ProductsSource, openStore?: (damaged: boolean
 }
 
 describe('ProductsController', () => {
+  it('asks an open store for a page and count within the call, not a turn later', async () => {
+    await setUp();
+    const store = new MemoryCatalogueStore('created');
+    const asked = jest.spyOn(store, 'pageAndCount');
+    const ctl = new ProductsController(
+      phone.container,
+      {
+        repository: phone.container.get(productsRepositoryProvider),
+        cache: phone.container.get(localCacheProvider),
+        clock: phone.platform.clock,
+        openStore: async () => store,
+      },
+      false,
+    );
+    controllers.push(ctl);
+    await ctl.ready;
+    const answer = ctl.pageAndCount(everything, 0, 10);
+    expect(asked).toHaveBeenCalledTimes(1);
+    await expect(answer).resolves.toEqual({ products: [], total: 0 });
+  });
+
   it('is connecting, neither online nor offline, before the first pull ends', async () => {
     await setUp();
     phone.server.faults.add({ kind: 'delay', ms: 5000, path: '/stock/products' });

@@ -121,6 +121,8 @@ export class ProductsController extends StateController<ProductsState> {
   /** Products applied locally while a full pull is in flight (kept over its answer). */
   private _appliedDuringFull: Map<number, Product> | null = null;
   private _store: Promise<CatalogueStore>;
+  /** The store `_store` opened, once it has: a read asks it at once, not a turn later. */
+  private _opened: CatalogueStore | null = null;
   /** Ends when the store is open (a former cache imported) and the timer started. */
   readonly ready: Promise<void>;
 
@@ -131,7 +133,20 @@ export class ProductsController extends StateController<ProductsState> {
   ) {
     super(container, ProductsState.initial);
     this._store = this._open(false);
+    this._keepOpened();
     this.ready = autoStart ? this._init() : this._store.then(() => undefined);
+  }
+
+  /** Notes the store once the current `_store` is open; none meanwhile. */
+  private _keepOpened(): void {
+    const opening = this._store;
+    this._opened = null;
+    opening.then(
+      (s) => {
+        if (this._store === opening) this._opened = s;
+      },
+      () => undefined,
+    );
   }
 
   /** The since-token the next pull sends (null: a full pull). */
@@ -241,6 +256,7 @@ export class ProductsController extends StateController<ProductsState> {
           () => undefined,
         )
         .then(() => this._open(true));
+      this._keepOpened();
       await this._store;
     }
     this.setState(this.state.copyWith({ loading: false, error: errorText(e) }));
@@ -473,7 +489,10 @@ export class ProductsController extends StateController<ProductsState> {
 
   /** A page and the count of its list, in one step of the store. */
   async pageAndCount(query: CatalogueQuery, offset: number, limit: number): Promise<CataloguePage> {
-    return (await this._store).pageAndCount(query, offset, limit);
+    // asked within the keystroke, before the search field draws: the question is on its way to
+    // the database while the page draws the typed letter
+    const open = this._opened;
+    return (open ?? (await this._store)).pageAndCount(query, offset, limit);
   }
 
   /** One product of the catalogue by id. */

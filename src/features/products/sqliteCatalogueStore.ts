@@ -228,6 +228,15 @@ function productOf(row: SqlRow): Product {
 /** A word the trigram index can look for: three characters at least (code points, not units). */
 const indexable = (w: string) => [...w].length >= 3;
 const phrase = (w: string) => `"${w.replace(/"/g, '""')}"`;
+/** A word of two characters, looked up through the index's trigrams that start with it. */
+const isPair = (w: string) => [...w].length === 2;
+
+/** The counting statement of a list from its own conditions; null for a list known to be empty. */
+function countOfList(list: ListWhere): { sql: string; params: SqlValue[] } | null {
+  return list.none
+    ? null
+    : { sql: `SELECT count(*) AS n FROM ${list.from} ${list.where}`, params: list.params };
+}
 
 /** The FROM and WHERE of a list query, its parameters, the column that orders it, and whether it is known empty. */
 interface ListWhere {
@@ -246,6 +255,8 @@ export function isDamage(e: unknown): boolean {
 
 export class SqliteCatalogueStore implements CatalogueStore {
   private _turn: Promise<unknown> = Promise.resolve();
+  /** Operations queued or running. */
+  private _busy = 0;
   private _fullGeneration = 0;
   /** Copies the log back into the file off this connection, where the platform allows it. */
   private _copier: WalCopier | null = null;
@@ -360,8 +371,19 @@ export class SqliteCatalogueStore implements CatalogueStore {
 
   /** Store operations one at a time: a read never sees a write half done. */
   private _serial<T>(work: () => Promise<T>): Promise<T> {
-    const mine = this._turn.then(work, work);
+    return this._queue(this._turn.then(work, work));
+  }
+
+  /** A read that starts at once when no operation is queued or running, else takes its turn. */
+  private _readNow<T>(work: () => Promise<T>): Promise<T> {
+    return this._busy === 0 ? this._queue(work()) : this._serial(work);
+  }
+
+  private _queue<T>(mine: Promise<T>): Promise<T> {
+    this._busy++;
+    const done = () => void this._busy--;
     this._turn = mine.catch(() => undefined);
+    void mine.then(done, done);
     return mine;
   }
 
@@ -390,24 +412,44 @@ export class SqliteCatalogueStore implements CatalogueStore {
 
   /** The FROM and WHERE of a list query, with its parameters and the column that orders it. */
   private async _where(query: CatalogueQuery): Promise<ListWhere> {
-    const { products, fts, vocab } = this.t;
+    const { vocab } = this.t;
     const words = queryWords(query.search);
+    // A word of two characters is in a text exactly when one of the index's trigrams starts
+    // with it (every searched text ends with a line break): its trigrams, looked up first.
+    const pairs = new Map<string, SqlRow[]>();
+    for (const w of words) {
+      if (!isPair(w) || pairs.has(w)) continue;
+      pairs.set(
+        w,
+        await this.db.all(`SELECT term FROM ${vocab} WHERE term >= ? AND term < ? LIMIT ?`, [
+          w,
+          `${w}\u{10ffff}`,
+          RARE_PAIR_TERMS + 1,
+        ]),
+      );
+    }
+    return this._whereOf(query, words, pairs);
+  }
+
+  /** `_where` at once, for a search with no word of two characters (null for one with). */
+  private _whereNow(query: CatalogueQuery): ListWhere | null {
+    const words = queryWords(query.search);
+    return words.some(isPair) ? null : this._whereOf(query, words, new Map());
+  }
+
+  private _whereOf(query: CatalogueQuery, words: string[], pairs: Map<string, SqlRow[]>): ListWhere {
+    const { products, fts } = this.t;
     const matches = words.filter(indexable).map(phrase);
     const conds: string[] = [];
     const params: SqlValue[] = [];
     let none = false;
     for (const w of words) {
       if (indexable(w)) continue;
-      // A word of two characters is in a text exactly when one of the index's trigrams starts
-      // with it (every searched text ends with a line break): a rare pair is looked up through
-      // those few trigrams instead of reading the whole list. A common one, and a single
-      // character, are looked for row by row, where the first page comes at once.
-      if ([...w].length === 2) {
-        const terms = await this.db.all(`SELECT term FROM ${vocab} WHERE term >= ? AND term < ? LIMIT ?`, [
-          w,
-          `${w}\u{10ffff}`,
-          RARE_PAIR_TERMS + 1,
-        ]);
+      // A rare pair is looked up through its few trigrams instead of reading the whole list. A
+      // common one, and a single character, are looked for row by row, where the first page
+      // comes at once.
+      const terms = pairs.get(w);
+      if (terms !== undefined) {
         if (terms.length === 0) none = true;
         if (terms.length <= RARE_PAIR_TERMS) {
           matches.push(`(${terms.map((t) => phrase(String(t.term))).join(' OR ')})`);
@@ -456,6 +498,11 @@ export class SqliteCatalogueStore implements CatalogueStore {
     query: CatalogueQuery,
     list: () => Promise<ListWhere>,
   ): Promise<{ sql: string; params: SqlValue[] } | null> {
+    return this._countWithoutList(query) ?? countOfList(await list());
+  }
+
+  /** The counting statement of a list that needs none of its conditions, if it is one. */
+  private _countWithoutList(query: CatalogueQuery): { sql: string; params: SqlValue[] } | undefined {
     const words = queryWords(query.search);
     const { products, fts } = this.t;
     if (!query.lowOnly && words.length > 0 && words.every(indexable))
@@ -465,8 +512,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
       };
     if (words.length === 0 && !query.lowOnly)
       return { sql: `SELECT count(*) AS n FROM ${products}`, params: [] };
-    const { from, where, params, none } = await list();
-    return none ? null : { sql: `SELECT count(*) AS n FROM ${from} ${where}`, params };
+    return undefined;
   }
 
   count(query: CatalogueQuery): Promise<number> {
@@ -484,10 +530,12 @@ export class SqliteCatalogueStore implements CatalogueStore {
    * database is asked once.
    */
   pageAndCount(query: CatalogueQuery, offset: number, limit: number): Promise<CataloguePage> {
-    return this._serial(async () => {
-      const list = await this._where(query);
+    // At once when the store is idle: in the browser the question then leaves within the
+    // keystroke, before the page draws the letter typed.
+    return this._readNow(async () => {
+      const list = this._whereNow(query) ?? (await this._where(query));
       const { from, where, params, order, none } = list;
-      const counted = none ? null : await this._countStatement(query, async () => list);
+      const counted = none ? null : (this._countWithoutList(query) ?? countOfList(list));
       if (counted === null) return { products: [], total: 0 };
       // one row a product of the page, each with the count; one row with the count alone when
       // the page is empty

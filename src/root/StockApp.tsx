@@ -9,7 +9,7 @@ import { isRtlLanguage, localeProvider, setTrLanguage } from '../core/i18n';
 import { routerProvider } from '../core/router';
 import { paperTheme } from '../core/theme';
 import { SessionEndRedirect } from '../features/auth/SessionEndRedirect';
-import { LiveServices } from './liveServices';
+import { LiveServices } from './servicesMount';
 import { AppIcon } from './AppIcon';
 import { applyAppDirection } from './rtl';
 import { UpdateGate } from './UpdateGate';

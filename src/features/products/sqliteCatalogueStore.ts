@@ -206,8 +206,7 @@ function rowOf(p: Product): SqlValue[] {
 
 /** Adds a product's row to `out`: a full pull's statements take hundreds of rows in one list. */
 function addRow(out: SqlValue[], p: Product, withDigest = false): SqlValue[] {
-  const search = searchText(p);
-  out.push(p.id, p._sortKey, search, isLowStock(p) ? 1 : 0);
+  out.push(p.id, p._sortKey, searchText(p), isLowStock(p) ? 1 : 0);
   for (let i = 0; i < FIELDS.length; i++) {
     const v = p[FIELDS[i][0]];
     out.push(FIELDS[i][2] === 'bool' ? (v ? 1 : 0) : (v as SqlValue));

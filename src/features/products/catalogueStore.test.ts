@@ -353,6 +353,46 @@ describe('stock movements and the rest of the row', () => {
     expect(ids(await s.page(q('vis'), 0, 10))).toEqual([]);
   });
 
+  test('a change of any other field, alone with a movement, is written: numbers, absent values, flags, texts that run together', async () => {
+    const s = await store();
+    let current: Partial<ProductFields> = {
+      stock: 9,
+      alertQuantity: 3,
+      taxPercent: 19,
+      categoryId: 5,
+      brandName: 'ab',
+      supplierName: 'c',
+      showOnPos: true,
+      hasImage: false,
+      shelf: 'A1',
+      barcodesJson: '[]',
+    };
+    await fill(s, [p(1, 'vis inox', current)]);
+    const changes: Partial<ProductFields>[] = [
+      { taxPercent: 7 },
+      { alertQuantity: 3.5 },
+      { categoryId: null },
+      { categoryId: 0 },
+      { familyId: -1 },
+      { brandName: 'a', supplierName: 'bc' },
+      { showOnPos: false },
+      { hasImage: true },
+      { shelf: 'A10' },
+      { barcodesJson: '["9"]' },
+      { expiryDate: '2027-03-01' },
+      { unlimitedStock: true },
+    ];
+    for (const [i, change] of changes.entries()) {
+      current = { ...current, ...change, stock: 10 + i };
+      const next = p(1, 'vis inox', current);
+      await s.applyPull([next], [], `T${i + 2}`, null);
+      expect((await s.get(1))?.toJson()).toEqual(next.toJson());
+      expect((await s.pageAndCount(q('vis'), 0, 10)).products.map((x) => x.toJson())).toEqual([
+        next.toJson(),
+      ]);
+    }
+  });
+
   test('a file of the first schema opens with its catalogue, and its products change as any other', async () => {
     let s = await store();
     const first = [

@@ -138,6 +138,8 @@ export function searchText(p: Product): string {
 
 /** The fields no index holds: what a change of stock or price rewrites. */
 const PLAIN_FIELDS = FIELDS.filter(([f]) => f !== 'codeBar' && f !== 'ean');
+/** Products whose narrow rows one query compares: each brings three parameters. */
+const COMPARED_A_QUERY = 500;
 /** Products placed by one query: each brings three parameters. */
 const PLACES_A_QUERY = 300;
 
@@ -152,12 +154,17 @@ function plainRow(p: Product, search: string): SqlValue[] {
   return out;
 }
 
+/** The two halves of a number that is not a small integer, for the digest. */
+const DIGEST_BITS = new Float64Array(1);
+const DIGEST_HALVES = new Uint32Array(DIGEST_BITS.buffer);
+
 /**
  * A digest of what a product's wide row holds: every field but the live ones, then the sort key
  * the app derives from the name (the searched text is made of those fields). Two 32-bit
- * multiplicative hashes of the texts, each field's followed by its length (above every code
- * unit, so that no two lists of texts run together alike), as one 53-bit integer. It runs with
- * every row of a full pull on the JS thread: about 1.5 µs a product.
+ * multiplicative hashes, as one 53-bit integer. A text goes in with its length after it (above
+ * every code unit, so that no two lists of texts run together alike); a number, a flag or an
+ * absent value as one or two words after a mark of its kind, without being written out as text.
+ * It runs with every row of a full pull on the JS thread.
  */
 export function wideDigest(p: Product): number {
   let h1 = 0xdeadbeef | 0;
@@ -165,14 +172,35 @@ export function wideDigest(p: Product): number {
   const fields = WIDE_FIELDS;
   for (let f = 0; f < fields.length; f++) {
     const v = p[fields[f]];
-    const text = typeof v === 'string' ? v : `${v}`;
-    for (let i = 0; i < text.length; i++) {
-      const c = text.charCodeAt(i);
-      h1 = Math.imul(h1 ^ c, 0x9e3779b1);
-      h2 = Math.imul(h2 ^ c, 0x5f356495);
+    if (typeof v === 'string') {
+      for (let i = 0; i < v.length; i++) {
+        const c = v.charCodeAt(i);
+        h1 = Math.imul(h1 ^ c, 0x9e3779b1);
+        h2 = Math.imul(h2 ^ c, 0x5f356495);
+      }
+      h1 = Math.imul(h1 ^ (0x10000 + v.length), 0x9e3779b1);
+      h2 = Math.imul(h2 ^ (0x10000 + v.length), 0x5f356495);
+      continue;
     }
-    h1 = Math.imul(h1 ^ (0x10000 + text.length), 0x9e3779b1);
-    h2 = Math.imul(h2 ^ (0x10000 + text.length), 0x5f356495);
+    let a: number;
+    let b: number;
+    let kind: number;
+    if (typeof v === 'number' && (v | 0) === v && !Object.is(v, -0)) {
+      a = v;
+      b = 0;
+      kind = 0x20001;
+    } else if (typeof v === 'number') {
+      DIGEST_BITS[0] = v;
+      a = DIGEST_HALVES[0];
+      b = DIGEST_HALVES[1];
+      kind = 0x20002;
+    } else {
+      a = v === true ? 1 : 0;
+      b = 0;
+      kind = v === null || v === undefined ? 0x20003 : 0x20004;
+    }
+    h1 = Math.imul(Math.imul(Math.imul(h1 ^ kind, 0x9e3779b1) ^ a, 0x9e3779b1) ^ b, 0x9e3779b1);
+    h2 = Math.imul(Math.imul(Math.imul(h2 ^ kind, 0x5f356495) ^ a, 0x5f356495) ^ b, 0x5f356495);
   }
   const key = p._sortKey;
   for (let i = 0; i < key.length; i++) {
@@ -626,36 +654,40 @@ export class SqliteCatalogueStore implements CatalogueStore {
     for (const id of deletions) fate.set(id, null);
     if (fate.size === 0) return;
     // The narrow rows first: a product whose wide row would be written the same (a stock
-    // movement, a new price) is written in the narrow table only.
-    const kept = new Map<number, { wide: number | null; low: number }>();
-    const known = [...fate.keys()];
-    for (let i = 0; i < known.length; i += 500) {
-      const part = known.slice(i, i + 500);
+    // movement, a new price) is written in the narrow table only. The database compares the
+    // digests and the low-stock flags itself and answers only for the products that differ
+    // (new, changed beyond the live fields, or crossing their floor): a pull of stock movements
+    // brings back a few dozen rows instead of one a product.
+    const pulled: { p: Product; wide: number; low: number }[] = [];
+    const ids: number[] = [];
+    for (const [id, p] of fate) {
+      if (p === null) ids.push(id);
+      else pulled.push({ p, wide: wideDigest(p), low: isLowStock(p) ? 1 : 0 });
+    }
+    const differs = new Map<number, { known: boolean; same: boolean }>();
+    for (let i = 0; i < pulled.length; i += COMPARED_A_QUERY) {
+      const part = pulled.slice(i, i + COMPARED_A_QUERY);
       const rows = await tx.all(
-        `SELECT id, wide, low FROM ${live} WHERE id IN (${part.map(() => '?').join(',')})`,
-        part,
+        `WITH v(id, wide, low) AS (VALUES ${part.map(() => '(?, ?, ?)').join(', ')})
+         SELECT v.id AS id, l.id IS NOT NULL AS known, l.wide IS v.wide AS same
+         FROM v LEFT JOIN ${live} AS l ON l.id = v.id
+         WHERE l.wide IS NOT v.wide OR l.low <> v.low`,
+        part.flatMap((x) => [x.p.id, x.wide, x.low]),
       );
       for (const r of rows)
-        kept.set(Number(r.id), { wide: r.wide === null ? null : Number(r.wide), low: Number(r.low) });
+        differs.set(Number(r.id), { known: Number(r.known) === 1, same: Number(r.same) === 1 });
     }
     // rows of the narrow table rewritten where they are, and those written anew
     const liveUpdates: SqlValue[][] = [];
     const liveRows: SqlValue[][] = [];
     const lowFlips: SqlValue[][] = [];
-    const ids: number[] = [];
-    for (const [id, p] of fate) {
-      const k = kept.get(id);
-      if (p !== null) {
-        const wide = wideDigest(p);
-        const low = isLowStock(p) ? 1 : 0;
-        if (k === undefined) liveRows.push(liveRow(p, wide, low));
-        else liveUpdates.push(liveUpdate(p, wide, low));
-        if (k !== undefined && k.wide === wide) {
-          if (low !== k.low) lowFlips.push([low, id]);
-          continue;
-        }
-      }
-      ids.push(id);
+    for (const { p, wide, low } of pulled) {
+      const d = differs.get(p.id);
+      if (d === undefined || d.known) liveUpdates.push(liveUpdate(p, wide, low));
+      else liveRows.push(liveRow(p, wide, low));
+      if (d === undefined) continue;
+      if (d.known && d.same) lowFlips.push([low, p.id]);
+      else ids.push(p.id);
     }
     const old = new Map<number, { pos: number; key: string; search: string; codes: string }>();
     for (let i = 0; i < ids.length; i += 500) {

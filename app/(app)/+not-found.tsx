@@ -1,1 +1,1 @@
-export { NotFoundPage as default } from '../../src/features/common/NotFoundPage';
+export { NotFoundPage as default } from '../../src/root/screens';

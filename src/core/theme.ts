@@ -1,44 +1,12 @@
-import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+import { appColors, disabledColors, fontFace, ROBOTO } from './palette';
 
 // The app's one look. Screens take colours from `appColors` and the Paper theme below; square
 // corners come from `roundness: 0`, which Paper applies to buttons, cards, chips, dialogs,
 // menus, sheets and inputs.
 
-export const appColors = {
-  /** App bars, focused fields, selected chips and switches. */
-  primary: '#1E2A3B',
-  /** Success messages and connected states. */
-  secondary: '#16A34A',
-  success: '#16A34A',
-  /** Raised buttons (white text, no elevation) and the floating action button. */
-  action: '#004854',
-  onAction: '#FFFFFF',
-  error: '#DC2626',
-  background: '#F4F6F8',
-  surface: '#FFFFFF',
-  inputBorder: '#E3E7EC',
-  ink: '#1E2A3B',
-  onPrimary: '#FFFFFF',
-} as const;
-
-/**
- * The text families, one per weight: on the web as loaded at start-up from the Roboto font
- * package; on a phone the system's own (Roboto on Android), with the weight picking the face.
- */
-export const ROBOTO =
-  Platform.OS === 'web'
-    ? { regular: 'Roboto', medium: 'Roboto-Medium', bold: 'Roboto-Bold' }
-    : { regular: 'sans-serif', medium: 'sans-serif-medium', bold: 'sans-serif' };
-
-// The web draws the first screen before the font files arrive: until then its text takes the
-// nearest sans-serif rather than the browser's default serif.
-const WEB_FALLBACK = ', Roboto, "Helvetica Neue", Arial, sans-serif';
-
-/** A Roboto family as a style names it: on the web with a fallback until the file arrives. */
-export function fontFace(family: string): string {
-  return Platform.OS === 'web' ? family + WEB_FALLBACK : family;
-}
+export { appColors, disabledColors, fontFace, ROBOTO } from './palette';
 
 function familyFor(weight: string | undefined): string {
   const w = weight === 'bold' ? 700 : Number(weight ?? 400) || 400;
@@ -91,8 +59,8 @@ export const paperTheme: MD3Theme = {
     inverseSurface: appColors.ink,
     inverseOnSurface: '#FFFFFF',
     inversePrimary: '#D6DEE8',
-    surfaceDisabled: 'rgba(30, 42, 59, 0.12)',
-    onSurfaceDisabled: 'rgba(30, 42, 59, 0.38)',
+    surfaceDisabled: disabledColors.surface,
+    onSurfaceDisabled: disabledColors.onSurface,
     backdrop: 'rgba(17, 26, 38, 0.45)',
   },
 };

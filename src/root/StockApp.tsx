@@ -2,15 +2,13 @@ import { Slot } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { APP_TITLE } from '../core/config';
 import { isRtlLanguage, localeProvider, setTrLanguage } from '../core/i18n';
 import { routerProvider } from '../core/router';
-import { paperTheme } from '../core/theme';
 import { SessionEndRedirect } from '../features/auth/SessionEndRedirect';
 import { LiveServices } from './servicesMount';
-import { AppIcon } from './AppIcon';
+import { RootToolkit } from './RootToolkit';
 import { applyAppDirection } from './rtl';
 import { UpdateGate } from './UpdateGate';
 
@@ -31,18 +29,16 @@ export function StockApp({ children }: { children?: ReactNode }) {
   }, []);
 
   return (
-    <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
+    <RootToolkit>
       <LiveServices />
       {/* the screens are built again in a new language by the layout around them */}
       <View style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]}>
         <UpdateGate>{children ?? <Slot />}</UpdateGate>
         <SessionEndRedirect />
       </View>
-    </PaperProvider>
+    </RootToolkit>
   );
 }
-
-const PAPER_SETTINGS = { icon: AppIcon };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -3,17 +3,16 @@ import { StatusBar } from 'expo-status-bar';
 import { Provider as JotaiProvider } from 'jotai';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { bootstrap, startupFaultsProvider } from '../bootstrap';
 import { APP_TITLE } from '../core/config';
 import type { Container } from '../core/container';
-import { tr } from '../core/i18n';
-import { appColors, paperTheme } from '../core/theme';
+import { appColors } from '../core/palette';
 import { createPlatform } from '../platform';
 import { appFonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
+import { StartFailedScreen } from './startFailedScreen';
 import { StockApp } from './StockApp';
 
 // On the web the first start begins when this module loads: the browser then reads the
@@ -64,7 +63,7 @@ export default function StockAppLayout() {
       </JotaiProvider>
     );
   } else if (boot.state === 'failed') {
-    body = <StartFailed error={boot.error} onRetry={retry} />;
+    body = <StartFailedScreen error={boot.error} onRetry={retry} />;
   } else {
     body = <Starting />;
   }
@@ -88,35 +87,9 @@ function Starting() {
   );
 }
 
-function StartFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const text = error instanceof Error ? error.message : String(error);
-  return (
-    <PaperProvider theme={paperTheme}>
-      <View style={[styles.fill, styles.center, styles.page]}>
-        <Text style={styles.failTitle}>{tr('Échec du chargement.')}</Text>
-        <Text style={styles.failText}>{text}</Text>
-        <Button
-          mode="contained"
-          buttonColor={appColors.action}
-          textColor={appColors.onAction}
-          onPress={onRetry}
-          accessibilityLabel={tr('Réessayer')}
-          contentStyle={styles.touch}
-        >
-          {tr('Réessayer')}
-        </Button>
-      </View>
-    </PaperProvider>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   splash: { backgroundColor: appColors.primary },
   splashTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '500' },
-  page: { backgroundColor: appColors.background },
-  failTitle: { color: appColors.error, fontSize: 18, fontWeight: '500', textAlign: 'center' },
-  failText: { color: appColors.ink, textAlign: 'center' },
-  touch: { minHeight: 48 },
 });

@@ -10,8 +10,23 @@ import { updateCheckProvider } from '../features/update/updateCells';
 // as it could install nothing): the sign-in screen does not wait for their code. The page stays
 // mounted in the same place either way.
 const checkValue = unwrap(updateCheckProvider, () => null);
+// The root has no toolkit provider in the browser (RootToolkit.web.tsx): the overlay brings the
+// app's theme with it. Not a whole provider, whose full-page views would take the page's taps
+// under the banner.
 const UpdateOverlay = lazy(() =>
-  import('../features/update/UpdateGate').then((m) => ({ default: m.UpdateOverlay })),
+  Promise.all([
+    import('../features/update/UpdateGate'),
+    import('../core/theme'),
+    import('react-native-paper'),
+  ]).then(([gate, theme, toolkit]) => ({
+    default: function ThemedOverlay() {
+      return (
+        <toolkit.ThemeProvider theme={theme.paperTheme}>
+          <gate.UpdateOverlay />
+        </toolkit.ThemeProvider>
+      );
+    },
+  })),
 );
 
 export function UpdateGate({ children }: { children: ReactNode }) {

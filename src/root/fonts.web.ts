@@ -5,7 +5,7 @@ import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FontDisplay, type FontSource } from 'expo-font';
 
-import { ROBOTO } from '../core/theme';
+import { ROBOTO } from '../core/palette';
 
 // The files come over the network: the text is drawn at once in a fallback face and takes
 // Roboto when it arrives, instead of staying invisible until then.

@@ -13,6 +13,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { tr } from '../core/i18n';
 import { appColors } from '../core/theme';
+import { ScreenToolkit } from './ScreenToolkit';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -38,11 +39,13 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
       setAttempt((n) => n + 1);
     }, []);
     return (
-      <ChunkBoundary onRetry={retry}>
-        <Suspense fallback={<ScreenLoading />}>
-          <Lazy {...props} />
-        </Suspense>
-      </ChunkBoundary>
+      <ScreenToolkit>
+        <ChunkBoundary onRetry={retry}>
+          <Suspense fallback={<ScreenLoading />}>
+            <Lazy {...props} />
+          </Suspense>
+        </ChunkBoundary>
+      </ScreenToolkit>
     );
   }
   return LazyScreen;

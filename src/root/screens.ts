@@ -13,3 +13,4 @@ export { GaragePage } from '../features/consultation/workshop/GaragePage';
 export { PlanningPage } from '../features/consultation/workshop/PlanningPage';
 export { ServicesPage } from '../features/consultation/workshop/ServicesPage';
 export { FormationPage } from '../features/formation/FormationPage';
+export { NotFoundPage } from '../features/common/NotFoundPage';

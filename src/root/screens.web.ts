@@ -1,6 +1,10 @@
 // Every screen but sign-in in a chunk of its own, so that the first bundle evaluated in the
 // browser holds only the shell and the sign-in screen.
+import { createElement } from 'react';
+
+import { NotFoundPage as Page } from '../features/common/NotFoundPage';
 import { lazyScreen } from './lazyScreen';
+import { ScreenToolkit } from './ScreenToolkit';
 
 export const DashboardPage = lazyScreen(() =>
   import('../features/consultation/reports/DashboardPage').then((m) => m.DashboardPage),
@@ -44,3 +48,8 @@ export const ServicesPage = lazyScreen(() =>
 export const FormationPage = lazyScreen(() =>
   import('../features/formation/FormationPage').then((m) => m.FormationPage),
 );
+
+/** The unknown address's page, in the first bundle, under the toolkit it draws with. */
+export function NotFoundPage() {
+  return createElement(ScreenToolkit, null, createElement(Page));
+}

@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { tr } from '../../core/i18n';
 import { serverConfigProvider } from '../../core/serverConfig';
@@ -10,6 +9,7 @@ import { sessionEndProvider, sessionProvider } from '../../core/session';
 import { remoteSyncProvider } from '../../core/syncMode';
 import { shellColors as c } from '../shell/colors';
 import { useDirection } from '../shell/direction';
+import { ShellText as Text } from '../shell/ShellText';
 import { ActionButton } from '../shell/ActionButton';
 import { AddressField, CloudSwitch, DesignationField, DetectButton } from '../shell/ConnectionFields';
 import { LanguagePicker } from '../shell/LanguagePicker';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontFace, paperTheme, ROBOTO } from '../../core/theme';
+import { disabledColors, fontFace, ROBOTO } from '../../core/palette';
 import { shellColors as c } from '../shell/colors';
 
 const TEAL = '#004854';
@@ -21,7 +21,7 @@ export interface SubmitButtonProps {
  */
 export function SubmitButton({ label, busy, onPress }: SubmitButtonProps) {
   return (
-    <View style={[styles.button, { backgroundColor: busy ? paperTheme.colors.surfaceDisabled : TEAL }]}>
+    <View style={[styles.button, { backgroundColor: busy ? disabledColors.surface : TEAL }]}>
       <Pressable
         onPress={onPress}
         disabled={busy}
@@ -37,7 +37,7 @@ export function SubmitButton({ label, busy, onPress }: SubmitButtonProps) {
           <Text
             selectable={false}
             numberOfLines={1}
-            style={[styles.label, { color: busy ? paperTheme.colors.onSurfaceDisabled : c.white }]}
+            style={[styles.label, { color: busy ? disabledColors.onSurface : c.white }]}
           >
             {busy ? <ActivityIndicator size={18} color={c.white} /> : label}
           </Text>

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
-import { fontFace, ROBOTO } from '../../core/theme';
+import { fontFace, ROBOTO } from '../../core/palette';
 import { shellColors as c } from './colors';
+import { ShellIcon } from './ShellIcon';
 
 export interface ActionButtonProps {
   label: string;
@@ -51,7 +51,7 @@ export function ActionButton({
         {busy ? (
           <ActivityIndicator size={14} color={t.fg} />
         ) : icon ? (
-          <Icon source={icon} size={18} color={t.fg} />
+          <ShellIcon source={icon} size={18} color={t.fg} />
         ) : null}
         <Text style={[styles.label, { color: t.fg }]}>{label}</Text>
       </View>

@@ -1,10 +1,10 @@
 import { useState, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-import { Icon } from 'react-native-paper';
 
-import { appColors, fontFace, ROBOTO } from '../../core/theme';
+import { appColors, fontFace, ROBOTO } from '../../core/palette';
 import { shellColors as c } from './colors';
 import { useDirection } from './direction';
+import { ShellIcon } from './ShellIcon';
 
 export type OutlinedFieldProps = Omit<
   TextInputProps,
@@ -51,7 +51,7 @@ export function OutlinedField({ icon, error = false, onFocus, onBlur, ...props }
         style={[styles.input, rtl ? styles.iconRight : styles.iconLeft, { textAlign }]}
       />
       <View pointerEvents="none" style={[styles.icon, rtl ? { right: 15 } : { left: 15 }]} {...hidden}>
-        <Icon source={icon} size={24} color={PLACEHOLDER} />
+        <ShellIcon source={icon} size={24} color={PLACEHOLDER} />
       </View>
     </View>
   );

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { appColors } from '../../core/theme';
+import { appColors } from '../../core/palette';
 import { checkedState, pressedState } from './a11y';
+import { ShellText as Text } from './ShellText';
 
 export interface ToggleChipProps {
   label: string;

@@ -73,8 +73,6 @@ const FIELD_COLUMNS = FIELDS.map(([, c]) => c).join(', ');
 /** id, sort_key, search, low, then the fields. */
 const ROW_COLUMNS = `id, sort_key, search, low, ${FIELD_COLUMNS}`;
 const ROW_MARKS = Array.from({ length: FIELDS.length + 4 }, () => '?').join(', ');
-/** Rows of a full pull written by one statement (30 values a row, well under SQLite's limit). */
-const ROWS_A_STATEMENT = 500;
 
 /** The fields kept in the narrow table: what stock movements and price changes touch. */
 const LIVE_FIELDS = FIELDS.filter(([f]) =>
@@ -94,9 +92,7 @@ const readColumns = (src: string) =>
     LIVE_NAMES.has(c) ? `coalesce(l.${c}, ${src}.${c}) AS ${c}` : `${src}.${c} AS ${c}`,
   ).join(', ');
 
-const STAGING_MARKS = `${ROW_MARKS}, ?`;
-const insertStaging = (rows: number) =>
-  `INSERT OR REPLACE INTO staging (${ROW_COLUMNS}, wide) VALUES ${Array.from({ length: rows }, () => `(${STAGING_MARKS})`).join(', ')}`;
+const INSERT_STAGING = `INSERT OR REPLACE INTO staging (${ROW_COLUMNS}, wide) VALUES (${ROW_MARKS}, ?)`;
 
 /** The columns of a product row; the id is the key of the staging table, not of the list's. */
 function columnsDdl(idKey = true): string {
@@ -201,18 +197,53 @@ function liveUpdate(p: Product, wide: number, low: number): SqlValue[] {
 }
 
 function rowOf(p: Product): SqlValue[] {
-  return addRow([], p);
-}
-
-/** Adds a product's row to `out`: a full pull's statements take hundreds of rows in one list. */
-function addRow(out: SqlValue[], p: Product, withDigest = false): SqlValue[] {
-  out.push(p.id, p._sortKey, searchText(p), isLowStock(p) ? 1 : 0);
+  const out: SqlValue[] = [p.id, p._sortKey, searchText(p), isLowStock(p) ? 1 : 0];
   for (let i = 0; i < FIELDS.length; i++) {
     const v = p[FIELDS[i][0]];
     out.push(FIELDS[i][2] === 'bool' ? (v ? 1 : 0) : (v as SqlValue));
   }
-  if (withDigest) out.push(wideDigest(p));
   return out;
+}
+
+/**
+ * A full pull's row: `rowOf` then the digest, each field named (a field looked up by a name that
+ * changes from one to the next is several times slower, a million times over). In the order of
+ * FIELDS, which a test checks.
+ */
+export function stagingRow(p: Product): SqlValue[] {
+  return [
+    p.id,
+    p._sortKey,
+    searchText(p),
+    isLowStock(p) ? 1 : 0,
+    p.designation,
+    p.codeBar,
+    p.ean,
+    p.barcodesJson,
+    p.purchasePrice,
+    p.taxPercent,
+    p.retailPrice,
+    p.wholesalePrice,
+    p.semiWholesalePrice,
+    p.stock,
+    p.alertQuantity,
+    p.categoryId,
+    p.familyId,
+    p.brandId,
+    p.supplierId,
+    p.categoryName,
+    p.brandName,
+    p.supplierName,
+    p.stockManagement,
+    p.shelf,
+    p.expiryDate,
+    p.batchNumber,
+    p.showOnPos ? 1 : 0,
+    p.unlimitedStock ? 1 : 0,
+    p.hasImage ? 1 : 0,
+    p.updatedAt,
+    wideDigest(p),
+  ];
 }
 
 function productOf(row: SqlRow): Product {
@@ -862,23 +893,12 @@ export class SqliteCatalogueStore implements CatalogueStore {
           this._serial(async () => {
             live();
             if (batch.length === 0) return;
-            // several rows a statement: one trip across to the database for hundreds of rows
-            const rows: SqlValue[][] = [];
-            for (let i = 0; i < batch.length; i += ROWS_A_STATEMENT) {
-              const values: SqlValue[] = [];
-              const end = Math.min(batch.length, i + ROWS_A_STATEMENT);
-              for (let j = i; j < end; j++) addRow(values, batch[j], true);
-              rows.push(values);
-            }
-            const whole = Math.floor(batch.length / ROWS_A_STATEMENT);
-            const full = rows.slice(0, whole);
-            const rest = batch.length % ROWS_A_STATEMENT;
-            await this._write(() =>
-              this.db.transaction(async (tx) => {
-                if (full.length > 0) await tx.runMany(insertStaging(ROWS_A_STATEMENT), full);
-                if (rest > 0) await tx.runMany(insertStaging(rest), [rows[whole]]);
-              }),
-            );
+            // One row a statement, and the whole batch in one trip with its BEGIN and COMMIT:
+            // one statement prepared once whatever the batch's size, and small lists cross to
+            // the database thread at half the cost of one long list.
+            const rows: SqlValue[][] = new Array(batch.length);
+            for (let i = 0; i < batch.length; i++) rows[i] = stagingRow(batch[i]);
+            await this._write(() => this.db.runManyAtomic(INSERT_STAGING, rows));
             written += batch.length;
           }),
         commit: (token, at) => this._serial(() => this._swap(generation, token, at)),

@@ -359,6 +359,28 @@ describe('pulls', () => {
     for (const x of catalogue) expect(digests.get(x.id)).toBe(wideDigest(x));
   });
 
+  test('a product sent twice in a full pull, under another name, is listed once, as sent last', async () => {
+    const s = await store();
+    await fill(s, [p(1, 'old')], 'T1');
+    // a pull abandoned for a newer one leaves nothing behind in the one that replaces it
+    const gone = await s.beginFullPull();
+    await gone.writeBatch([p(7, 'abandoned'), p(2, 'zeta')]);
+    const w = await s.beginFullPull();
+    await w.writeBatch([p(2, 'zeta', { stock: 1 }), p(3, 'alpha'), p(4, 'mid')]);
+    await w.writeBatch([p(2, 'beta', { stock: 5 }), p(3, 'alpha', { stock: 9 })]);
+    await w.commit('T2', at);
+    expect(ids(await s.page(all, 0, 10))).toEqual([3, 2, 4]);
+    expect(ids(await s.page(q('zeta'), 0, 10))).toEqual([]);
+    expect(ids(await s.page(q('beta'), 0, 10))).toEqual([2]);
+    expect((await s.get(2))?.toJson()).toEqual(p(2, 'beta', { stock: 5 }).toJson());
+    expect((await s.get(3))?.stock).toBe(9);
+    expect(await s.get(7)).toBeNull();
+    expect(await s.summary()).toEqual({ size: 3, lowStockCount: 0, token: 'T2', syncedAt: at });
+    // and the next full pull starts clean
+    await fill(s, [p(5, 'e')], 'T3');
+    expect(ids(await s.page(all, 0, 10))).toEqual([5]);
+  });
+
   test('the catalogue and its token come back after a restart', async () => {
     let s = await store();
     expect(s.opening).toBe('created');

@@ -395,7 +395,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
     await db.exec(vocabDdl(slot));
     // what a stop in the middle of a full pull left
     const other: Slot = slot === 'a' ? 'b' : 'a';
-    await db.exec(`DROP TABLE IF EXISTS staging; ${dropSlot(other)}`);
+    await db.exec(`${dropStaging()} ${dropSlot(other)}`);
     return new SqliteCatalogueStore(db, slot, found, sortsInMemory);
   }
 
@@ -878,9 +878,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
   beginFullPull(): Promise<FullPullWriter> {
     return this._serial(async () => {
       const generation = ++this._fullGeneration;
-      await this.db.exec(
-        `DROP TABLE IF EXISTS staging; CREATE TABLE staging (${columnsDdl()}, wide INTEGER);`,
-      );
+      const next: Slot = this.slot === 'a' ? 'b' : 'a';
+      await this.db.exec(`${dropStaging()} ${dropSlot(next)}`);
+      await createSlot(this.db, next, false);
+      await this.db.exec(stagingDdl(next));
       let written = 0;
       const live = () => {
         if (generation !== this._fullGeneration) throw new Error('a newer full pull replaced this one');
@@ -906,7 +907,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
           this._serial(async () => {
             if (generation !== this._fullGeneration) return;
             this._fullGeneration++;
-            await this.db.exec('DROP TABLE IF EXISTS staging');
+            await this.db.exec(`${dropStaging()} ${dropSlot(this.slot === 'a' ? 'b' : 'a')}`);
           }),
       };
       return writer;
@@ -922,8 +923,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
     // each step writes hundreds of megabytes into the log at a million products: it is copied
     // back between the steps, so that the log never holds the whole swap
     const step = (sql: string) => this._write(() => this.db.exec(sql));
-    await step(dropSlot(next));
-    await this._write(() => createSlot(this.db, next, false));
+    // The slot and its narrow table were made and written with the rows (see `stagingDdl`).
     // Where SQLite keeps its sorts in memory (the phone's and the browser's builds), a sort of
     // the full rows would hold the whole catalogue in native memory (600 MB at a million): the
     // copy walks an index of the keys instead. Elsewhere the sort spills to disk, on 4 threads.
@@ -931,12 +931,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
     await step(
       `INSERT INTO ${n.products} (pos, ${ROW_COLUMNS})
          SELECT ROW_NUMBER() OVER (ORDER BY sort_key, id) * ${GAP}, ${ROW_COLUMNS} FROM staging
-         ORDER BY sort_key, id`,
-    );
-    // staging is keyed by id: the narrow table is written in its own order, page after page
-    await step(
-      `INSERT INTO ${n.live} (${LIVE_COLUMNS}) SELECT ${LIVE_COLUMNS} FROM staging ORDER BY id;
-       DROP TABLE staging;`,
+         ORDER BY sort_key, id;
+       ${dropStaging()}`,
     );
     // indexes after the rows: several times faster than keeping them up to date meanwhile
     await step(indexesDdl(next));
@@ -1066,6 +1062,24 @@ async function createSlot(db: SqlRunner, slot: Slot, withIndexes: boolean): Prom
 function liveDdl(slot: Slot): string {
   return `CREATE TABLE ${ident(slot).live} (id INTEGER PRIMARY KEY, wide INTEGER, low INTEGER NOT NULL,
     ${LIVE_FIELDS.map(([, c, t]) => `${c} ${SQL_TYPE[t]}`).join(', ')});`;
+}
+
+/**
+ * The table a full pull is written in, keyed by id (a row sent twice keeps its last copy), and a
+ * trigger of this connection (gone with it if the app stops) that writes each row's row of the
+ * new slot's narrow table at once: keyed by id like the rows, at its end, on the database
+ * thread's time while the next rows are read, instead of a copy at the swap.
+ */
+function stagingDdl(next: Slot): string {
+  const live = LIVE_COLUMNS.split(', ');
+  return `CREATE TABLE staging (${columnsDdl()}, wide INTEGER);
+    CREATE TEMP TRIGGER staging_live AFTER INSERT ON main.staging BEGIN
+      INSERT OR REPLACE INTO ${ident(next).live} (${live.join(', ')}) VALUES (${live.map((c) => `new.${c}`).join(', ')});
+    END;`;
+}
+
+function dropStaging(): string {
+  return 'DROP TRIGGER IF EXISTS temp.staging_live; DROP TABLE IF EXISTS staging;';
 }
 
 function dropSlot(slot: Slot): string {

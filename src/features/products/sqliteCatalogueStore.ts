@@ -119,6 +119,8 @@ const ident = (slot: Slot) => ({
  */
 const BUILD_HASH_BYTES = 256 << 20;
 const PULL_HASH_BYTES = 1 << 20;
+/** The file mapped into memory while a full pull's rows are copied into list order (address space, not memory). */
+const COPY_MMAP_BYTES = 1 << 30;
 
 /** Trigrams a pair of characters may start for it to be looked up through the index. */
 const RARE_PAIR_TERMS = 40;
@@ -928,12 +930,20 @@ export class SqliteCatalogueStore implements CatalogueStore {
     // the full rows would hold the whole catalogue in native memory (600 MB at a million): the
     // copy walks an index of the keys instead. Elsewhere the sort spills to disk, on 4 threads.
     if (this.sortsInMemory) await step('CREATE INDEX staging_order ON staging (sort_key, id)');
-    await step(
-      `INSERT INTO ${n.products} (pos, ${ROW_COLUMNS})
-         SELECT ROW_NUMBER() OVER (ORDER BY sort_key, id) * ${GAP}, ${ROW_COLUMNS} FROM staging
-         ORDER BY sort_key, id;
-       ${dropStaging()}`,
-    );
+    // The walk reads a row in a random place of the file for each product: mapped into memory
+    // for that step, a read is a look at the page instead of a copy into SQLite's cache (about
+    // a quarter of the copy's time at a million products). Builds without mapping ignore it.
+    await step(`PRAGMA mmap_size = ${COPY_MMAP_BYTES}`);
+    try {
+      await step(
+        `INSERT INTO ${n.products} (pos, ${ROW_COLUMNS})
+           SELECT ROW_NUMBER() OVER (ORDER BY sort_key, id) * ${GAP}, ${ROW_COLUMNS} FROM staging
+           ORDER BY sort_key, id;
+         ${dropStaging()}`,
+      );
+    } finally {
+      await step('PRAGMA mmap_size = 0');
+    }
     // indexes after the rows: several times faster than keeping them up to date meanwhile
     await step(indexesDdl(next));
     // in list order: the index flushes what it holds whenever a rowid comes back down.

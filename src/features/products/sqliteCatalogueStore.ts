@@ -1054,14 +1054,16 @@ async function writeIndex(tx: SqlRunner, fts: string, steps: IndexSteps): Promis
 }
 
 // The index merges its pieces less often than by default (16 pieces a level instead of 4): a pull
-// of renames then seldom pays for a merge of the large piece a full pull leaves.
+// of renames then seldom pays for a merge of the large piece a full pull leaves. It keeps no
+// size of each row's text (`columnsize=0`, read only by a ranking, which the list never uses):
+// a table of a million rows less to write at a full pull (a tenth of the index's time).
 async function createSlot(db: SqlRunner, slot: Slot, withIndexes: boolean): Promise<void> {
   const { products, fts } = ident(slot);
   await db.exec(
     `CREATE TABLE ${products} (pos INTEGER PRIMARY KEY, ${columnsDdl(false)});
      ${liveDdl(slot)}
      CREATE VIRTUAL TABLE ${fts} USING fts5(search, content='${products}', content_rowid='pos',
-       tokenize='trigram case_sensitive 1');
+       tokenize='trigram case_sensitive 1', columnsize=0);
      INSERT INTO ${fts} (${fts}, rank) VALUES ('automerge', 16);
      ${vocabDdl(slot)}
      ${withIndexes ? indexesDdl(slot) : ''}`,

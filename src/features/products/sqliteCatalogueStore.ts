@@ -931,9 +931,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
     // copy walks an index of the keys instead. Elsewhere the sort spills to disk, on 4 threads.
     if (this.sortsInMemory) await step('CREATE INDEX staging_order ON staging (sort_key, id)');
     // The walk reads a row in a random place of the file for each product: mapped into memory
-    // for that step, a read is a look at the page instead of a copy into SQLite's cache (about
-    // a quarter of the copy's time at a million products). Builds without mapping ignore it.
-    await step(`PRAGMA mmap_size = ${COPY_MMAP_BYTES}`);
+    // for that step, a read is a look at the page instead of a copy into SQLite's cache (a fifth
+    // of the copy's time at a million products). Builds without mapping ignore it.
+    const mapped = Number((await this.db.all('PRAGMA mmap_size'))[0]?.mmap_size ?? 0) || 0;
+    await step(`PRAGMA mmap_size = ${Math.max(mapped, COPY_MMAP_BYTES)}`);
     try {
       await step(
         `INSERT INTO ${n.products} (pos, ${ROW_COLUMNS})
@@ -942,7 +943,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
          ${dropStaging()}`,
       );
     } finally {
-      await step('PRAGMA mmap_size = 0');
+      await step(`PRAGMA mmap_size = ${mapped}`);
     }
     // indexes after the rows: several times faster than keeping them up to date meanwhile
     await step(indexesDdl(next));

@@ -71,14 +71,20 @@ async function handle(msg) {
       });
     case 'runMany': {
       const st = prepared(msg.name, msg.sql);
+      // atomic: the rows in a transaction of their own, BEGIN and COMMIT in the same message
+      if (msg.atomic) db(msg.name).exec('BEGIN IMMEDIATE');
       try {
         for (const r of msg.rows) {
           if (r.length) st.bind(r);
           st.stepReset();
         }
-      } finally {
+      } catch (e) {
         st.reset(true);
+        if (msg.atomic) db(msg.name).exec('ROLLBACK');
+        throw e;
       }
+      st.reset(true);
+      if (msg.atomic) db(msg.name).exec('COMMIT');
       return null;
     }
     case 'close': {

@@ -229,21 +229,25 @@ export class ProductStream<Row> implements AsyncIterable<ProductBatch<Row>> {
     this.started = true;
     const chunks = openSource(this.source);
     let since = now();
+    // The time of the last batch, its reading and what the caller did with it: the loop turns
+    // before a batch that would take the stretch past the budget, not after, so that a
+    // stretch ends near the budget even when the caller's work never waits for the loop.
+    let step = 0;
     try {
       for (;;) {
         const next = await chunks.next();
         if (next.done) break;
         this.append(next.value);
-        for (let batch = this.scan(); batch; batch = this.scan()) {
-          yield batch;
-          if (now() - since >= this.budget) {
+        for (;;) {
+          if (now() - since + step >= this.budget) {
             await this.pause();
             since = now();
           }
-        }
-        if (now() - since >= this.budget) {
-          await this.pause();
-          since = now();
+          const start = now();
+          const batch = this.scan();
+          if (!batch) break;
+          yield batch;
+          step = now() - start;
         }
       }
       this.ended = true;

@@ -217,6 +217,11 @@ export interface SqlRunner {
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** One statement run once for each list of parameters, in one trip to the database. */
   runMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void>;
+  /**
+   * `runMany` in a transaction of its own, in one trip where the adapter can (the BEGIN and the
+   * COMMIT then cost no trips of their own). Adapters without it are given it from `runMany`.
+   */
+  runManyAtomic?(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void>;
 }
 
 /**
@@ -226,6 +231,8 @@ export interface SqlRunner {
 export interface SqliteDatabase extends SqlRunner {
   /** Runs `work` in one transaction: committed when it ends, rolled back when it throws. */
   transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
+  /** `runMany` in one transaction of its own: all its rows are written, or none. */
+  runManyAtomic(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void>;
   close(): Promise<void>;
 }
 

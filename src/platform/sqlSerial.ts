@@ -16,25 +16,33 @@ export function serialDatabase(direct: SqlRunner, close: () => Promise<void>): S
     void mine.then(done, done);
     return mine;
   };
+  const transaction = <T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> =>
+    queued(async () => {
+      await direct.exec('BEGIN IMMEDIATE');
+      let result;
+      try {
+        result = await work(direct);
+      } catch (e) {
+        await direct.exec('ROLLBACK').catch(() => undefined);
+        throw e;
+      }
+      await direct.exec('COMMIT');
+      return result;
+    });
   return {
     exec: (sql) => queued(() => direct.exec(sql)),
     // A read with nothing before it starts at once rather than a turn later: a search typed on
     // the web is then on its way to the database before the page draws the letter.
     all: (sql, params) => queued(() => direct.all(sql, params), true),
     runMany: (sql, rows) => queued(() => direct.runMany(sql, rows)),
-    transaction: (work) =>
-      queued(async () => {
-        await direct.exec('BEGIN IMMEDIATE');
-        let result;
-        try {
-          result = await work(direct);
-        } catch (e) {
-          await direct.exec('ROLLBACK').catch(() => undefined);
-          throw e;
-        }
-        await direct.exec('COMMIT');
-        return result;
-      }),
+    transaction,
+    runManyAtomic: (sql, rows) => {
+      if (rows.length === 0) return queued(async () => undefined);
+      const atomic = direct.runManyAtomic;
+      return atomic !== undefined
+        ? queued(() => atomic.call(direct, sql, rows))
+        : transaction((tx) => tx.runMany(sql, rows));
+    },
     close: () => queued(close),
   };
 }

@@ -326,3 +326,35 @@ test('a large answer is read with bounded memory: the body is never held whole',
   // what the heap shows beyond the buffer is garbage of the batches not collected yet
   expect(peak).toBeLessThan(produced);
 }, 60000);
+
+test('the loop turns before a batch that would take the stretch past the budget, the caller’s work counted', async () => {
+  // a clock that moves only with the caller's work: 3 ms a batch, under a budget of 8 ms
+  let clock = 0;
+  const spy = jest.spyOn(performance, 'now').mockImplementation(() => clock);
+  try {
+    const body = enc.encode(
+      JSON.stringify({ products: Array.from({ length: 30 }, (_, i) => ({ id: i + 1 })), now: 't' }),
+    );
+    const stretches: number[] = [];
+    let from = 0;
+    const stream = readProductStream(chunksOf(body, [40, 90, 200]), {
+      readRow: identity,
+      batchRows: 1,
+      budgetMs: 8,
+      pause: async () => {
+        stretches.push(clock - from);
+        from = clock;
+      },
+    });
+    let rows = 0;
+    for await (const b of stream) {
+      rows += b.rows.length;
+      clock += 3;
+    }
+    expect(rows).toBe(30);
+    expect(stretches.length).toBeGreaterThan(5);
+    expect(Math.max(...stretches)).toBeLessThanOrEqual(8);
+  } finally {
+    spy.mockRestore();
+  }
+});

@@ -9,7 +9,7 @@ import type { SqliteOpener } from '../../platform/ports';
 import type { CatalogueQuery, CatalogueStore } from './catalogueStore';
 import { MemoryCatalogueStore } from './memoryCatalogueStore';
 import { Product, type ProductFields } from './product';
-import { GAP, SqliteCatalogueStore } from './sqliteCatalogueStore';
+import { GAP, SqliteCatalogueStore, wideDigest } from './sqliteCatalogueStore';
 
 // The catalogue store's port against the device database in Node (better-sqlite3), with the
 // catalogue held in memory, whose search is the app's search, as the measure of what is right.
@@ -310,6 +310,75 @@ describe('pulls', () => {
     const memory = new MemoryCatalogueStore();
     await fill(memory, catalogue, 'T1', 97);
     expect((seen[0] as number[][])[0]).toEqual(ids(await memory.page(all, 0, 600)));
+  });
+
+  test('a full pull writes every field of every row, and the digest that a pull of changes compares', async () => {
+    const s = await store();
+    const catalogue = [
+      ...generateProducts(300, 11).map((j) => Product.fromJson(j)),
+      // every field its own value, the flags both ways
+      p(9001, 'Tout différent', {
+        codeBar: 'C1',
+        ean: 'E2',
+        barcodesJson: '["B3"]',
+        purchasePrice: 1.5,
+        taxPercent: 2.5,
+        retailPrice: 3.5,
+        wholesalePrice: 4.5,
+        semiWholesalePrice: 5.5,
+        stock: 6.5,
+        alertQuantity: 7.5,
+        categoryId: 8,
+        familyId: 9,
+        brandId: 10,
+        supplierId: null,
+        categoryName: 'cat',
+        brandName: 'brand',
+        supplierName: 'sup',
+        stockManagement: 'sm',
+        shelf: 'sh',
+        expiryDate: '2027-01-01',
+        batchNumber: 'L1',
+        showOnPos: false,
+        unlimitedStock: true,
+        hasImage: true,
+        updatedAt: '2026-12-01 10:00:00',
+      }),
+    ];
+    await fill(s, catalogue, 'T1', 97);
+    for (const x of catalogue) expect((await s.get(x.id))?.toJson()).toEqual(x.toJson());
+    const file = new Database(path.join(dir, 'catalogue.db'), { readonly: true });
+    const slot = (file.prepare(`SELECT value FROM meta WHERE key = 'slot'`).get() as { value: string }).value;
+    const digests = new Map(
+      (file.prepare(`SELECT id, wide FROM live_${slot}`).all() as { id: number; wide: number }[]).map((r) => [
+        r.id,
+        r.wide,
+      ]),
+    );
+    file.close();
+    for (const x of catalogue) expect(digests.get(x.id)).toBe(wideDigest(x));
+  });
+
+  test('a product sent twice in a full pull, under another name, is listed once, as sent last', async () => {
+    const s = await store();
+    await fill(s, [p(1, 'old')], 'T1');
+    // a pull abandoned for a newer one leaves nothing behind in the one that replaces it
+    const gone = await s.beginFullPull();
+    await gone.writeBatch([p(7, 'abandoned'), p(2, 'zeta')]);
+    const w = await s.beginFullPull();
+    await w.writeBatch([p(2, 'zeta', { stock: 1 }), p(3, 'alpha'), p(4, 'mid')]);
+    await w.writeBatch([p(2, 'beta', { stock: 5 }), p(3, 'alpha', { stock: 9 })]);
+    await w.commit('T2', at);
+    expect(ids(await s.page(all, 0, 10))).toEqual([3, 2, 4]);
+    expect(ids(await s.page(q('zeta'), 0, 10))).toEqual([]);
+    expect(ids(await s.page(q('beta'), 0, 10))).toEqual([2]);
+    expect((await s.get(2))?.toJson()).toEqual(p(2, 'beta', { stock: 5 }).toJson());
+    expect((await s.get(3))?.stock).toBe(9);
+    expect(await s.get(7)).toBeNull();
+    expect(await s.summary()).toEqual({ size: 3, lowStockCount: 0, token: 'T2', syncedAt: at });
+    // and the next full pull starts clean
+    await fill(s, [p(5, 'e')], 'T3');
+    expect(ids(await s.page(all, 0, 10))).toEqual([5]);
   });
 
   test('the catalogue and its token come back after a restart', async () => {

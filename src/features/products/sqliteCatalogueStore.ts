@@ -73,8 +73,6 @@ const FIELD_COLUMNS = FIELDS.map(([, c]) => c).join(', ');
 /** id, sort_key, search, low, then the fields. */
 const ROW_COLUMNS = `id, sort_key, search, low, ${FIELD_COLUMNS}`;
 const ROW_MARKS = Array.from({ length: FIELDS.length + 4 }, () => '?').join(', ');
-/** Rows of a full pull written by one statement (30 values a row, well under SQLite's limit). */
-const ROWS_A_STATEMENT = 500;
 
 /** The fields kept in the narrow table: what stock movements and price changes touch. */
 const LIVE_FIELDS = FIELDS.filter(([f]) =>
@@ -94,9 +92,7 @@ const readColumns = (src: string) =>
     LIVE_NAMES.has(c) ? `coalesce(l.${c}, ${src}.${c}) AS ${c}` : `${src}.${c} AS ${c}`,
   ).join(', ');
 
-const STAGING_MARKS = `${ROW_MARKS}, ?`;
-const insertStaging = (rows: number) =>
-  `INSERT OR REPLACE INTO staging (${ROW_COLUMNS}, wide) VALUES ${Array.from({ length: rows }, () => `(${STAGING_MARKS})`).join(', ')}`;
+const INSERT_STAGING = `INSERT OR REPLACE INTO staging (${ROW_COLUMNS}, wide) VALUES (${ROW_MARKS}, ?)`;
 
 /** The columns of a product row; the id is the key of the staging table, not of the list's. */
 function columnsDdl(idKey = true): string {
@@ -123,6 +119,8 @@ const ident = (slot: Slot) => ({
  */
 const BUILD_HASH_BYTES = 256 << 20;
 const PULL_HASH_BYTES = 1 << 20;
+/** The file mapped into memory while a full pull's rows are copied into list order (address space, not memory). */
+const COPY_MMAP_BYTES = 1 << 30;
 
 /** Trigrams a pair of characters may start for it to be looked up through the index. */
 const RARE_PAIR_TERMS = 40;
@@ -229,18 +227,53 @@ function liveUpdate(p: Product, wide: number, low: number): SqlValue[] {
 }
 
 function rowOf(p: Product): SqlValue[] {
-  return addRow([], p);
-}
-
-/** Adds a product's row to `out`: a full pull's statements take hundreds of rows in one list. */
-function addRow(out: SqlValue[], p: Product, withDigest = false): SqlValue[] {
-  out.push(p.id, p._sortKey, searchText(p), isLowStock(p) ? 1 : 0);
+  const out: SqlValue[] = [p.id, p._sortKey, searchText(p), isLowStock(p) ? 1 : 0];
   for (let i = 0; i < FIELDS.length; i++) {
     const v = p[FIELDS[i][0]];
     out.push(FIELDS[i][2] === 'bool' ? (v ? 1 : 0) : (v as SqlValue));
   }
-  if (withDigest) out.push(wideDigest(p));
   return out;
+}
+
+/**
+ * A full pull's row: `rowOf` then the digest, each field named (a field looked up by a name that
+ * changes from one to the next is several times slower, a million times over). In the order of
+ * FIELDS, which a test checks.
+ */
+export function stagingRow(p: Product): SqlValue[] {
+  return [
+    p.id,
+    p._sortKey,
+    searchText(p),
+    isLowStock(p) ? 1 : 0,
+    p.designation,
+    p.codeBar,
+    p.ean,
+    p.barcodesJson,
+    p.purchasePrice,
+    p.taxPercent,
+    p.retailPrice,
+    p.wholesalePrice,
+    p.semiWholesalePrice,
+    p.stock,
+    p.alertQuantity,
+    p.categoryId,
+    p.familyId,
+    p.brandId,
+    p.supplierId,
+    p.categoryName,
+    p.brandName,
+    p.supplierName,
+    p.stockManagement,
+    p.shelf,
+    p.expiryDate,
+    p.batchNumber,
+    p.showOnPos ? 1 : 0,
+    p.unlimitedStock ? 1 : 0,
+    p.hasImage ? 1 : 0,
+    p.updatedAt,
+    wideDigest(p),
+  ];
 }
 
 function productOf(row: SqlRow): Product {
@@ -392,7 +425,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
     await db.exec(vocabDdl(slot));
     // what a stop in the middle of a full pull left
     const other: Slot = slot === 'a' ? 'b' : 'a';
-    await db.exec(`DROP TABLE IF EXISTS staging; ${dropSlot(other)}`);
+    await db.exec(`${dropStaging()} ${dropSlot(other)}`);
     return new SqliteCatalogueStore(db, slot, found, sortsInMemory);
   }
 
@@ -879,9 +912,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
   beginFullPull(): Promise<FullPullWriter> {
     return this._serial(async () => {
       const generation = ++this._fullGeneration;
-      await this.db.exec(
-        `DROP TABLE IF EXISTS staging; CREATE TABLE staging (${columnsDdl()}, wide INTEGER);`,
-      );
+      const next: Slot = this.slot === 'a' ? 'b' : 'a';
+      await this.db.exec(`${dropStaging()} ${dropSlot(next)}`);
+      await createSlot(this.db, next, false);
+      await this.db.exec(stagingDdl(next));
       let written = 0;
       const live = () => {
         if (generation !== this._fullGeneration) throw new Error('a newer full pull replaced this one');
@@ -894,23 +928,12 @@ export class SqliteCatalogueStore implements CatalogueStore {
           this._serial(async () => {
             live();
             if (batch.length === 0) return;
-            // several rows a statement: one trip across to the database for hundreds of rows
-            const rows: SqlValue[][] = [];
-            for (let i = 0; i < batch.length; i += ROWS_A_STATEMENT) {
-              const values: SqlValue[] = [];
-              const end = Math.min(batch.length, i + ROWS_A_STATEMENT);
-              for (let j = i; j < end; j++) addRow(values, batch[j], true);
-              rows.push(values);
-            }
-            const whole = Math.floor(batch.length / ROWS_A_STATEMENT);
-            const full = rows.slice(0, whole);
-            const rest = batch.length % ROWS_A_STATEMENT;
-            await this._write(() =>
-              this.db.transaction(async (tx) => {
-                if (full.length > 0) await tx.runMany(insertStaging(ROWS_A_STATEMENT), full);
-                if (rest > 0) await tx.runMany(insertStaging(rest), [rows[whole]]);
-              }),
-            );
+            // One row a statement, and the whole batch in one trip with its BEGIN and COMMIT:
+            // one statement prepared once whatever the batch's size, and small lists cross to
+            // the database thread at half the cost of one long list.
+            const rows: SqlValue[][] = new Array(batch.length);
+            for (let i = 0; i < batch.length; i++) rows[i] = stagingRow(batch[i]);
+            await this._write(() => this.db.runManyAtomic(INSERT_STAGING, rows));
             written += batch.length;
           }),
         commit: (token, at) => this._serial(() => this._swap(generation, token, at)),
@@ -918,7 +941,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
           this._serial(async () => {
             if (generation !== this._fullGeneration) return;
             this._fullGeneration++;
-            await this.db.exec('DROP TABLE IF EXISTS staging');
+            await this.db.exec(`${dropStaging()} ${dropSlot(this.slot === 'a' ? 'b' : 'a')}`);
           }),
       };
       return writer;
@@ -934,22 +957,26 @@ export class SqliteCatalogueStore implements CatalogueStore {
     // each step writes hundreds of megabytes into the log at a million products: it is copied
     // back between the steps, so that the log never holds the whole swap
     const step = (sql: string) => this._write(() => this.db.exec(sql));
-    await step(dropSlot(next));
-    await this._write(() => createSlot(this.db, next, false));
+    // The slot and its narrow table were made and written with the rows (see `stagingDdl`).
     // Where SQLite keeps its sorts in memory (the phone's and the browser's builds), a sort of
     // the full rows would hold the whole catalogue in native memory (600 MB at a million): the
     // copy walks an index of the keys instead. Elsewhere the sort spills to disk, on 4 threads.
     if (this.sortsInMemory) await step('CREATE INDEX staging_order ON staging (sort_key, id)');
-    await step(
-      `INSERT INTO ${n.products} (pos, ${ROW_COLUMNS})
-         SELECT ROW_NUMBER() OVER (ORDER BY sort_key, id) * ${GAP}, ${ROW_COLUMNS} FROM staging
-         ORDER BY sort_key, id`,
-    );
-    // staging is keyed by id: the narrow table is written in its own order, page after page
-    await step(
-      `INSERT INTO ${n.live} (${LIVE_COLUMNS}) SELECT ${LIVE_COLUMNS} FROM staging ORDER BY id;
-       DROP TABLE staging;`,
-    );
+    // The walk reads a row in a random place of the file for each product: mapped into memory
+    // for that step, a read is a look at the page instead of a copy into SQLite's cache (a fifth
+    // of the copy's time at a million products). Builds without mapping ignore it.
+    const mapped = Number((await this.db.all('PRAGMA mmap_size'))[0]?.mmap_size ?? 0) || 0;
+    await step(`PRAGMA mmap_size = ${Math.max(mapped, COPY_MMAP_BYTES)}`);
+    try {
+      await step(
+        `INSERT INTO ${n.products} (pos, ${ROW_COLUMNS})
+           SELECT ROW_NUMBER() OVER (ORDER BY sort_key, id) * ${GAP}, ${ROW_COLUMNS} FROM staging
+           ORDER BY sort_key, id;
+         ${dropStaging()}`,
+      );
+    } finally {
+      await step(`PRAGMA mmap_size = ${mapped}`);
+    }
     // indexes after the rows: several times faster than keeping them up to date meanwhile
     await step(indexesDdl(next));
     // in list order: the index flushes what it holds whenever a rowid comes back down.
@@ -1060,14 +1087,16 @@ async function writeIndex(tx: SqlRunner, fts: string, steps: IndexSteps): Promis
 }
 
 // The index merges its pieces less often than by default (16 pieces a level instead of 4): a pull
-// of renames then seldom pays for a merge of the large piece a full pull leaves.
+// of renames then seldom pays for a merge of the large piece a full pull leaves. It keeps no
+// size of each row's text (`columnsize=0`, read only by a ranking, which the list never uses):
+// a table of a million rows less to write at a full pull (a tenth of the index's time).
 async function createSlot(db: SqlRunner, slot: Slot, withIndexes: boolean): Promise<void> {
   const { products, fts } = ident(slot);
   await db.exec(
     `CREATE TABLE ${products} (pos INTEGER PRIMARY KEY, ${columnsDdl(false)});
      ${liveDdl(slot)}
      CREATE VIRTUAL TABLE ${fts} USING fts5(search, content='${products}', content_rowid='pos',
-       tokenize='trigram case_sensitive 1');
+       tokenize='trigram case_sensitive 1', columnsize=0);
      INSERT INTO ${fts} (${fts}, rank) VALUES ('automerge', 16);
      ${vocabDdl(slot)}
      ${withIndexes ? indexesDdl(slot) : ''}`,
@@ -1078,6 +1107,24 @@ async function createSlot(db: SqlRunner, slot: Slot, withIndexes: boolean): Prom
 function liveDdl(slot: Slot): string {
   return `CREATE TABLE ${ident(slot).live} (id INTEGER PRIMARY KEY, wide INTEGER, low INTEGER NOT NULL,
     ${LIVE_FIELDS.map(([, c, t]) => `${c} ${SQL_TYPE[t]}`).join(', ')});`;
+}
+
+/**
+ * The table a full pull is written in, keyed by id (a row sent twice keeps its last copy), and a
+ * trigger of this connection (gone with it if the app stops) that writes each row's row of the
+ * new slot's narrow table at once: keyed by id like the rows, at its end, on the database
+ * thread's time while the next rows are read, instead of a copy at the swap.
+ */
+function stagingDdl(next: Slot): string {
+  const live = LIVE_COLUMNS.split(', ');
+  return `CREATE TABLE staging (${columnsDdl()}, wide INTEGER);
+    CREATE TEMP TRIGGER staging_live AFTER INSERT ON main.staging BEGIN
+      INSERT OR REPLACE INTO ${ident(next).live} (${live.join(', ')}) VALUES (${live.map((c) => `new.${c}`).join(', ')});
+    END;`;
+}
+
+function dropStaging(): string {
+  return 'DROP TRIGGER IF EXISTS temp.staging_live; DROP TABLE IF EXISTS staging;';
 }
 
 function dropSlot(slot: Slot): string {

@@ -36,6 +36,13 @@ function runner(db: Db): SqlRunner {
       const st = prepared(sql);
       for (const r of rows) st.run(...(r as SqlValue[]));
     },
+    async runManyAtomic(sql, rows) {
+      if (rows.length === 0) return;
+      const st = prepared(sql);
+      db.transaction(() => {
+        for (const r of rows) st.run(...(r as SqlValue[]));
+      })();
+    },
   };
 }
 

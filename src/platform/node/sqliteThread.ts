@@ -41,7 +41,15 @@ function handle(m) {
     }
     case 'exec': dbs.get(m.name).exec(m.sql); return null;
     case 'all': return prepared(m.name, m.sql).all(...(m.params || []));
-    case 'runMany': { const st = prepared(m.name, m.sql); for (const r of m.rows) st.run(...r); return null; }
+    case 'runMany': {
+      const st = prepared(m.name, m.sql);
+      const d = dbs.get(m.name);
+      if (!m.atomic) { for (const r of m.rows) st.run(r); return null; }
+      d.exec('BEGIN IMMEDIATE');
+      try { for (const r of m.rows) st.run(r); } catch (e) { d.exec('ROLLBACK'); throw e; }
+      d.exec('COMMIT');
+      return null;
+    }
     case 'close': { forget(m.name); const d = dbs.get(m.name); dbs.delete(m.name); if (d) d.close(); return null; }
     case 'remove': {
       forget(m.name); const d = dbs.get(m.name); dbs.delete(m.name); if (d) d.close();

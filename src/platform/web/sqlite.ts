@@ -66,6 +66,11 @@ export function webSqlite(
           runMany: async (sql, rows) => {
             if (rows.length > 0) await call({ op: 'runMany', name, sql, rows: rows.map((r) => [...r]) });
           },
+          // BEGIN, the rows and COMMIT in one message
+          runManyAtomic: async (sql, rows) => {
+            if (rows.length > 0)
+              await call({ op: 'runMany', name, sql, rows: rows.map((r) => [...r]), atomic: true });
+          },
         },
         async () => void (await call({ op: 'close', name })),
       );

@@ -21,6 +21,8 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 function fakeModule() {
   const calls: unknown[][] = [];
+  /** Each run of a prepared statement: its SQL's first words and its parameters' count. */
+  const runs: [string, number][] = [];
   const mod: ExpoSqliteModule = {
     async openDatabaseAsync(name, options) {
       calls.push(['open', name, options]);
@@ -31,7 +33,10 @@ function fakeModule() {
         async prepareAsync(sql) {
           const st = db.prepare(sql);
           return {
-            executeAsync: async (params: SqlValue[]) => st.run(...params),
+            executeAsync: async (params: SqlValue[]) => {
+              runs.push([sql.split('(')[0].trim(), params.length]);
+              return st.run(...params);
+            },
             finalizeAsync: async () => undefined,
           };
         },
@@ -44,7 +49,7 @@ function fakeModule() {
       rmSync(path.join(dir, name), { force: true });
     },
   };
-  return { mod, calls };
+  return { mod, calls, runs };
 }
 
 it('opens its own connection to a file named after the store, and the store works through it', async () => {
@@ -78,5 +83,30 @@ it('a damaged file is deleted through the module and made anew', async () => {
   const store = await SqliteCatalogueStore.open(nativeSqlite(mod), 'catalogue');
   expect(store.opening).toBe('rebuilt');
   expect(calls.map((c) => c[0])).toEqual(['open', 'delete', 'open', 'open']);
+  await store.close();
+});
+
+it("writes a full pull's rows a hundred to a statement, each a trip to the module, in the order sent", async () => {
+  const { mod, runs } = fakeModule();
+  const store = await SqliteCatalogueStore.open(nativeSqlite(mod), 'catalogue');
+  const w = await store.beginFullPull();
+  const batch = Array.from(
+    { length: 250 },
+    (_, i) => new Product({ id: i + 1, designation: `p${1000 + i}` }),
+  );
+  // sent twice, the second copy last: it is the one kept
+  batch.push(new Product({ id: 7, designation: 'p0007', stock: 3 }));
+  runs.length = 0;
+  await w.writeBatch(batch);
+  const staging = runs.filter(([sql]) => sql.startsWith('INSERT OR REPLACE INTO staging'));
+  expect(staging.map(([, n]) => n / 31)).toEqual([100, 100, 51]);
+  await w.commit('T1', new Date('2026-12-20T10:00:00Z'));
+  const page = await store.page({ search: '', lowOnly: false }, 0, 300);
+  expect(page).toHaveLength(250);
+  expect(page[0].id).toBe(7);
+  expect(page[0].stock).toBe(3);
+  expect(page.slice(1).map((p) => p.id)).toEqual(
+    [...Array(250).keys()].map((i) => i + 1).filter((id) => id !== 7),
+  );
   await store.close();
 });

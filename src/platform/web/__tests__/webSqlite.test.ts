@@ -7,7 +7,15 @@ import { webSqlite, type WorkerLike } from '../sqlite';
 
 // The page's side of the database worker, against a stand-in worker that answers the same
 // messages as public/sqlite/catalogueWorker.mjs over a real SQLite (in memory here).
-type Msg = { id: number; op: string; name: string; sql?: string; params?: SqlValue[]; rows?: SqlValue[][] };
+type Msg = {
+  id: number;
+  op: string;
+  name: string;
+  sql?: string;
+  params?: SqlValue[];
+  rows?: SqlValue[][];
+  atomic?: boolean;
+};
 
 function fakeWorker(log: string[], refuseOpen = false): WorkerLike {
   const dbs = new Map<string, InstanceType<typeof Database>>();
@@ -30,8 +38,13 @@ function fakeWorker(log: string[], refuseOpen = false): WorkerLike {
             .prepare(m.sql!)
             .all(...(m.params ?? []));
         else if (m.op === 'runMany') {
-          const st = dbs.get(m.name)!.prepare(m.sql!);
-          for (const r of m.rows!) st.run(...r);
+          const db = dbs.get(m.name)!;
+          const st = db.prepare(m.sql!);
+          const run = () => {
+            for (const r of m.rows!) st.run(...r);
+          };
+          if (m.atomic) db.transaction(run)();
+          else run();
         } else if (m.op === 'close' || m.op === 'remove') {
           dbs.get(m.name)?.close();
           dbs.delete(m.name);
@@ -68,6 +81,29 @@ it('runs the catalogue store through the worker, one message a call, and a faile
   expect(log[0]).toBe('open');
   expect(log).toContain('runMany');
   expect(log[log.length - 1]).toBe('close');
+});
+
+it("writes a full pull's batch in one message, BEGIN and COMMIT with it, all of its rows or none", async () => {
+  const log: string[] = [];
+  const store = await SqliteCatalogueStore.open(
+    webSqlite(() => fakeWorker(log)),
+    'catalogue',
+  );
+  const w = await store.beginFullPull();
+  log.length = 0;
+  await w.writeBatch([1, 2, 3].map((id) => new Product({ id, designation: `n${id}` })));
+  expect(log).toEqual(['runMany']);
+  // a row that cannot be stored: the batch's other rows are not written either
+  await expect(
+    w.writeBatch([
+      new Product({ id: 4, designation: 'x' }),
+      new Product({ id: 5, designation: 'y', stock: NaN }),
+    ]),
+  ).rejects.toHaveProperty('message', expect.stringContaining('NOT NULL'));
+  await w.writeBatch([new Product({ id: 6, designation: 'z' })]);
+  await w.commit('T1', new Date());
+  expect((await store.page({ search: '', lowOnly: false }, 0, 10)).map((p) => p.id)).toEqual([1, 2, 3, 6]);
+  await store.close();
 });
 
 it('a worker that finds no storage makes the open fail, so the app can keep the catalogue in memory', async () => {

@@ -1,21 +1,7 @@
-import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-
-import { paperTheme } from '../core/theme';
-import { AppIcon } from '../features/shell/AppIcon';
-
-const SETTINGS = { icon: AppIcon };
-
 /**
  * In the browser the toolkit's provider (theme, icons, portal host) wraps each screen that
  * comes in a chunk of its own, instead of the root: the sign-in screen, drawn without the
  * toolkit, then shows before the toolkit's code has run. A screen's dialogs, menus and snack
  * bars attach to the host of its own provider, which fills the screen's place.
  */
-export function ScreenToolkit({ children }: { children: ReactNode }) {
-  return (
-    <PaperProvider theme={paperTheme} settings={SETTINGS}>
-      {children}
-    </PaperProvider>
-  );
-}
+export { ToolkitProvider as ScreenToolkit } from './ToolkitProvider';
